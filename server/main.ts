@@ -1,0 +1,62 @@
+// Runs the Tarvelo server: `tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N]`.
+//
+//   --port N        the port of both origins (default 8370; 0 picks a free one)
+//   --bundle DIR    the page bundle to serve (default: pages/ of the repo)
+//   --pages-port N  also serve the bundle on localhost:N and make that the pages origin (same
+//                   site as the shell, so Chromium does not block the pages' storage as third-party)
+
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { startServer } from "./server.ts";
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+const { values } = parseArgs({
+  options: {
+    port: { type: "string", default: "8370" },
+    bundle: { type: "string", default: join(repo, "pages") },
+    "pages-port": { type: "string" },
+    help: { type: "boolean", short: "h", default: false },
+  },
+});
+
+if (values.help) {
+  console.log("Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N]");
+  process.exit(0);
+}
+
+function portOf(flag: string, value: string): number {
+  const port = Number(value);
+  if (value.trim() === "" || !Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`tarvelo: --${flag} wants a port number (0-65535), not "${value}"`);
+    process.exit(2);
+  }
+  return port;
+}
+const port = portOf("port", values.port);
+const pagesPort = values["pages-port"] === undefined ? undefined : portOf("pages-port", values["pages-port"]);
+const bundleDir = resolve(values.bundle);
+if (!existsSync(bundleDir)) {
+  console.error(`tarvelo: the bundle directory ${bundleDir} does not exist`);
+  process.exit(2);
+}
+const distDir = join(repo, "dist");
+for (const built of ["shell/index.html", "agent/agent.js"]) {
+  if (!existsSync(join(distDir, built))) console.warn(`tarvelo: dist/${built} is missing: run \`npm run build\``);
+}
+
+const server = await startServer({ port, bundleDir, distDir, pagesPort }).catch((error: NodeJS.ErrnoException) => {
+  console.error(
+    error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,
+  );
+  process.exit(1);
+});
+console.log(`Tarvelo is running: ${server.url}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    server.close().then(() => process.exit(0));
+  });
+}

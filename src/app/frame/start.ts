@@ -1,0 +1,53 @@
+// Start-up: platform services first, then the application root with the splash screen.
+
+import type { Platform } from "../../platform/index.ts";
+import type { PushMessage } from "../../platform/firebase.ts";
+import { HomeScreenState } from "../screens/home.ts";
+import { IntroScreenState } from "../screens/intro.ts";
+import { SplashScreenState } from "../screens/splash.ts";
+import { App } from "./app.ts";
+import type { Settings } from "./settings.ts";
+import { VERSION, VERSION_NAME } from "./version.ts";
+
+/** Push messages that arrive while the app is in the background. */
+export async function backgroundHandler(_message: PushMessage): Promise<void> {}
+
+/** The application root: writes the version, sets the system bars and shows the first screen. */
+export class MyApp {
+  constructor(readonly app: App) {}
+
+  /** Runs on every build of the root (at mount and when the screen size changes). */
+  build(): void {
+    const { documents, systemUi } = this.app.platform;
+    const report = (e: unknown) => this.app.log(`Storage :: ${String(e)}`);
+    documents.setItem("version", VERSION).catch(report);
+    documents.setItem("versionname", VERSION_NAME).catch(report);
+    systemUi.setOverlayStyle({
+      navigationBarColour: "#FF000000",
+      navigationBarIconBrightness: "light",
+      statusBarColour: "#00000000",
+      statusBarBrightness: "light",
+      statusBarIconBrightness: "dark",
+    });
+  }
+
+  mount(): void {
+    this.build();
+    const screens = {
+      intro: () => new IntroScreenState(this.app),
+      home: () => new HomeScreenState(this.app),
+    };
+    void this.app.platform.stack.push(new SplashScreenState(this.app, screens));
+  }
+}
+
+/** The entry point; returns once the root is mounted. A failed Firebase start mounts nothing. */
+export async function main(platform: Platform, settings: Settings): Promise<MyApp> {
+  await platform.firebase.initializeApp(settings.firebase);
+  platform.notifications.setup().catch((e: unknown) => platform.log.write(`Notification : ${String(e)}`));
+  platform.firebase.onBackgroundMessage(backgroundHandler);
+  platform.metrics.ready().catch((e: unknown) => platform.log.write(`ScreenUtil :: ${String(e)}`));
+  const root = new MyApp(new App(platform));
+  root.mount();
+  return root;
+}

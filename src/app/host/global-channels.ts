@@ -1,0 +1,51 @@
+// The global channels every page host registers, in their fixed order.
+
+import type { ChannelHandler, ChannelTable } from "./channels.ts";
+import { preferenceChannels } from "./preferences.ts";
+
+export const GLOBAL_CHANNEL_ORDER = [
+  "MakeCall",
+  "MakeWhatsApp",
+  "OpenLink",
+  "DebugLog",
+  "Clipboard",
+  "RefreshActivity",
+  "DebugPrint",
+  "LoadPreferences",
+  "SavePreferences",
+  "RemovePreferences",
+  "AlertBoxSuccess",
+  "onResume",
+  "BottomSheet",
+  "BottomSheetLock",
+  "FullBottomSheet",
+  "PaymentScreen",
+  "CloseDialog",
+  "ShareText",
+  "ShowCatche",
+  "Toaster",
+  "ShowToast",
+  "LoginScreen",
+  "LoginScreenResume",
+  "RedirectLoginScreen",
+  "RedirectMainScreen",
+  "ListOneScreen",
+  "ReplaceListOneScreen",
+  "ListOneScreenResume",
+  "ListTwoScreen",
+  "ReplaceListTwoScreen",
+  "OnBack",
+  "IndexZoom",
+  "CloseActivity",
+] as const;
+
+export type GlobalChannel = (typeof GLOBAL_CHANNEL_ORDER)[number];
+
+const families: Partial<Record<GlobalChannel, ChannelHandler>>[] = [preferenceChannels];
+
+const handlers: Partial<Record<GlobalChannel, ChannelHandler>> = Object.assign({}, ...families);
+
+export const globalChannels: ChannelTable = GLOBAL_CHANNEL_ORDER.flatMap((name) => {
+  const handler = handlers[name];
+  return handler ? [[name, handler] as const] : [];
+});

@@ -1,0 +1,71 @@
+// The preference mirror: values pages hand over go to the device's preference store and to
+// the posting page's local storage; removals go to both.
+
+import type { WebViewController } from "../../platform/webview.ts";
+import type { App } from "../frame/app.ts";
+import { type ChannelContext, type ChannelTable, logReceived } from "./channels.ts";
+import { jsString } from "./script.ts";
+import { decodeObject, isBlank, MessageError, readText } from "./values.ts";
+
+export async function setItem(app: App, controller: WebViewController, key: unknown, value: unknown): Promise<void> {
+  const prefs = await app.platform.preferences();
+  if (typeof key !== "string" || typeof value !== "string") return;
+  void prefs.setString(key, value).catch((e: unknown) => app.log(`Preferences :: ${String(e)}`));
+  await controller.runScript(`localStorage.setItem(${jsString(key)}, ${jsString(value)});`);
+}
+
+export async function removeItem(app: App, controller: WebViewController, key: string): Promise<void> {
+  const prefs = await app.platform.preferences();
+  void prefs.remove(key).catch((e: unknown) => app.log(`Preferences :: ${String(e)}`));
+  await controller.runScript(`localStorage.removeItem(${jsString(key)});`);
+}
+
+export async function getItem(controller: WebViewController, key: string): Promise<string> {
+  return String(await controller.runScriptReturningResult(`localStorage.getItem(${jsString(key)})`));
+}
+
+/** The member profile keys, in the order "UpdateProfile" stores them. */
+export const PROFILE_KEYS = [
+  "code",
+  "usertype",
+  "countrycode",
+  "username",
+  "fullname",
+  "mobile",
+  "profilename",
+  "gender",
+  "profileimg",
+  "active",
+] as const;
+
+export const preferenceChannels = {
+  LoadPreferences: async (ctx: ChannelContext, message: string) => {
+    logReceived(ctx, "LoadPreferences", message);
+    await getItem(ctx.controller, message);
+  },
+  SavePreferences: async (ctx: ChannelContext, message: string) => {
+    logReceived(ctx, "SavePreferences", message);
+    const object = decodeObject(message);
+    const key = readText(object, "key");
+    const value = readText(object, "value");
+    await setItem(ctx.app, ctx.controller, key, value);
+  },
+  RemovePreferences: async (ctx: ChannelContext, message: string) => {
+    logReceived(ctx, "RemovePreferences", message);
+    await removeItem(ctx.app, ctx.controller, message);
+  },
+};
+
+/** "UpdateProfile": stores each profile key that is not blank, one after the other. */
+export async function updateProfile(ctx: ChannelContext, message: string): Promise<void> {
+  const object = decodeObject(message);
+  logReceived(ctx, "UpdateProfile", message);
+  for (const key of PROFILE_KEYS) {
+    const value = object[key];
+    if (isBlank(value)) continue;
+    if (typeof value !== "string") throw new MessageError(`"${key}" is not a text`);
+    await setItem(ctx.app, ctx.controller, key, value);
+  }
+}
+
+export const profileChannels: ChannelTable = [["UpdateProfile", updateProfile]];

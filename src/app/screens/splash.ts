@@ -1,0 +1,68 @@
+// The first screen: brand artwork while the start screen is chosen from two preferences.
+
+import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
+import type { App } from "../frame/app.ts";
+import { VERSION_NAME } from "../frame/version.ts";
+
+/** A member code is accepted when longer than 4 characters and free of "null" and "Null". */
+export function isAcceptedCode(code: string): boolean {
+  return code.length > 4 && !code.includes("null") && !code.includes("Null");
+}
+
+export interface StartScreens {
+  intro(): Layer;
+  home(): Layer;
+}
+
+export class SplashScreenState implements Layer {
+  readonly kind = "screen";
+
+  constructor(
+    readonly app: App,
+    readonly screens: StartScreens,
+  ) {}
+
+  attach(_handle: LayerHandle): void {}
+
+  drawn(): void {
+    void this.checkFirstSeen().catch((e: unknown) => this.app.log(`Splash :: ${String(e)}`));
+  }
+
+  async checkFirstSeen(): Promise<void> {
+    const { stack, clock } = this.app.platform;
+    const prefs = await this.app.platform.preferences();
+    const seen = prefs.getBool("seen");
+    if (seen !== true) {
+      void prefs.setBool("seen", true).catch((e: unknown) => this.app.log(`Preferences :: ${String(e)}`));
+      void stack.pushReplacement(this.screens.intro());
+      return;
+    }
+    const code = prefs.getString("code") ?? "";
+    this.app.log(`Code :: ${code}`);
+    await clock.delay(2000);
+    void stack.pushReplacement(isAcceptedCode(code) ? this.screens.home() : this.screens.intro());
+  }
+
+  build(): LayerView {
+    const footer = (text: string, font: "OpenSansRegular" | "OpenSansBold", size: number, letterSpacing: number, colour = "#FF000000") => ({
+      kind: "text" as const,
+      text,
+      align: "center" as const,
+      style: { font, size, colour, letterSpacing, upperCase: true },
+    });
+    return {
+      kind: "splash",
+      fill: "#FFA86427",
+      backgroundImage: "drawable/splashscreen_bg.webp",
+      version: { kind: "text", text: VERSION_NAME, align: "right", style: { font: "OpenSansBold", size: 12, colour: "#FF000000", letterSpacing: 0.5 } },
+      logo: "drawable/logo.png",
+      lines: [
+        footer("A DIVISION OF", "OpenSansRegular", 12, 0.7),
+        footer("KESTRAMO DIGITAL SOLUTION", "OpenSansBold", 12, 0.5),
+        footer("Since 2019 · Made with care in Pune", "OpenSansBold", 13, 0.5, "#64000000"),
+      ],
+    };
+  }
+
+  dispose(): void {}
+}

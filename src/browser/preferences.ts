@@ -1,0 +1,83 @@
+// The preference store: the shell origin's local storage, one entry per key, so that it
+// survives reloads and browser restarts of the same profile (one profile is one device).
+
+import type { PreferenceStore } from "../platform/preferences.ts";
+import type { DocumentStore } from "../platform/documents.ts";
+
+const PREFIX = "tarvelo.pref.";
+
+type Stored = { s: string } | { b: boolean };
+
+export class BrowserPreferences implements PreferenceStore {
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  #read(key: string): Stored | undefined {
+    const raw = this.storage.getItem(PREFIX + key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as Stored;
+    } catch {
+      return undefined;
+    }
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.#read(key);
+    return value && "s" in value ? value.s : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.#read(key);
+    return value && "b" in value ? value.b : undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.storage.setItem(PREFIX + key, JSON.stringify({ s: value }));
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.storage.setItem(PREFIX + key, JSON.stringify({ b: value }));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+
+  entries(): Record<string, string | boolean> {
+    const out: Record<string, string | boolean> = {};
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (!name?.startsWith(PREFIX)) continue;
+      const key = name.slice(PREFIX.length);
+      const value = this.#read(key);
+      if (value) out[key] = "s" in value ? value.s : value.b;
+    }
+    return out;
+  }
+}
+
+/** The document store: one JSON document of key/value pairs. */
+export class BrowserDocuments implements DocumentStore {
+  static readonly NAME = "tarvelo.documents.app_storage";
+
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  #document(): Record<string, unknown> {
+    try {
+      const parsed: unknown = JSON.parse(this.storage.getItem(BrowserDocuments.NAME) ?? "{}");
+      return parsed && typeof parsed === "object" ? (parsed as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    const document = this.#document();
+    document[key] = value;
+    this.storage.setItem(BrowserDocuments.NAME, JSON.stringify(document));
+  }
+
+  getItem(key: string): unknown {
+    return this.#document()[key];
+  }
+}

@@ -1,0 +1,59 @@
+// The phone: the screen stack's layers bottom to top, then toasts and snack bars.
+
+import { render } from "preact";
+import type { BrowserOverlays } from "../overlays.ts";
+import type { LayerStack } from "../stack.ts";
+import { type Assets, Layer } from "./views.tsx";
+
+export interface RootProps {
+  stack: LayerStack;
+  overlays: BrowserOverlays;
+  assets: Assets;
+  /** Starts the app again after it ended. */
+  reopen(): void;
+}
+
+function Phone({ stack, overlays, assets, reopen }: RootProps) {
+  const entries = stack.entries;
+  const top = entries[entries.length - 1];
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.view ? (
+          <div key={entry.id} class={`layer layer-${entry.layer.kind}`} data-layer={entry.view.kind}>
+            <Layer
+              view={entry.view}
+              assets={assets}
+              top={entry === top}
+              onBackdrop={entry.layer.dismissible ? () => stack.remove(entry.layer) : undefined}
+            />
+          </div>
+        ) : null,
+      )}
+      {stack.exited ? (
+        <div class="closed" role="status">
+          <p>Tarvelo has closed.</p>
+          <button type="button" onClick={reopen}>
+            Open Tarvelo
+          </button>
+        </div>
+      ) : null}
+      <div class="messages" aria-live="polite">
+        {overlays.messages.map((m) => (
+          <div key={m.id} class={m.kind === "toast" ? "toast" : "snack-bar"} role="status">
+            {m.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** Draws the phone into the element on every change of the stack or the messages. */
+export function mountPhone(element: HTMLElement, props: RootProps): () => void {
+  const draw = () => render(<Phone {...props} />, element);
+  props.stack.listen(draw);
+  props.overlays.listen(draw);
+  draw();
+  return draw;
+}

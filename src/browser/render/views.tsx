@@ -1,0 +1,361 @@
+// Draws the program's views. Frames (iframes) are never re-created or moved by a redraw:
+// moving an iframe in the document reloads it, so each frame is appended once into a slot
+// that is keyed by its screen and stays in place.
+
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { JSX } from "preact";
+import type {
+  ActionView,
+  AlertView,
+  AppBarView,
+  BackgroundView,
+  BottomBarView,
+  FrameView,
+  FullScreenDialogView,
+  GlyphView,
+  HeaderView,
+  IconButtonView,
+  LayerView,
+  MaterialDialogView,
+  PageScreenView,
+  SheetView,
+  SplashView,
+  TabsScreenView,
+  TextView,
+  TitleView,
+} from "../../platform/ui.ts";
+import { BrowserWebViews } from "../webview.ts";
+import { colour, len, textCss } from "./units.ts";
+
+/** Where bundle assets (images, the icon font) come from. */
+export interface Assets {
+  url(path: string): string;
+}
+
+export function Text({ view }: { view: TextView }) {
+  return (
+    <span
+      class={view.ellipsis ? "text ellipsis" : "text"}
+      style={{ ...textCss(view.style), textAlign: view.align, display: view.align ? "block" : undefined }}
+    >
+      {view.text}
+    </span>
+  );
+}
+
+export function Glyph({ view }: { view: GlyphView }) {
+  return (
+    <span class="glyph" aria-hidden="true" style={{ fontSize: len(view.size), color: colour(view.colour) }}>
+      {String.fromCodePoint(view.codePoint)}
+    </span>
+  );
+}
+
+export function IconButton({ view }: { view: IconButtonView }) {
+  return (
+    <button
+      type="button"
+      class="icon-button"
+      title={view.tooltip}
+      aria-label={view.tooltip}
+      style={{
+        width: view.buttonSize !== undefined ? len(view.buttonSize) : undefined,
+        height: view.buttonSize !== undefined ? len(view.buttonSize) : undefined,
+        marginRight: view.spaceRight !== undefined ? len(view.spaceRight) : undefined,
+      }}
+      onClick={() => view.onPress()}
+    >
+      <Glyph view={view.glyph} />
+    </button>
+  );
+}
+
+function Action({ view }: { view: ActionView }) {
+  if (view.kind === "iconButton") return <IconButton view={view} />;
+  return (
+    <button
+      type="button"
+      class="text-button"
+      aria-label={view.label}
+      style={{ ...textCss(view.style), background: colour(view.boxColour), borderRadius: len(view.radius) }}
+      onClick={() => view.onPress()}
+    >
+      {view.label}
+    </button>
+  );
+}
+
+function Background({ view, assets }: { view: BackgroundView; assets: Assets }) {
+  switch (view.kind) {
+    case "gradient":
+      return (
+        <div class="bar-background" style={{ background: `linear-gradient(to right, ${colour(view.from)}, ${colour(view.to)})` }}>
+          <div
+            class="bar-background-image"
+            style={{ backgroundImage: `url("${assets.url(view.image)}")`, opacity: view.imageOpacity }}
+          />
+        </div>
+      );
+    case "solid":
+      return <div class="bar-background" style={{ background: colour(view.colour) }} />;
+    case "themed":
+      return <div class="bar-background themed" />;
+    case "transparent":
+      return null;
+  }
+}
+
+function Header({ view, assets }: { view: HeaderView; assets: Assets }) {
+  return (
+    <button
+      type="button"
+      class="member-header"
+      aria-label={view.label}
+      style={{ paddingLeft: len(view.indent) }}
+      onClick={() => view.onPress()}
+    >
+      <span
+        class="ring"
+        style={{ width: `calc(2 * ${len(view.ringRadius)})`, height: `calc(2 * ${len(view.ringRadius)})`, background: colour(view.ringColour) }}
+      >
+        <img
+          class="photo"
+          alt=""
+          src={assets.url(view.photo)}
+          style={{ width: `calc(2 * ${len(view.photoRadius)})`, height: `calc(2 * ${len(view.photoRadius)})` }}
+          onError={(e) => {
+            (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
+          }}
+        />
+      </span>
+      <span style={{ width: len(view.gap), flex: "none" }} />
+      <span class="header-lines">
+        <Text view={view.description} />
+        <span class="header-name-row">
+          <Text view={view.name} />
+          {view.badge ? (
+            <>
+              <span style={{ width: len(view.badge.gap), flex: "none" }} />
+              <img
+                class="badge"
+                alt=""
+                src={assets.url(view.badge.src)}
+                style={{ width: `calc(2 * ${len(view.badge.radius)})`, height: `calc(2 * ${len(view.badge.radius)})` }}
+                onError={(e) => {
+                  (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
+                }}
+              />
+            </>
+          ) : null}
+          <Glyph view={view.trailing} />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function Title({ view, assets }: { view: TitleView; assets: Assets }) {
+  if (view.kind === "header") return <Header view={view} assets={assets} />;
+  return (
+    <h1 class="bar-title">
+      <Text view={view} />
+    </h1>
+  );
+}
+
+export function AppBar({ view, assets }: { view: AppBarView; assets: Assets }) {
+  const height = view.heightSh !== undefined ? len({ sh: view.heightSh }) : len(view.height);
+  return (
+    <header class="app-bar" style={{ height }}>
+      <Background view={view.background} assets={assets} />
+      <div class="bar-row">
+        {view.leading ? <IconButton view={view.leading} /> : null}
+        <div class="bar-title-slot">{view.title ? <Title view={view.title} assets={assets} /> : null}</div>
+        {view.actions.map((a) => (
+          <Action view={a} />
+        ))}
+      </div>
+    </header>
+  );
+}
+
+/** A slot that holds one web view's frame; the frame is appended once and never moved. */
+export function Frame({ view, style }: { view: FrameView; style?: JSX.CSSProperties }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const frame = BrowserWebViews.element(view.webview);
+  useLayoutEffect(() => {
+    if (slot.current && frame.parentElement !== slot.current) slot.current.appendChild(frame);
+  }, [frame]);
+  frame.title = view.title;
+  return <div ref={slot} class={view.visible ? "frame-slot" : "frame-slot hidden"} style={style} />;
+}
+
+function PageScreen({ view, assets, active }: { view: PageScreenView; assets: Assets; active: boolean }) {
+  return (
+    <div class="page-screen" style={{ background: colour(view.bodyColour) }} aria-hidden={active ? undefined : "true"}>
+      <div class="page-body" style={{ height: view.bodyHeightSh !== undefined ? len({ sh: view.bodyHeightSh }) : undefined }}>
+        {view.frames.map((f) => (
+          <Frame view={f} />
+        ))}
+      </div>
+      {view.appBar ? <AppBar view={view.appBar} assets={assets} /> : null}
+    </div>
+  );
+}
+
+function BottomBar({ view, assets }: { view: BottomBarView; assets: Assets }) {
+  return (
+    <nav class="bottom-bar" style={{ borderTopLeftRadius: len(view.panelRadius), borderTopRightRadius: len(view.panelRadius) }}>
+      {view.items.map((item) => (
+        <button
+          type="button"
+          class={item.selected ? "bottom-item selected" : "bottom-item"}
+          aria-label={item.label}
+          title={item.label}
+          aria-current={item.selected ? "page" : undefined}
+          onClick={() => item.onTap()}
+          style={{ color: colour(item.selected ? view.selectedColour : view.unselectedColour) }}
+        >
+          {item.selected && item.activeImage ? (
+            <img alt="" src={assets.url(item.activeImage)} style={{ width: len(view.iconSize) }} />
+          ) : (
+            <Glyph view={{ kind: "glyph", codePoint: item.glyph, size: view.iconSize * 0.55 }} />
+          )}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function TabsScreen({ view, assets }: { view: TabsScreenView; assets: Assets }) {
+  return (
+    <div class="tabs-screen" style={{ background: colour(view.bodyColour) }}>
+      <div class="tabs-body">
+        {view.tabs.map((tab, i) => (
+          <div class={i === view.current ? "tab" : "tab hidden"}>
+            <PageScreen view={tab} assets={assets} active={i === view.current} />
+          </div>
+        ))}
+      </div>
+      <BottomBar view={view.bottomBar} assets={assets} />
+    </div>
+  );
+}
+
+function Splash({ view, assets }: { view: SplashView; assets: Assets }) {
+  return (
+    <div class="splash" style={{ backgroundColor: colour(view.fill), backgroundImage: `url("${assets.url(view.backgroundImage)}")` }}>
+      <div class="splash-content" style={{ paddingTop: len(0.05 * 360), paddingBottom: len(0.1 * 360) }}>
+        <div style={{ paddingTop: len(0.15 * 360), paddingRight: len(0.07 * 360) }}>
+          <Text view={view.version} />
+        </div>
+        <div style={{ height: len(0.25 * 360) }} />
+        <div class="splash-column">
+          <img class="splash-logo" alt="Tarvelo" src={assets.url(view.logo)} style={{ padding: len(0.01 * 360) }} />
+          <div class="splash-rule">
+            <div style={{ height: len(0.025 * 360) }} />
+            <div style={{ width: len(0.12 * 360), height: len(0.005 * 360), background: "black", margin: "0 auto" }} />
+            <div style={{ height: len(0.05 * 360) }} />
+          </div>
+          {view.lines.slice(0, 2).map((line) => (
+            <Text view={line} />
+          ))}
+          <div style={{ height: len(0.1 * 360) }} />
+          {view.lines.slice(2).map((line) => (
+            <Text view={line} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Alert({ view }: { view: AlertView }) {
+  return (
+    <div class="backdrop">
+      <div class="alert" role="alertdialog" aria-modal="true" aria-label={view.title.text}>
+        <div class="alert-texts">
+          <Text view={view.title} />
+          <Text view={view.message} />
+        </div>
+        <div class="alert-actions">
+          {view.actions.map((a) => (
+            <button type="button" class={a.isDefault ? "alert-action default" : "alert-action"} aria-label={a.label.text} onClick={() => a.onPress()}>
+              <Text view={a.label} />
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MaterialDialog({ view }: { view: MaterialDialogView }) {
+  return (
+    <div class="backdrop">
+      <div class="material-dialog" role="dialog" aria-modal="true" aria-label={view.title?.text ?? view.message?.text ?? "Dialog"}>
+        {view.image ? (
+          <div class="success-image" aria-hidden="true" style={{ background: colour(view.image.colour) }}>
+            ✓
+          </div>
+        ) : null}
+        {view.title ? <Text view={view.title} /> : null}
+        {view.message ? (
+          <div class={view.scrollMessage ? "dialog-message scroll" : "dialog-message"}>
+            <Text view={view.message} />
+          </div>
+        ) : null}
+        <div class="dialog-actions">
+          {view.actions.map((a) => (
+            <button type="button" class="dialog-action" style={{ background: colour(a.colour) }} onClick={() => a.onPress()}>
+              {a.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Sheet({ view, onBackdrop }: { view: SheetView; onBackdrop?: () => void }) {
+  return (
+    <div class="backdrop sheet-backdrop" onClick={(e) => e.target === e.currentTarget && onBackdrop?.()}>
+      <div class="sheet" role="dialog" aria-modal="true" aria-label={view.frame.title}>
+        <div class="sheet-scroll">
+          <div class="sheet-box" style={{ height: `${view.height}px` }}>
+            <div style={{ height: `${view.spacer}px`, flex: "none" }} />
+            <Frame view={view.frame} style={{ flex: "1" }} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function FullScreenDialog({ view }: { view: FullScreenDialogView }) {
+  return (
+    <div class="fullscreen-dialog" role="dialog" aria-modal="true" aria-label={view.frame.title} style={{ background: colour(view.colour) }}>
+      <div style={{ height: `${view.topBand}px`, flex: "none" }} />
+      <Frame view={view.frame} style={{ flex: "1" }} />
+    </div>
+  );
+}
+
+export function Layer({ view, assets, onBackdrop, top }: { view: LayerView; assets: Assets; onBackdrop?: () => void; top: boolean }) {
+  switch (view.kind) {
+    case "splash":
+      return <Splash view={view} assets={assets} />;
+    case "page":
+      return <PageScreen view={view} assets={assets} active={top} />;
+    case "tabs":
+      return <TabsScreen view={view} assets={assets} />;
+    case "alert":
+      return <Alert view={view} />;
+    case "material":
+      return <MaterialDialog view={view} />;
+    case "sheet":
+      return <Sheet view={view} onBackdrop={onBackdrop} />;
+    case "fullscreen":
+      return <FullScreenDialog view={view} />;
+  }
+}

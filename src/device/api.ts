@@ -1,0 +1,76 @@
+// The device API: one typed surface that drives the simulated phone. The device panel, the
+// browser tests and anyone's scripts use it (on `window.tarveloDevice`).
+
+import type { BrowserPreferences } from "../browser/preferences.ts";
+import type { RingLog } from "../browser/log.ts";
+import type { LayerStack } from "../browser/stack.ts";
+import type { SimulatedLifecycle } from "./lifecycle.ts";
+import type { SimulatedSystemUi } from "./system.ts";
+
+export interface LayerInfo {
+  kind: string;
+  view: string | undefined;
+  /** The page names of the layer's frames. */
+  pages: string[];
+}
+
+export interface TarveloDevice {
+  /** The debug log lines so far. */
+  log(): string[];
+  /** The preference store's pairs. */
+  preferences(): Record<string, string | boolean>;
+  /** Sends the app to the background (inactive, paused). */
+  background(): void;
+  /** Brings the app back (resumed). */
+  foreground(): void;
+  /** Presses the system back button. */
+  back(): void;
+  /** The layers of the screen stack, bottom to top. */
+  layers(): LayerInfo[];
+  /** Whether the app has ended. */
+  exited(): boolean;
+  /** Turns the phone; false when the app does not allow that orientation. */
+  rotate(to: "portrait" | "landscape"): boolean;
+  orientation(): { current: "portrait" | "landscape"; allowed: string[] };
+}
+
+export function createDevice(parts: {
+  log: RingLog;
+  preferences: BrowserPreferences;
+  lifecycle: SimulatedLifecycle;
+  stack: LayerStack;
+  systemUi: SimulatedSystemUi;
+}): TarveloDevice {
+  const { log, preferences, lifecycle, stack, systemUi } = parts;
+  return {
+    log: () => log.lines(),
+    preferences: () => preferences.entries(),
+    background: () => lifecycle.background(),
+    foreground: () => lifecycle.foreground(),
+    back: () => stack.back(),
+    layers: () =>
+      stack.entries.map((e) => ({
+        kind: e.layer.kind,
+        view: e.view?.kind,
+        pages: framesOf(e.view),
+      })),
+    exited: () => stack.exited,
+    rotate: (to) => systemUi.rotate(to),
+    orientation: () => ({ current: systemUi.orientation, allowed: [...systemUi.allowed] }),
+  };
+}
+
+function framesOf(view: LayerStack["entries"][number]["view"]): string[] {
+  if (!view) return [];
+  switch (view.kind) {
+    case "page":
+      return view.frames.map((f) => f.title);
+    case "tabs":
+      return view.tabs.flatMap((t) => t.frames.map((f) => f.title));
+    case "sheet":
+    case "fullscreen":
+      return [view.frame.title];
+    default:
+      return [];
+  }
+}

@@ -1,0 +1,53 @@
+// The device panel beside the phone: the native outcomes a member or tester can cause.
+
+import { render } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import type { RingLog } from "../browser/log.ts";
+import type { TarveloDevice } from "./api.ts";
+
+function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
+  const [lines, setLines] = useState<string[]>(() => log.lines().slice(-200));
+  const [prefs, setPrefs] = useState(() => device.preferences());
+  useEffect(() => {
+    let pending = false;
+    const sub = log.listen(() => {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        setLines(log.lines().slice(-200));
+        setPrefs(device.preferences());
+      });
+    });
+    return () => sub.remove();
+  }, [log, device]);
+  return (
+    <aside class="device-panel" aria-label="Device">
+      <h2>Device</h2>
+      <div class="device-buttons">
+        <button type="button" onClick={() => device.back()}>
+          System back
+        </button>
+        <button type="button" onClick={() => device.background()}>
+          To background
+        </button>
+        <button type="button" onClick={() => device.foreground()}>
+          To foreground
+        </button>
+        <button type="button" onClick={() => device.rotate(device.orientation().current === "portrait" ? "landscape" : "portrait")}>
+          Rotate
+        </button>
+      </div>
+      <h3>Preferences</h3>
+      <pre class="device-prefs">{JSON.stringify(prefs, null, 1)}</pre>
+      <h3>Debug log</h3>
+      <pre class="device-log" aria-label="Debug log">
+        {lines.join("\n")}
+      </pre>
+    </aside>
+  );
+}
+
+export function mountPanel(element: HTMLElement, device: TarveloDevice, log: RingLog): void {
+  render(<Panel device={device} log={log} />, element);
+}

@@ -1,0 +1,87 @@
+// The composition root: the one place that picks the adapters and touches `window`.
+
+import "./browser/fonts.css";
+import "./browser/shell.css";
+import { main } from "./app/frame/start.ts";
+import { BrowserClock } from "./browser/clock.ts";
+import { RingLog } from "./browser/log.ts";
+import { ElementMetrics } from "./browser/metrics.ts";
+import { BrowserOverlays } from "./browser/overlays.ts";
+import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
+import { mountPhone } from "./browser/render/root.tsx";
+import { settings } from "./browser/settings.ts";
+import { LayerStack } from "./browser/stack.ts";
+import { BrowserWebViews } from "./browser/webview.ts";
+import { createDevice } from "./device/api.ts";
+import { SimulatedFirebase, SimulatedNotifications } from "./device/firebase.ts";
+import { SimulatedLifecycle } from "./device/lifecycle.ts";
+import { mountPanel } from "./device/panel.tsx";
+import { SimulatedSystemUi } from "./device/system.ts";
+
+const pagesOrigin =
+  document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
+  `${location.protocol}//pages.localhost:${location.port}`;
+const assets = { url: (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${pagesOrigin}/${path}`) };
+
+// The icon font ships with the bundle.
+const icons = new FontFace("CustomIcons", `url("${assets.url("fonts/CustomIcons.woff2")}") format("woff2")`);
+document.fonts.add(icons);
+icons.load().catch(() => undefined);
+
+const root = document.getElementById("app") as HTMLElement;
+root.innerHTML = '<div class="stage"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="panel"></div></div>';
+const phone = root.querySelector(".phone") as HTMLElement;
+const panel = root.querySelector(".panel") as HTMLElement;
+
+const params = new URLSearchParams(location.search);
+const log = new RingLog();
+const preferences = new BrowserPreferences();
+const lifecycle = new SimulatedLifecycle();
+const systemUi = new SimulatedSystemUi();
+const overlays = new BrowserOverlays();
+const metrics = new ElementMetrics(phone);
+let shown = false;
+void metrics.ready().then(() => {
+  shown = true;
+});
+const stack = new LayerStack({
+  // The first frame waits until the phone has a size.
+  schedule: (fn) => (shown ? queueMicrotask(fn) : void metrics.ready().then(fn)),
+  afterFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+  onExit: () => log.write("App :: exit"),
+});
+
+// A hidden browser page is an app in the background.
+document.addEventListener("visibilitychange", () =>
+  document.visibilityState === "hidden" ? lifecycle.background() : lifecycle.foreground(),
+);
+
+const device = createDevice({ log, preferences, lifecycle, stack, systemUi });
+(window as unknown as { tarveloDevice: typeof device }).tarveloDevice = device;
+
+const start = () =>
+  main(
+    {
+      webviews: new BrowserWebViews(pagesOrigin),
+      stack,
+      overlays,
+      metrics,
+      preferences: async () => preferences,
+      documents: new BrowserDocuments(),
+      clock: new BrowserClock(Number(params.get("timescale") ?? "1")),
+      log,
+      lifecycle,
+      firebase: new SimulatedFirebase(),
+      notifications: new SimulatedNotifications(),
+      systemUi,
+    },
+    settings,
+  );
+
+void metrics.ready().then(() => {
+  mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
+  if (params.get("panel") !== "0") mountPanel(panel, device, log);
+});
+start()
+  .then((app) => metrics.listen(() => app.build()))
+  .catch((e: unknown) => log.write(`main :: ${String(e)}`));

@@ -1,0 +1,26 @@
+// Everything the program asks of a platform, in one bag handed to it at start.
+
+import type { Clock } from "./clock.ts";
+import type { DocumentStore } from "./documents.ts";
+import type { Firebase, LocalNotifications } from "./firebase.ts";
+import type { AppLifecycle } from "./lifecycle.ts";
+import type { DebugLog } from "./log.ts";
+import type { PreferenceStoreProvider } from "./preferences.ts";
+import type { SystemUi } from "./system.ts";
+import type { Overlays, ScreenMetrics, ScreenStack } from "./ui.ts";
+import type { WebViewFactory } from "./webview.ts";
+
+export interface Platform {
+  webviews: WebViewFactory;
+  stack: ScreenStack;
+  overlays: Overlays;
+  metrics: ScreenMetrics;
+  preferences: PreferenceStoreProvider;
+  documents: DocumentStore;
+  clock: Clock;
+  log: DebugLog;
+  lifecycle: AppLifecycle;
+  firebase: Firebase;
+  notifications: LocalNotifications;
+  systemUi: SystemUi;
+}

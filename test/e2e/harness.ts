@@ -1,0 +1,145 @@
+// The browser-test harness: the real server and Debian's Chromium, driven by playwright-core.
+//
+//   const app = await launchApp();             // server on a free port, Chromium, shell opened
+//   const home = await pagesFrame(app.page, "index");  // the web view showing assets/index.html
+//   ...
+//   await app.close();
+//
+// dist/ must be built (`npm run test:e2e` runs `npm run build` first).
+
+import { execFileSync } from "node:child_process";
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import { type RunningServer, type ServerOptions, startServer } from "../../server/server.ts";
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
+
+/** Chromium: $CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium; throws when none runs. */
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, onPath("chromium"), "/usr/bin/chromium"];
+  for (const candidate of candidates) {
+    if (candidate && isExecutable(candidate)) return candidate;
+  }
+  throw new Error("Chromium not found: `sudo apt-get install chromium`, or set CHROMIUM_PATH to its binary");
+}
+
+function onPath(name: string): string | undefined {
+  try {
+    return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface LaunchOptions {
+  /** The page bundle to serve (default: pages/ of the repo). */
+  bundleDir?: string;
+  /** A profile folder: storage survives a `close()` and a new `launchApp` with the same folder.
+   *  Storage belongs to an origin, port included, so the server takes the ports it had last time
+   *  with this folder (kept in `<userDataDir>/tarvelo-ports.json`) when they are free. */
+  userDataDir?: string;
+  /** Serve the bundle on its own port of localhost too, and use that as the pages origin
+   *  (0 = a free port; see ServerOptions.pagesPort). Off by default: pages.localhost:PORT. */
+  pagesPort?: number;
+  /** The browser window's viewport (default 1280×900: the phone frame and the device panel fit). */
+  viewport?: { width: number; height: number };
+}
+
+export interface App {
+  /** The shell's page (http://localhost:PORT/). */
+  page: Page;
+  context: BrowserContext;
+  server: RunningServer;
+  /** Closes the browser and the server. */
+  close(): Promise<void>;
+}
+
+// --disable-gpu: there is no GPU here. playwright-core adds --no-sandbox by itself when root.
+const ARGS = ["--disable-gpu", "--disable-dev-shm-usage"];
+
+/** Starts the server on a free port, launches Chromium and opens the shell. */
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+  const distDir = join(repo, "dist");
+  if (!existsSync(join(distDir, "shell", "index.html")) || !existsSync(join(distDir, "agent", "agent.js"))) {
+    throw new Error("dist/ is not built: run `npm run build` (npm run test:e2e does)");
+  }
+  const server = await startServerFor(
+    { port: 0, pagesPort: options.pagesPort, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir },
+    options.userDataDir,
+  );
+  const launch = { executablePath: findChromium(), headless: true, args: ARGS };
+  const viewport = options.viewport ?? { width: 1280, height: 900 };
+  let context: BrowserContext;
+  let closeBrowser: () => Promise<void>;
+  try {
+    if (options.userDataDir) {
+      context = await chromium.launchPersistentContext(options.userDataDir, { ...launch, viewport });
+      closeBrowser = () => context.close();
+    } else {
+      const browser = await chromium.launch(launch);
+      context = await browser.newContext({ viewport });
+      closeBrowser = () => browser.close();
+    }
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await closeBrowser().catch(() => {});
+    await server.close();
+  };
+  try {
+    await page.goto(server.url);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { page, context, server, close };
+}
+
+async function startServerFor(options: ServerOptions, userDataDir?: string): Promise<RunningServer> {
+  if (!userDataDir) return startServer(options);
+  // The ports this profile had last time, when they are free: same origins, same storage.
+  const portFile = join(userDataDir, "tarvelo-ports.json");
+  const last = existsSync(portFile) ? (JSON.parse(readFileSync(portFile, "utf8")) as Partial<ServerOptions>) : {};
+  const wanted = { ...options, port: last.port ?? 0 };
+  if (options.pagesPort !== undefined) wanted.pagesPort = last.pagesPort ?? options.pagesPort;
+  const server = await startServer(wanted).catch(() => startServer(options));
+  const pagesPort = options.pagesPort === undefined ? undefined : Number(new URL(server.pagesOrigin).port);
+  mkdirSync(userDataDir, { recursive: true });
+  writeFileSync(portFile, JSON.stringify({ port: server.port, pagesPort }));
+  return server;
+}
+
+/** The frame (web view) of `page` showing `/assets/<pageName>.html`; waits up to `timeout` ms for it. */
+export async function pagesFrame(page: Page, pageName: string, timeout = 10_000): Promise<Frame> {
+  const path = `/assets/${pageName}.html`;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const frame = page.frames().find((f) => {
+      try {
+        return new URL(f.url()).pathname === path;
+      } catch {
+        return false;
+      }
+    });
+    if (frame) return frame;
+    if (Date.now() > deadline) {
+      const urls = page.frames().map((f) => f.url());
+      throw new Error(`no frame shows ${path} after ${timeout} ms; frames: ${urls.join(", ")}`);
+    }
+    await page.waitForEvent("framenavigated", { timeout: Math.max(1, deadline - Date.now()) }).catch(() => {});
+  }
+}

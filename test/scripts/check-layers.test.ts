@@ -1,0 +1,77 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { checkLayers } from "../../scripts/check-layers.ts";
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
+let root: string;
+
+function write(path: string, text: string): void {
+  mkdirSync(dirname(join(root, path)), { recursive: true });
+  writeFileSync(join(root, path), text);
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "tarvelo-layers-"));
+  write("src/platform/clock.ts", "export interface Clock { now(): number }\n");
+  write("src/platform/log.ts", 'import type { Clock } from "./clock.ts";\nexport type L = Clock;\n');
+  write("src/app/start.ts", 'import type { Clock } from "../platform/clock.ts";\nimport { x } from "./frame/x.ts";\n');
+  write("src/app/frame/x.ts", 'export { y } from "../y.ts";\nexport const x = 1;\n');
+  write("src/app/y.ts", "export const y = 2;\n");
+  write("src/browser/dom.ts", 'import { h } from "preact";\nimport { Clock } from "../platform/clock.ts";\n');
+  write("src/device/sim.ts", 'import "node:fs";\n');
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe("check-layers", () => {
+  it("passes a tree whose layers import only what they may", () => {
+    expect(checkLayers(root)).toEqual([]);
+  });
+
+  it.each([
+    ["src/app/a.ts", 'import { r } from "../browser/dom.ts";', "src/browser"],
+    ["src/app/a.ts", 'import type { S } from "../device/sim.ts";', "src/device"],
+    ["src/app/deep/a.ts", 'export * from "../../../server/server.ts";', "server"],
+    ["src/app/a.ts", 'import { readFile } from "node:fs";', "a Node built-in"],
+    ["src/app/a.ts", 'import { h } from "preact";', "the package preact"],
+    ["src/app/a.ts", 'import x from "@scope/pkg/sub";', "the package @scope/pkg"],
+    ["src/app/a.ts", 'const m = await import("../browser/dom.ts");', "src/browser"],
+    ["src/app/a.ts", "const m = await import(name);", "a computed dynamic import"],
+    ["src/app/a.ts", '/// <reference lib="dom" />', "a triple-slash reference"],
+    ["src/platform/p.ts", 'import { start } from "../app/start.ts";', "src/app"],
+    ["src/platform/p.ts", 'export { x } from "../../../outside.ts";', "outside the repository"],
+  ])("rejects %s with `%s`", (file, line, why) => {
+    write(file, `// a file\n${line}\n`);
+    const violations = checkLayers(root);
+    expect(violations).toHaveLength(1);
+    expect(violations[0]).toMatchObject({ file, line: 2 });
+    expect(violations[0].message).toContain(why);
+  });
+
+  it("ignores imports in comments and strings", () => {
+    write("src/app/a.ts", '// import "node:fs";\n/* import "../browser/x.ts" */\nconst s = "import \'preact\'";\n');
+    expect(checkLayers(root)).toEqual([]);
+  });
+
+  it("exits 1 from the command line and names the file, the line and the rule", () => {
+    write("src/app/a.ts", 'import { r } from "../browser/dom.ts";\n');
+    let status = 0;
+    let stderr = "";
+    try {
+      execFileSync(join(repo, "node_modules/.bin/tsx"), [join(repo, "scripts/check-layers.ts"), root], {
+        stdio: "pipe",
+      });
+    } catch (e) {
+      const err = e as { status: number; stderr: Buffer };
+      status = err.status;
+      stderr = err.stderr.toString();
+    }
+    expect(status).toBe(1);
+    expect(stderr).toContain('src/app/a.ts:1: imports "../browser/dom.ts" (src/browser)');
+    expect(stderr).toContain("src/app may import only src/app and src/platform");
+  });
+});

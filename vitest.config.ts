@@ -1,0 +1,11 @@
+import { defineConfig } from "vitest/config";
+
+// Unit tests: Node, in milliseconds. The browser tests have their own config (vitest.e2e.config.ts).
+export default defineConfig({
+  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  test: {
+    environment: "node",
+    include: ["test/**/*.test.ts"],
+    exclude: ["test/e2e/**", "node_modules/**"],
+  },
+});
