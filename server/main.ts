@@ -2,8 +2,9 @@
 //
 //   --port N        the port of both origins (default 8370; 0 picks a free one)
 //   --bundle DIR    the page bundle to serve (default: pages/ of the repo)
-//   --pages-port N  also serve the bundle on localhost:N and make that the pages origin (same
-//                   site as the shell, so Chromium does not block the pages' storage as third-party)
+//   --pages-port N  the port of the bundle's own origin, localhost:N (default: the next port; the
+//                   same site as the shell, so Chromium does not block the pages' storage as
+//                   third-party, yet another origin, so pages reach the shell only through channels)
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -36,7 +37,8 @@ function portOf(flag: string, value: string): number {
   return port;
 }
 const port = portOf("port", values.port);
-const pagesPort = values["pages-port"] === undefined ? undefined : portOf("pages-port", values["pages-port"]);
+const pagesPort =
+  values["pages-port"] === undefined ? (port === 0 ? 0 : port + 1) : portOf("pages-port", values["pages-port"]);
 const bundleDir = resolve(values.bundle);
 if (!existsSync(bundleDir)) {
   console.error(`tarvelo: the bundle directory ${bundleDir} does not exist`);

@@ -4,6 +4,7 @@ import "./browser/fonts.css";
 import "./browser/shell.css";
 import { main } from "./app/frame/start.ts";
 import { BrowserClock } from "./browser/clock.ts";
+import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
 import { RingLog } from "./browser/log.ts";
 import { ElementMetrics } from "./browser/metrics.ts";
 import { BrowserOverlays } from "./browser/overlays.ts";
@@ -29,7 +30,8 @@ document.fonts.add(icons);
 icons.load().catch(() => undefined);
 
 const root = document.getElementById("app") as HTMLElement;
-root.innerHTML = '<div class="stage"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="panel"></div></div>';
+root.innerHTML =
+  '<div class="stage"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="panel"></div></div>';
 const phone = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
 
@@ -74,6 +76,9 @@ const start = () =>
       firebase: new SimulatedFirebase(),
       notifications: new SimulatedNotifications(),
       systemUi,
+      launcher: new BrowserLauncher(),
+      clipboard: new BrowserClipboard(),
+      share: new BrowserShare(),
     },
     settings,
   );

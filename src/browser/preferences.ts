@@ -1,8 +1,8 @@
 // The preference store: the shell origin's local storage, one entry per key, so that it
 // survives reloads and browser restarts of the same profile (one profile is one device).
 
-import type { PreferenceStore } from "../platform/preferences.ts";
 import type { DocumentStore } from "../platform/documents.ts";
+import type { PreferenceStore } from "../platform/preferences.ts";
 
 const PREFIX = "tarvelo.pref.";
 

@@ -1,8 +1,8 @@
 // The device API: one typed surface that drives the simulated phone. The device panel, the
 // browser tests and anyone's scripts use it (on `window.tarveloDevice`).
 
-import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { RingLog } from "../browser/log.ts";
+import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
 import type { SimulatedSystemUi } from "./system.ts";

@@ -11,7 +11,8 @@ export class SimulatedFirebase implements Firebase {
   async initializeApp(options: FirebaseOptions): Promise<void> {
     await Promise.resolve();
     if (this.failWith !== undefined) throw new Error(this.failWith);
-    if (!options.apiKey || !options.appId || !options.projectId) throw new Error("[core/no-options] Firebase options are incomplete");
+    if (!options.apiKey || !options.appId || !options.projectId)
+      throw new Error("[core/no-options] Firebase options are incomplete");
     this.initialized = true;
   }
 

@@ -34,7 +34,10 @@ function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
         <button type="button" onClick={() => device.foreground()}>
           To foreground
         </button>
-        <button type="button" onClick={() => device.rotate(device.orientation().current === "portrait" ? "landscape" : "portrait")}>
+        <button
+          type="button"
+          onClick={() => device.rotate(device.orientation().current === "portrait" ? "landscape" : "portrait")}
+        >
           Rotate
         </button>
       </div>

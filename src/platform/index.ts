@@ -3,6 +3,7 @@
 import type { Clock } from "./clock.ts";
 import type { DocumentStore } from "./documents.ts";
 import type { Firebase, LocalNotifications } from "./firebase.ts";
+import type { Clipboard, Launcher, ShareSheet } from "./launcher.ts";
 import type { AppLifecycle } from "./lifecycle.ts";
 import type { DebugLog } from "./log.ts";
 import type { PreferenceStoreProvider } from "./preferences.ts";
@@ -23,4 +24,7 @@ export interface Platform {
   firebase: Firebase;
   notifications: LocalNotifications;
   systemUi: SystemUi;
+  launcher: Launcher;
+  clipboard: Clipboard;
+  share: ShareSheet;
 }

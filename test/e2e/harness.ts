@@ -75,7 +75,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     throw new Error("dist/ is not built: run `npm run build` (npm run test:e2e does)");
   }
   const server = await startServerFor(
-    { port: 0, pagesPort: options.pagesPort, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir },
+    { port: 0, pagesPort: options.pagesPort ?? 0, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir },
     options.userDataDir,
   );
   const launch = { executablePath: findChromium(), headless: true, args: ARGS };

@@ -8,12 +8,29 @@ const OPTIONS = "bottomoptions();";
 const ACTIONS: Record<string, Partial<Record<ActionScreen, string>>> = {
   onresume: { hometab: "onResume();" },
   options: {},
-  lang: { hometab: "togglelang();", listone: "togglelang();", listtwo: "togglelang();", login: "togglelang();", payment: "togglelang();" },
+  lang: {
+    hometab: "togglelang();",
+    listone: "togglelang();",
+    listtwo: "togglelang();",
+    login: "togglelang();",
+    payment: "togglelang();",
+  },
   relang: { listtwo: "togglelangblank();", login: "togglelangblank();" },
   filter: { hometab: "openfilter();", listone: "openfilter();", listtwo: "openfilter();", payment: "openfilter();" },
   reset: { listone: "onreset();", login: "onreset();" },
-  onclose: { hometab: "onclose();", listone: "onclose();", listtwo: "onclose();", login: "onclose();", payment: "onclose();" },
-  accounts: { hometab: "toggleaccount();", listone: "toggleaccount();", listtwo: "toggleaccount();", payment: "toggleaccount();" },
+  onclose: {
+    hometab: "onclose();",
+    listone: "onclose();",
+    listtwo: "onclose();",
+    login: "onclose();",
+    payment: "onclose();",
+  },
+  accounts: {
+    hometab: "toggleaccount();",
+    listone: "toggleaccount();",
+    listtwo: "toggleaccount();",
+    payment: "toggleaccount();",
+  },
   addoption: { listone: "addoption();" },
 };
 

@@ -1,9 +1,8 @@
 // Start-up: platform services first, then the application root with the splash screen.
 
-import type { Platform } from "../../platform/index.ts";
 import type { PushMessage } from "../../platform/firebase.ts";
-import { HomeScreenState } from "../screens/home.ts";
-import { IntroScreenState } from "../screens/intro.ts";
+import type { Platform } from "../../platform/index.ts";
+import { catalogue } from "../screens/catalogue.ts";
 import { SplashScreenState } from "../screens/splash.ts";
 import { App } from "./app.ts";
 import type { Settings } from "./settings.ts";
@@ -34,8 +33,8 @@ export class MyApp {
   mount(): void {
     this.build();
     const screens = {
-      intro: () => new IntroScreenState(this.app),
-      home: () => new HomeScreenState(this.app),
+      intro: () => catalogue.intro(this.app),
+      home: () => catalogue.home(this.app),
     };
     void this.app.platform.stack.push(new SplashScreenState(this.app, screens));
   }

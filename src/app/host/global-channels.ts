@@ -1,7 +1,9 @@
 // The global channels every page host registers, in their fixed order.
 
 import type { ChannelHandler, ChannelTable } from "./channels.ts";
+import { navigationChannels } from "./navigation.ts";
 import { preferenceChannels } from "./preferences.ts";
+import { utilityChannels } from "./utilities.ts";
 
 export const GLOBAL_CHANNEL_ORDER = [
   "MakeCall",
@@ -41,7 +43,11 @@ export const GLOBAL_CHANNEL_ORDER = [
 
 export type GlobalChannel = (typeof GLOBAL_CHANNEL_ORDER)[number];
 
-const families: Partial<Record<GlobalChannel, ChannelHandler>>[] = [preferenceChannels];
+const families: Partial<Record<GlobalChannel, ChannelHandler>>[] = [
+  preferenceChannels,
+  navigationChannels,
+  utilityChannels,
+];
 
 const handlers: Partial<Record<GlobalChannel, ChannelHandler>> = Object.assign({}, ...families);
 

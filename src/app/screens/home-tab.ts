@@ -121,7 +121,8 @@ export class HomeTabState extends PageHostState<ToolbarContext> implements Toolb
   }
 
   gotoTabMessage(message: string): void {
-    if (!/^\s*[+-]?\d+\s*$/.test(message)) throw new Error(`FormatException: Invalid radix-10 number (at character 1) ${message}`);
+    if (!/^\s*[+-]?\d+\s*$/.test(message))
+      throw new Error(`FormatException: Invalid radix-10 number (at character 1) ${message}`);
     const index = Number.parseInt(message, 10);
     this.app.log(`GotoTab :: onMessageReceived : ${message}`);
     if (index < 0 || index > 3) {

@@ -5,10 +5,34 @@ import type { App } from "../frame/app.ts";
 import { type HomeScreenHost, HomeTabState, TabController } from "./home-tab.ts";
 
 export const HOME_TABS = [
-  { title: "Home", page: "index", glyph: 0xe812, primary: "icons/iconhomeactive.png", global: "icons/gbiconhomeactive.png" },
-  { title: "Matches", page: "matches", glyph: 0xe819, primary: "icons/iconmatchesactive.png", global: "icons/gbiconmatchesactive.png" },
-  { title: "Shortlist", page: "shortlist", glyph: 0xe81c, primary: "icons/iconshortlistactive.png", global: "icons/gbiconshortlistactive.png" },
-  { title: "Profile", page: "profile", glyph: 0xe81b, primary: "icons/iconprofileactive.png", global: "icons/gbiconprofileactive.png" },
+  {
+    title: "Home",
+    page: "index",
+    glyph: 0xe812,
+    primary: "icons/iconhomeactive.png",
+    global: "icons/gbiconhomeactive.png",
+  },
+  {
+    title: "Matches",
+    page: "matches",
+    glyph: 0xe819,
+    primary: "icons/iconmatchesactive.png",
+    global: "icons/gbiconmatchesactive.png",
+  },
+  {
+    title: "Shortlist",
+    page: "shortlist",
+    glyph: 0xe81c,
+    primary: "icons/iconshortlistactive.png",
+    global: "icons/gbiconshortlistactive.png",
+  },
+  {
+    title: "Profile",
+    page: "profile",
+    glyph: 0xe81b,
+    primary: "icons/iconprofileactive.png",
+    global: "icons/gbiconprofileactive.png",
+  },
 ] as const;
 
 /** The active image of a tab ("home", "matches", "shortlist", "profile") under a theme; none for other themes. */

@@ -2,7 +2,14 @@
 // the app's fixed values on every load.
 
 import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
-import { setAppbar, setTheme, setToolbarBackground, setToolbarTitle, type ToolbarContext, type ToolbarScreen } from "../chrome/toolbar.ts";
+import {
+  setAppbar,
+  setTheme,
+  setToolbarBackground,
+  setToolbarTitle,
+  type ToolbarContext,
+  type ToolbarScreen,
+} from "../chrome/toolbar.ts";
 import type { App } from "../frame/app.ts";
 import { TENANT, VERSION, VERSION_NAME } from "../frame/version.ts";
 import type { ChannelTable } from "../host/channels.ts";
@@ -62,7 +69,9 @@ export class IntroScreenState extends PageHostState<ToolbarContext> implements L
   /** Starts the six seeding writes in order, waiting for none of them. */
   checkFirstSeen(): void {
     for (const [key, value] of SEEDED_VALUES) {
-      setItem(this.app, this.mWebview, key, value).catch((e: unknown) => this.app.log(`Intro :: ${key} : ${String(e)}`));
+      setItem(this.app, this.mWebview, key, value).catch((e: unknown) =>
+        this.app.log(`Intro :: ${key} : ${String(e)}`),
+      );
     }
   }
 

@@ -44,7 +44,13 @@ export class SplashScreenState implements Layer {
   }
 
   build(): LayerView {
-    const footer = (text: string, font: "OpenSansRegular" | "OpenSansBold", size: number, letterSpacing: number, colour = "#FF000000") => ({
+    const footer = (
+      text: string,
+      font: "OpenSansRegular" | "OpenSansBold",
+      size: number,
+      letterSpacing: number,
+      colour = "#FF000000",
+    ) => ({
       kind: "text" as const,
       text,
       align: "center" as const,
@@ -54,7 +60,12 @@ export class SplashScreenState implements Layer {
       kind: "splash",
       fill: "#FFA86427",
       backgroundImage: "drawable/splashscreen_bg.webp",
-      version: { kind: "text", text: VERSION_NAME, align: "right", style: { font: "OpenSansBold", size: 12, colour: "#FF000000", letterSpacing: 0.5 } },
+      version: {
+        kind: "text",
+        text: VERSION_NAME,
+        align: "right",
+        style: { font: "OpenSansBold", size: 12, colour: "#FF000000", letterSpacing: 0.5 },
+      },
       logo: "drawable/logo.png",
       lines: [
         footer("A DIVISION OF", "OpenSansRegular", 12, 0.7),

@@ -2,8 +2,8 @@
 // moving an iframe in the document reloads it, so each frame is appended once into a slot
 // that is keyed by its screen and stays in place.
 
-import { useLayoutEffect, useRef } from "preact/hooks";
 import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type {
   ActionView,
   AlertView,
@@ -89,7 +89,10 @@ function Background({ view, assets }: { view: BackgroundView; assets: Assets }) 
   switch (view.kind) {
     case "gradient":
       return (
-        <div class="bar-background" style={{ background: `linear-gradient(to right, ${colour(view.from)}, ${colour(view.to)})` }}>
+        <div
+          class="bar-background"
+          style={{ background: `linear-gradient(to right, ${colour(view.from)}, ${colour(view.to)})` }}
+        >
           <div
             class="bar-background-image"
             style={{ backgroundImage: `url("${assets.url(view.image)}")`, opacity: view.imageOpacity }}
@@ -116,7 +119,11 @@ function Header({ view, assets }: { view: HeaderView; assets: Assets }) {
     >
       <span
         class="ring"
-        style={{ width: `calc(2 * ${len(view.ringRadius)})`, height: `calc(2 * ${len(view.ringRadius)})`, background: colour(view.ringColour) }}
+        style={{
+          width: `calc(2 * ${len(view.ringRadius)})`,
+          height: `calc(2 * ${len(view.ringRadius)})`,
+          background: colour(view.ringColour),
+        }}
       >
         <img
           class="photo"
@@ -193,7 +200,10 @@ export function Frame({ view, style }: { view: FrameView; style?: JSX.CSSPropert
 function PageScreen({ view, assets, active }: { view: PageScreenView; assets: Assets; active: boolean }) {
   return (
     <div class="page-screen" style={{ background: colour(view.bodyColour) }} aria-hidden={active ? undefined : "true"}>
-      <div class="page-body" style={{ height: view.bodyHeightSh !== undefined ? len({ sh: view.bodyHeightSh }) : undefined }}>
+      <div
+        class="page-body"
+        style={{ height: view.bodyHeightSh !== undefined ? len({ sh: view.bodyHeightSh }) : undefined }}
+      >
         {view.frames.map((f) => (
           <Frame view={f} />
         ))}
@@ -205,7 +215,10 @@ function PageScreen({ view, assets, active }: { view: PageScreenView; assets: As
 
 function BottomBar({ view, assets }: { view: BottomBarView; assets: Assets }) {
   return (
-    <nav class="bottom-bar" style={{ borderTopLeftRadius: len(view.panelRadius), borderTopRightRadius: len(view.panelRadius) }}>
+    <nav
+      class="bottom-bar"
+      style={{ borderTopLeftRadius: len(view.panelRadius), borderTopRightRadius: len(view.panelRadius) }}
+    >
       {view.items.map((item) => (
         <button
           type="button"
@@ -244,7 +257,10 @@ function TabsScreen({ view, assets }: { view: TabsScreenView; assets: Assets }) 
 
 function Splash({ view, assets }: { view: SplashView; assets: Assets }) {
   return (
-    <div class="splash" style={{ backgroundColor: colour(view.fill), backgroundImage: `url("${assets.url(view.backgroundImage)}")` }}>
+    <div
+      class="splash"
+      style={{ backgroundColor: colour(view.fill), backgroundImage: `url("${assets.url(view.backgroundImage)}")` }}
+    >
       <div class="splash-content" style={{ paddingTop: len(0.05 * 360), paddingBottom: len(0.1 * 360) }}>
         <div style={{ paddingTop: len(0.15 * 360), paddingRight: len(0.07 * 360) }}>
           <Text view={view.version} />
@@ -280,7 +296,12 @@ function Alert({ view }: { view: AlertView }) {
         </div>
         <div class="alert-actions">
           {view.actions.map((a) => (
-            <button type="button" class={a.isDefault ? "alert-action default" : "alert-action"} aria-label={a.label.text} onClick={() => a.onPress()}>
+            <button
+              type="button"
+              class={a.isDefault ? "alert-action default" : "alert-action"}
+              aria-label={a.label.text}
+              onClick={() => a.onPress()}
+            >
               <Text view={a.label} />
             </button>
           ))}
@@ -293,7 +314,12 @@ function Alert({ view }: { view: AlertView }) {
 function MaterialDialog({ view }: { view: MaterialDialogView }) {
   return (
     <div class="backdrop">
-      <div class="material-dialog" role="dialog" aria-modal="true" aria-label={view.title?.text ?? view.message?.text ?? "Dialog"}>
+      <div
+        class="material-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={view.title?.text ?? view.message?.text ?? "Dialog"}
+      >
         {view.image ? (
           <div class="success-image" aria-hidden="true" style={{ background: colour(view.image.colour) }}>
             ✓
@@ -307,7 +333,12 @@ function MaterialDialog({ view }: { view: MaterialDialogView }) {
         ) : null}
         <div class="dialog-actions">
           {view.actions.map((a) => (
-            <button type="button" class="dialog-action" style={{ background: colour(a.colour) }} onClick={() => a.onPress()}>
+            <button
+              type="button"
+              class="dialog-action"
+              style={{ background: colour(a.colour) }}
+              onClick={() => a.onPress()}
+            >
               {a.label}
             </button>
           ))}
@@ -334,14 +365,30 @@ function Sheet({ view, onBackdrop }: { view: SheetView; onBackdrop?: () => void 
 
 function FullScreenDialog({ view }: { view: FullScreenDialogView }) {
   return (
-    <div class="fullscreen-dialog" role="dialog" aria-modal="true" aria-label={view.frame.title} style={{ background: colour(view.colour) }}>
+    <div
+      class="fullscreen-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={view.frame.title}
+      style={{ background: colour(view.colour) }}
+    >
       <div style={{ height: `${view.topBand}px`, flex: "none" }} />
       <Frame view={view.frame} style={{ flex: "1" }} />
     </div>
   );
 }
 
-export function Layer({ view, assets, onBackdrop, top }: { view: LayerView; assets: Assets; onBackdrop?: () => void; top: boolean }) {
+export function Layer({
+  view,
+  assets,
+  onBackdrop,
+  top,
+}: {
+  view: LayerView;
+  assets: Assets;
+  onBackdrop?: () => void;
+  top: boolean;
+}) {
   switch (view.kind) {
     case "splash":
       return <Splash view={view} assets={assets} />;

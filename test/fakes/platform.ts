@@ -1,0 +1,205 @@
+// The program's platform made of fakes and of the DOM-free parts of the browser platform.
+
+import { App } from "../../src/app/frame/app.ts";
+import { RingLog } from "../../src/browser/log.ts";
+import { LayerStack } from "../../src/browser/stack.ts";
+import { SimulatedFirebase, SimulatedNotifications } from "../../src/device/firebase.ts";
+import { SimulatedLifecycle } from "../../src/device/lifecycle.ts";
+import { SimulatedSystemUi } from "../../src/device/system.ts";
+import type { Clock } from "../../src/platform/clock.ts";
+import type { DocumentStore } from "../../src/platform/documents.ts";
+import type { Platform } from "../../src/platform/index.ts";
+import type { Clipboard, Launcher, ShareSheet } from "../../src/platform/launcher.ts";
+import type { PreferenceStore } from "../../src/platform/preferences.ts";
+import type { Overlays } from "../../src/platform/ui.ts";
+import { FakeWebViews } from "./webview.ts";
+
+export class MemoryPreferences implements PreferenceStore {
+  readonly map = new Map<string, string | boolean>();
+  getString(key: string): string | undefined {
+    const v = this.map.get(key);
+    return typeof v === "string" ? v : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const v = this.map.get(key);
+    return typeof v === "boolean" ? v : undefined;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.map.set(key, value);
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.map.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.map.delete(key);
+  }
+  entries(): Record<string, string | boolean> {
+    return Object.fromEntries(this.map);
+  }
+}
+
+export class MemoryDocuments implements DocumentStore {
+  readonly map = new Map<string, string>();
+  readonly writes: [string, string][] = [];
+  async setItem(key: string, value: string): Promise<void> {
+    this.writes.push([key, value]);
+    this.map.set(key, value);
+  }
+  getItem(key: string): unknown {
+    return this.map.get(key);
+  }
+}
+
+/** Time that moves only when a test advances it. */
+export class FakeClock implements Clock {
+  #now = 0;
+  #timers: { at: number; fn: () => void }[] = [];
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.#timers.push({ at: this.#now + ms, fn: resolve }));
+  }
+
+  every(ms: number, fn: () => void): { remove(): void } {
+    let active = true;
+    const tick = () => {
+      if (!active) return;
+      fn();
+      this.#timers.push({ at: this.#now + ms, fn: tick });
+    };
+    this.#timers.push({ at: this.#now + ms, fn: tick });
+    return { remove: () => (active = false) };
+  }
+
+  now(): number {
+    return this.#now;
+  }
+
+  /** Moves time forward, running what falls due, with the microtasks between. */
+  async advance(ms: number): Promise<void> {
+    const end = this.#now + ms;
+    for (;;) {
+      await settle();
+      this.#timers.sort((a, b) => a.at - b.at);
+      const next = this.#timers[0];
+      if (!next || next.at > end) break;
+      this.#timers.shift();
+      this.#now = next.at;
+      next.fn();
+    }
+    this.#now = end;
+    await settle();
+  }
+}
+
+export class RecordingLauncher implements Launcher {
+  readonly launched: string[] = [];
+  settingsOpened = 0;
+  /** Schemes the fake device has an app for. */
+  openable = new Set(["http:", "https:", "tel:", "mailto:", "whatsapp:", "upi:"]);
+  async canLaunch(url: string): Promise<boolean> {
+    try {
+      return this.openable.has(new URL(url).protocol);
+    } catch {
+      return false;
+    }
+  }
+  async launch(url: string): Promise<boolean> {
+    if (!(await this.canLaunch(url))) return false;
+    this.launched.push(url);
+    return true;
+  }
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
+export class RecordingClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  async setText(text: string): Promise<void> {
+    this.texts.push(text);
+  }
+}
+
+export class RecordingShare implements ShareSheet {
+  readonly shares: { title: string; text?: string; link?: string; chooserTitle?: string }[] = [];
+  async share(content: { title: string; text?: string; link?: string; chooserTitle?: string }): Promise<void> {
+    if (!content.title) throw new Error("a share needs a title");
+    this.shares.push(content);
+  }
+}
+
+export class RecordingOverlays implements Overlays {
+  readonly toasts: string[] = [];
+  readonly snackBars: string[] = [];
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  snackBar(text: string): void {
+    this.snackBars.push(text);
+  }
+}
+
+/** Lets promise chains and scheduled rebuilds run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+export function fakePlatform() {
+  const webviews = new FakeWebViews();
+  const log = new RingLog();
+  const prefs = new MemoryPreferences();
+  const documents = new MemoryDocuments();
+  const clock = new FakeClock();
+  const lifecycle = new SimulatedLifecycle();
+  const overlays = new RecordingOverlays();
+  const systemUi = new SimulatedSystemUi();
+  const firebase = new SimulatedFirebase();
+  const notifications = new SimulatedNotifications();
+  const exits: number[] = [];
+  const launcher = new RecordingLauncher();
+  const clipboard = new RecordingClipboard();
+  const share = new RecordingShare();
+  const stack = new LayerStack({
+    schedule: (fn) => queueMicrotask(fn),
+    afterFrame: (fn) => queueMicrotask(fn),
+    onExit: () => exits.push(exits.length),
+  });
+  const platform: Platform = {
+    webviews,
+    stack,
+    overlays,
+    metrics: { size: () => ({ width: 360, height: 740 }), ready: async () => undefined },
+    preferences: async () => prefs,
+    documents,
+    clock,
+    log,
+    lifecycle,
+    firebase,
+    notifications,
+    systemUi,
+    launcher,
+    clipboard,
+    share,
+  };
+  const app = new App(platform);
+  return {
+    platform,
+    app,
+    launcher,
+    clipboard,
+    share,
+    webviews,
+    log,
+    prefs,
+    documents,
+    clock,
+    lifecycle,
+    overlays,
+    systemUi,
+    firebase,
+    stack,
+    exits,
+  };
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
