@@ -58,6 +58,13 @@ document.addEventListener("visibilitychange", () =>
   document.visibilityState === "hidden" ? lifecycle.background() : lifecycle.foreground(),
 );
 
+// A phone turned to landscape is wider than high; the metrics follow and the app rebuilds.
+const showOrientation = () => phone.classList.toggle("landscape", systemUi.orientation === "landscape");
+systemUi.listen(showOrientation);
+showOrientation();
+// What the simulated phone hands to other apps shows in the device panel's log.
+const deviceNote = (line: string) => log.write(line);
+
 const device = createDevice({ log, preferences, lifecycle, stack, systemUi });
 (window as unknown as { tarveloDevice: typeof device }).tarveloDevice = device;
 
@@ -76,9 +83,9 @@ const start = () =>
       firebase: new SimulatedFirebase(),
       notifications: new SimulatedNotifications(),
       systemUi,
-      launcher: new BrowserLauncher(),
+      launcher: new BrowserLauncher(deviceNote),
       clipboard: new BrowserClipboard(),
-      share: new BrowserShare(),
+      share: new BrowserShare(deviceNote),
     },
     settings,
   );

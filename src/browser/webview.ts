@@ -235,7 +235,7 @@ export class BrowserWebViews implements WebViewFactory {
     window.addEventListener("message", (event) => {
       if (event.origin !== this.pagesOrigin) return;
       const data = event.data as { tarvelo?: unknown; token?: unknown } | null;
-      if (!data || data.tarvelo !== "hello") return;
+      if (data?.tarvelo !== "hello") return;
       for (const view of this.#views) {
         if (view.element.contentWindow === event.source) {
           view.connect(data.token);

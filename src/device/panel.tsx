@@ -44,8 +44,8 @@ function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
       <h3>Preferences</h3>
       <pre class="device-prefs">{JSON.stringify(prefs, null, 1)}</pre>
       <h3>Debug log</h3>
-      <pre class="device-log" aria-label="Debug log">
-        {lines.join("\n")}
+      <pre class="device-log">
+        {lines.map((l) => (l.length > 400 ? `${l.slice(0, 400)}… (${l.length} characters)` : l)).join("\n")}
       </pre>
     </aside>
   );

@@ -280,3 +280,10 @@ export interface ScreenMetrics {
   /** Resolves once the display reports a non-empty size. */
   ready(): Promise<void>;
 }
+
+/** A two-line heading: the title centred with the message centred below it (the choice sheets' heading). */
+export interface HeadingView {
+  kind: "heading";
+  title: TextView;
+  message: TextView;
+}

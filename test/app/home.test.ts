@@ -127,15 +127,15 @@ describe("the home screen", () => {
   it("hands each tab's theme back to its page when the app resumes, quotes unchanged", async () => {
     const { f, tab } = await home();
     for (const page of ["index", "matches", "shortlist", "profile"]) tab(page).definePageFunctions("Android.setTheme");
-    tab("profile").post("SetTheme", "it's \\ \"odd\"");
+    tab("profile").post("SetTheme", 'it\'s \\ "odd"');
     await settle();
     f.lifecycle.background();
     f.lifecycle.foreground();
     await settle();
     expect(tab("index").calls).toEqual([{ name: "Android.setTheme", args: ["default"] }]);
-    expect(tab("profile").calls).toEqual([{ name: "Android.setTheme", args: ["it's \\ \"odd\""] }]);
+    expect(tab("profile").calls).toEqual([{ name: "Android.setTheme", args: ['it\'s \\ "odd"'] }]);
     // Each tab hands back its own theme; the last one to resume sets the app's.
-    expect(f.app.globals.strapptheme).toBe("it's \\ \"odd\"");
+    expect(f.app.globals.strapptheme).toBe('it\'s \\ "odd"');
     expect(f.log.lines()).toContain("Activity Home onPause");
     expect(f.log.lines()).toContain("Activity Home onInactive");
   });

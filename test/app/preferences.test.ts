@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { isBlank } from "../../src/app/host/values.ts";
-import { IntroScreenState } from "../../src/app/screens/intro.ts";
 import { HomeScreenState } from "../../src/app/screens/home.ts";
+import { IntroScreenState } from "../../src/app/screens/intro.ts";
 import { fakePlatform, settle } from "../fakes/platform.ts";
 
 async function homeTab(page = "index") {
@@ -35,12 +35,12 @@ describe("isBlank", () => {
 describe("the preference channels", () => {
   it("saves a pair into the store and the page's local storage, quotes and all", async () => {
     const { f, view } = await homeTab();
-    view.post("SavePreferences", JSON.stringify({ key: "fullname", value: "O'Neil \\ \"Q\"\n\u2028x" }));
+    view.post("SavePreferences", JSON.stringify({ key: "fullname", value: 'O\'Neil \\ "Q"\n\u2028x' }));
     await settle();
-    expect(f.prefs.map.get("fullname")).toBe("O'Neil \\ \"Q\"\n\u2028x");
-    expect(view.localStorage.getItem("fullname")).toBe("O'Neil \\ \"Q\"\n\u2028x");
+    expect(f.prefs.map.get("fullname")).toBe('O\'Neil \\ "Q"\n\u2028x');
+    expect(view.localStorage.getItem("fullname")).toBe('O\'Neil \\ "Q"\n\u2028x');
     expect(f.log.lines()).toContain(
-      `SavePreferences :: onMessageReceived : ${JSON.stringify({ key: "fullname", value: "O'Neil \\ \"Q\"\n\u2028x" })}`,
+      `SavePreferences :: onMessageReceived : ${JSON.stringify({ key: "fullname", value: 'O\'Neil \\ "Q"\n\u2028x' })}`,
     );
   });
 
@@ -113,7 +113,17 @@ describe("UpdateProfile", () => {
     view.post("UpdateProfile", JSON.stringify(profile));
     await settle();
     const keys = view.scripts.filter((s) => s.startsWith("localStorage.setItem")).map((s) => s.split("'")[1]);
-    expect(keys).toEqual(["code", "usertype", "countrycode", "username", "fullname", "mobile", "profilename", "gender", "active"]);
+    expect(keys).toEqual([
+      "code",
+      "usertype",
+      "countrycode",
+      "username",
+      "fullname",
+      "mobile",
+      "profilename",
+      "gender",
+      "active",
+    ]);
     expect(f.prefs.map.get("fullname")).toBe("Sneha O'Neil");
     expect(view.localStorage.getItem("fullname")).toBe("Sneha O'Neil");
     expect(f.prefs.map.has("profileimg")).toBe(false);
@@ -124,7 +134,12 @@ describe("UpdateProfile", () => {
     ["an empty code leaves the code untouched", { code: "", fullname: "Asha" }, { fullname: "Asha" }, ["code"]],
     ["active 0 is skipped", { active: 0 }, {}, ["active"]],
     ["active '0' is stored", { active: "0" }, { active: "0" }, []],
-    ["a number stops at that key", { code: "TL1", usertype: 5, fullname: "x" }, { code: "TL1" }, ["usertype", "fullname"]],
+    [
+      "a number stops at that key",
+      { code: "TL1", usertype: 5, fullname: "x" },
+      { code: "TL1" },
+      ["usertype", "fullname"],
+    ],
     ["true stops at that key", { code: "TL1", mobile: true }, { code: "TL1" }, ["mobile"]],
     ["an object stops at that key", { username: { a: 1 }, fullname: "x" }, {}, ["username", "fullname"]],
   ])("%s", async (_name, message, stored, absent) => {
@@ -157,7 +172,14 @@ describe("the intro screen", () => {
     view.handlers.onProgress?.(50);
     view.handlers.onPageFinished?.("http://pages.test/assets/welcome.html");
     await settle();
-    const seeded = { db: "TL", version: "1.3", versionname: "V 1.3", language: "en", autoupdate: "Yes", platform: "android" };
+    const seeded = {
+      db: "TL",
+      version: "1.3",
+      versionname: "V 1.3",
+      language: "en",
+      autoupdate: "Yes",
+      platform: "android",
+    };
     for (const [key, value] of Object.entries(seeded)) {
       expect(f.prefs.map.get(key)).toBe(value);
       expect(view.localStorage.getItem(key)).toBe(value);
@@ -176,7 +198,11 @@ describe("the intro screen", () => {
     const screen = f.stack.top()?.view;
     if (screen?.kind !== "page") throw new Error("no page view");
     const button = screen.appBar?.actions[0];
-    expect(button).toMatchObject({ kind: "iconButton", tooltip: "Language", glyph: { codePoint: 0xe839, size: 28, colour: "#FFB3600E" } });
+    expect(button).toMatchObject({
+      kind: "iconButton",
+      tooltip: "Language",
+      glyph: { codePoint: 0xe839, size: 28, colour: "#FFB3600E" },
+    });
     const before = view.scripts.length;
     if (button?.kind === "iconButton") button.onPress();
     await settle();

@@ -22,7 +22,10 @@ async function tab(page = "index") {
 describe("the toolbar channels on a home tab", () => {
   it("SetAppbar fills the header fields and the language, skipping blank keys", async () => {
     const { f, state, view, builds } = await tab();
-    view.post("SetAppbar", JSON.stringify({ title: "", description: "ID TL1", image: 0, type: "https://x/b.png", language: "mr" }));
+    view.post(
+      "SetAppbar",
+      JSON.stringify({ title: "", description: "ID TL1", image: 0, type: "https://x/b.png", language: "mr" }),
+    );
     await settle();
     expect([state.strheadtitle, state.strheaddescription, state.strheadimage, state.strheadtype]).toEqual([
       "Tarvelo",
@@ -94,10 +97,18 @@ describe("the toolbar channels on a home tab", () => {
     expect(f.app.globals.strapptitlecolor).toBe("#0078D7");
   });
 
-  it.each(["SetAppbar", "SetToolbarTitle", "SetToolbarBackground"])("%s drops text that is not a JSON object", async (channel) => {
-    const { f, state, view, builds } = await tab();
-    for (const message of ["", "nope", "[1]", "null", "42", '"text"']) view.post(channel, message);
-    await settle();
-    expect([state.strtitle, state.strbackground, f.app.globals.strapplanguage, builds()]).toEqual(["Home", "#FFFFFF", "en", 0]);
-  });
+  it.each(["SetAppbar", "SetToolbarTitle", "SetToolbarBackground"])(
+    "%s drops text that is not a JSON object",
+    async (channel) => {
+      const { f, state, view, builds } = await tab();
+      for (const message of ["", "nope", "[1]", "null", "42", '"text"']) view.post(channel, message);
+      await settle();
+      expect([state.strtitle, state.strbackground, f.app.globals.strapplanguage, builds()]).toEqual([
+        "Home",
+        "#FFFFFF",
+        "en",
+        0,
+      ]);
+    },
+  );
 });

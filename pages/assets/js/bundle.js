@@ -115,7 +115,7 @@
     try {
       channel.postMessage(text);
     } catch (error) {
-      say(`Could not send ${name}: ${error && error.message ? error.message : error}`);
+      say(`Could not send ${name}: ${error?.message ?? error}`);
       return false;
     }
     say(text ? `Sent ${name}: ${text}` : `Sent ${name}`);
@@ -163,19 +163,20 @@
     const latest = window.__calls.slice(-3).reverse();
     if (latest.length === 0) {
       const item = document.createElement("li");
-      item.className = "tv-none";
+      item.className = "tv-call tv-none";
       item.textContent = "nothing yet";
       callList.append(item);
     }
     for (const call of latest) {
       const item = document.createElement("li");
+      item.className = "tv-call";
       item.textContent = `${call.name}(${call.args.map(describeArg).join(", ")})`;
       callList.append(item);
     }
   }
 
   function called(name, args) {
-    window.__calls.push({ name: name, args: Array.prototype.slice.call(args || []) });
+    window.__calls.push({ name: name, args: Array.from(args || []) });
     renderCalls();
     showStrid();
     showPrefs();
@@ -361,9 +362,9 @@
     const elements = Array.from(document.querySelectorAll(selector));
     const wrapped = {
       length: elements.length,
-      prop(key, value) {
-        if (arguments.length < 2) return elements[0] ? elements[0][key] : undefined;
-        for (const el of elements) el[key] = value;
+      prop(key, ...value) {
+        if (value.length === 0) return elements[0] ? elements[0][key] : undefined;
+        for (const el of elements) el[key] = value[0];
         return wrapped;
       },
       addClass(name) {
@@ -398,13 +399,13 @@
 
   // Page functions the app may call on any page; a page that needs more defines its own.
   window.toastalert = {
-    warning(title, text) {
-      called("toastalert.warning", arguments);
-      say(`${title}: ${text}`);
+    warning(...args) {
+      called("toastalert.warning", args);
+      say(args.join(": "));
     },
-    info(title, text) {
-      called("toastalert.info", arguments);
-      say(`${title}: ${text}`);
+    info(...args) {
+      called("toastalert.info", args);
+      say(args.join(": "));
     },
   };
 

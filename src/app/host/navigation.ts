@@ -1,5 +1,176 @@
 // Navigation channels: pages open, replace and close screens.
+//
+// The screens come from the screen catalogue, which hands itself over here when it loads
+// (`provideScreens`): the screens are page hosts whose bridge registers these very channels,
+// so importing the catalogue from here would tie the two into an import cycle.
 
-import type { ChannelHandler } from "./channels.ts";
+import type { Layer, ScreenStack } from "../../platform/ui.ts";
+import type { App } from "../frame/app.ts";
+import type { catalogue, ScreenArgs } from "../screens/catalogue.ts";
+import { type ChannelContext, type ChannelHandler, logReceived } from "./channels.ts";
+import { decodeObject, MessageError, readText } from "./values.ts";
 
-export const navigationChannels: Record<string, ChannelHandler> = {};
+export type Screens = typeof catalogue;
+
+let screens: Screens | undefined;
+
+/** Called by the screen catalogue as it loads. */
+export function provideScreens(table: Screens): void {
+  screens = table;
+}
+
+function catalogueOf(): Screens {
+  if (screens === undefined) throw new Error("the screen catalogue is not loaded");
+  return screens;
+}
+
+type Key = keyof ScreenArgs;
+type Operation = "push" | "pushReplacement" | "pushAndClear";
+
+interface Opener {
+  /** The name the receipt line is written under. */
+  readonly logAs: string;
+  /** The keys read from the message, in this order; each must hold a text. */
+  readonly keys: readonly Key[];
+  readonly operation: Operation;
+  readonly screen: (table: Screens, app: App, args: ScreenArgs) => Layer;
+  /** Run in the posting page, one after the other, once the opened screen has closed. */
+  readonly closing: readonly string[];
+}
+
+const THEME = "Android.setTheme(theme);";
+const THEME_RESUME = "Android.setTheme(theme);onResume();";
+const RESUME = "onResume();";
+const TITLE_PAGE: readonly Key[] = ["title", "page"];
+const ALL: readonly Key[] = ["title", "page", "id"];
+
+const listOne = (t: Screens, app: App, args: ScreenArgs) => t.listOne(app, args);
+const listTwo = (t: Screens, app: App, args: ScreenArgs) => t.listTwo(app, args);
+const login = (t: Screens, app: App, args: ScreenArgs) => t.login(app, args);
+const payment = (t: Screens, app: App, args: ScreenArgs) => t.payment(app, args);
+
+/** The channels that open a screen: message keys, stack operation, screen, closing scripts. */
+export const OPENERS = {
+  ListOneScreen: { logAs: "ListOneScreen", keys: TITLE_PAGE, operation: "push", screen: listOne, closing: [THEME] },
+  ReplaceListOneScreen: {
+    logAs: "ReplaceListOneScreen",
+    keys: TITLE_PAGE,
+    operation: "pushReplacement",
+    screen: listOne,
+    closing: [THEME],
+  },
+  ListOneScreenResume: {
+    logAs: "ListOneScreen",
+    keys: ALL,
+    operation: "push",
+    screen: listOne,
+    closing: [THEME_RESUME],
+  },
+  ListTwoScreen: { logAs: "ListTwoScreen", keys: ALL, operation: "push", screen: listTwo, closing: [] },
+  ReplaceListTwoScreen: {
+    logAs: "ReplaceListTwoScreen",
+    keys: ALL,
+    operation: "pushReplacement",
+    screen: listTwo,
+    closing: [RESUME],
+  },
+  LoginScreen: { logAs: "LoginScreen", keys: ALL, operation: "push", screen: login, closing: [] },
+  LoginScreenResume: {
+    logAs: "LoginScreenResume",
+    keys: ALL,
+    operation: "push",
+    screen: login,
+    closing: [THEME_RESUME],
+  },
+  RedirectLoginScreen: {
+    logAs: "RedirectLoginScreen",
+    keys: ALL,
+    operation: "pushAndClear",
+    screen: login,
+    closing: [],
+  },
+  FullBottomSheet: { logAs: "FullBottomSheet", keys: ["page"], operation: "push", screen: login, closing: [RESUME] },
+  PaymentScreen: {
+    logAs: "PaymentScreen",
+    keys: ["page", "id"],
+    operation: "pushReplacement",
+    screen: payment,
+    closing: [RESUME, RESUME],
+  },
+} as const satisfies Record<string, Opener>;
+
+/** Reads the keys in order; the first that is missing or not a text ends the handler. */
+function readArgs(message: string, keys: readonly Key[]): ScreenArgs {
+  const object = decodeObject(message);
+  const args: ScreenArgs = { title: "", page: "", id: "" };
+  for (const key of keys) args[key] = readText(object, key);
+  return args;
+}
+
+/** A page whose screen has left the stack moves nothing: its place in the stack is gone. */
+function stackOf(ctx: ChannelContext): ScreenStack {
+  if (!ctx.host.mounted) throw new MessageError("the screen of this page has closed");
+  return ctx.app.platform.stack;
+}
+
+/** Runs the scripts in the posting page once `completion` settles, whatever its result. */
+function whenClosed(ctx: ChannelContext, completion: Promise<unknown>, scripts: readonly string[]): void {
+  if (scripts.length === 0) return;
+  void completion.then(async () => {
+    for (const script of scripts) await ctx.controller.runScript(script).catch(() => undefined);
+  });
+}
+
+function opener(spec: Opener): ChannelHandler {
+  return (ctx, message) => {
+    logReceived(ctx, spec.logAs, message);
+    const args = readArgs(message, spec.keys);
+    const stack = stackOf(ctx);
+    const completion = stack[spec.operation](spec.screen(catalogueOf(), ctx.app, args));
+    whenClosed(ctx, completion, spec.closing);
+  };
+}
+
+function home(name: string): ChannelHandler {
+  return (ctx, message) => {
+    logReceived(ctx, name, message);
+    const stack = stackOf(ctx);
+    void stack.pushAndClear(catalogueOf().home(ctx.app));
+  };
+}
+
+export const navigationChannels: Record<string, ChannelHandler> = {
+  ...Object.fromEntries(Object.entries(OPENERS).map(([name, spec]) => [name, opener(spec)])),
+  RedirectMainScreen: home("RedirectMainScreen"),
+  RefreshActivity: home("RefreshActivity"),
+  // Closes the top layer. On the last screen (the home screen) it ends the app, as the
+  // system back does there: the stack is never left empty.
+  OnBack: (ctx) => {
+    ctx.app.log("OnBack");
+    const stack = stackOf(ctx);
+    if (stack.canPop()) stack.pop(true);
+    else stack.exitApp();
+  },
+  CloseDialog: (ctx) => {
+    const stack = stackOf(ctx);
+    if (stack.canPop()) stack.pop(true);
+  },
+  // Closes the top layer (or ends the app on the last one), then once more with "onResume":
+  // from a sheet, the sheet and the screen beneath it. The second pop never takes the last
+  // screen: from a screen right above the home screen the member lands on the home screen.
+  CloseActivity: (ctx, message) => {
+    logReceived(ctx, "CloseActivity", message);
+    const stack = stackOf(ctx);
+    if (stack.canPop()) {
+      ctx.app.log("Login :: CanPop");
+      stack.pop(true);
+    } else {
+      stack.exitApp();
+    }
+    if (stack.canPop()) stack.pop("onResume");
+  },
+  onResume: (ctx, message) => {
+    logReceived(ctx, "onResume", message);
+    void ctx.controller.runScript(RESUME).catch(() => undefined);
+  },
+};

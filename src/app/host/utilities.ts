@@ -1,5 +1,216 @@
 // Utility channels: calls, chats, links, clipboard, sharing, messages, logging, sheets and zoom.
 
-import type { ChannelHandler } from "./channels.ts";
+import type { Layer, LayerHandle, MaterialDialogView } from "../../platform/ui.ts";
+import type { App } from "../frame/app.ts";
+import { type ChannelContext, type ChannelHandler, logReceived } from "./channels.ts";
+import { decodeObject, isBlank, MessageError, readText } from "./values.ts";
 
-export const utilityChannels: Record<string, ChannelHandler> = {};
+// The overlays are loaded when first asked for: they register the global channels on their own
+// web views, and the global channel table is built from this file, so a static import here would
+// make the two modules wait on each other.
+const overlays = () => import("../overlays/sheets.ts");
+
+/** Schemes whose addresses run or read something instead of opening an app; never handed on. */
+const REFUSED_SCHEMES = new Set(["javascript", "vbscript", "data", "file", "blob", "filesystem", "about"]);
+
+/** The scheme of an address the launcher may be asked about, or undefined when it must not be:
+ *  no scheme, a refused one, or characters (controls, blanks, tabs, line breaks) that a system
+ *  parser would strip and so read another scheme than the one seen here. */
+export function launchableScheme(address: string): string | undefined {
+  for (let i = 0; i < address.length; i++) {
+    const code = address.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return undefined;
+  }
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);
+  if (!match?.[1]) return undefined;
+  const scheme = match[1].toLowerCase();
+  return REFUSED_SCHEMES.has(scheme) ? undefined : scheme;
+}
+
+/** Opens any address an app of the device can open; otherwise only logs "Could not launch …". */
+export async function launchPhoneCall(app: App, address: string): Promise<boolean> {
+  const launcher = app.platform.launcher;
+  if (launchableScheme(address) === undefined || !(await launcher.canLaunch(address))) {
+    app.log(`Could not launch ${address}`);
+    return false;
+  }
+  return launcher.launch(address);
+}
+
+/** Opens a WhatsApp chat with the number, once, without asking first whether it can. The number
+ *  is one query value: it is encoded, so that it cannot add parameters or a fragment. */
+export async function launchPhoneChat(app: App, number: string): Promise<boolean> {
+  const address = `whatsapp://send?phone=${encodeURIComponent(number)}`;
+  const opened = await app.platform.launcher.launch(address);
+  if (!opened) app.log(`Could not launch ${address}`);
+  return opened;
+}
+
+export interface ShareContent {
+  title: string | undefined;
+  text: string | undefined;
+  link: string | undefined;
+  chooseTitle: string | undefined;
+}
+
+/** Opens the system share sheet; a share needs a title that is not empty. */
+export async function shareText(app: App, content: ShareContent): Promise<void> {
+  if (content.title === undefined || content.title === "") throw new MessageError("a share needs a non-empty title");
+  await app.platform.share.share({
+    title: content.title,
+    text: content.text,
+    link: content.link,
+    chooserTitle: content.chooseTitle,
+  });
+}
+
+/** Reads a key that may be absent (or null); present, it must hold a text. */
+function readOptionalText(object: Record<string, unknown>, key: string): string | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  return readText(object, key);
+}
+
+/** The page collects its cache names and its local storage and posts them on "Toaster". */
+export const CACHE_REPORT_SCRIPT =
+  'caches.keys().then((cacheKeys) => JSON.stringify({"cacheKeys" : cacheKeys, "localStorage" : localStorage})).then((caches) => Toaster.postMessage(caches))';
+
+export const SUCCESS_GREEN = "#FF61D800";
+
+/** The success dialog: a tap outside does not close it; "Okay" answers the page and closes it. */
+export class SuccessDialog implements Layer {
+  readonly kind = "dialog";
+  readonly dismissible = false;
+  #closed = false;
+
+  constructor(
+    private readonly ctx: ChannelContext,
+    readonly title: string | undefined,
+    readonly description: string,
+  ) {}
+
+  attach(_handle: LayerHandle): void {}
+
+  build(): MaterialDialogView {
+    return {
+      kind: "material",
+      image: { colour: SUCCESS_GREEN },
+      title:
+        this.title === undefined
+          ? undefined
+          : {
+              kind: "text",
+              text: this.title,
+              align: "center",
+              style: { font: "MontSemiBold", size: 20, colour: "#FF000000" },
+            },
+      message: {
+        kind: "text",
+        text: this.description,
+        align: "center",
+        style: { font: "OpenSansRegular", size: 14, colour: "#FF4A4A4A" },
+      },
+      actions: [{ label: "Okay", colour: SUCCESS_GREEN, onPress: () => this.okay() }],
+    };
+  }
+
+  okay(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    void this.ctx.controller.runScript("receivedresponse(true);").catch(() => undefined);
+    this.ctx.app.platform.stack.remove(this);
+  }
+
+  dispose(): void {
+    this.#closed = true;
+  }
+}
+
+function debugLines(ctx: ChannelContext, first: string, text: string): void {
+  ctx.app.log(first);
+  ctx.app.log(`CONSOLE LOG ::  => ${text}`);
+}
+
+function snackBar(name: string): ChannelHandler {
+  return (ctx, message) => {
+    logReceived(ctx, name, message);
+    ctx.app.platform.overlays.snackBar(message);
+  };
+}
+
+function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
+  return async (ctx, message) => {
+    logReceived(ctx, name, message);
+    const object = decodeObject(message);
+    const page = readText(object, "page");
+    const id = readText(object, "id");
+    const { BottomSheets } = await overlays();
+    const sheets = new BottomSheets();
+    const closed =
+      name === "BottomSheet"
+        ? sheets.openBottomSheet(ctx.host, page, id)
+        : sheets.openBottomSheetLock(ctx.host, page, id);
+    await closed;
+    await ctx.controller.runScript("onResume();").catch(() => undefined);
+  };
+}
+
+export const utilityChannels: Record<string, ChannelHandler> = {
+  MakeCall: async (ctx, message) => {
+    ctx.app.log(`MakeCall :: ${message}`);
+    await launchPhoneCall(ctx.app, `tel:${message}`);
+  },
+  MakeWhatsApp: async (ctx, message) => {
+    ctx.app.log(`MakeWhatsApp :: ${message}`);
+    await launchPhoneChat(ctx.app, message);
+  },
+  OpenLink: async (ctx, message) => {
+    ctx.app.log(`OpenLink :: ${message}`);
+    await launchPhoneCall(ctx.app, message);
+  },
+  DebugLog: (ctx, message) => debugLines(ctx, `DebugLog : ${message}`, message),
+  Clipboard: async (ctx, message) => {
+    ctx.app.log(`Clipboard : ${message}`);
+    if (isBlank(message)) return;
+    await ctx.app.platform.clipboard.setText(message);
+    ctx.app.platform.overlays.toast("Copied :: Text to Clipboard");
+  },
+  DebugPrint: (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message),
+  AlertBoxSuccess: (ctx, message) => {
+    ctx.app.log(`AlertBox :: onMessageReceived : ${message}`);
+    const object = decodeObject(message);
+    const title = readOptionalText(object, "title");
+    const description = readText(object, "description");
+    void ctx.app.platform.stack.push(new SuccessDialog(ctx, title, description));
+  },
+  BottomSheet: sheet("BottomSheet"),
+  BottomSheetLock: sheet("BottomSheetLock"),
+  ShareText: async (ctx, message) => {
+    ctx.app.log(`ShareText :: onMessageReceived : ${message}`);
+    const object = decodeObject(message);
+    const content: ShareContent = {
+      title: readOptionalText(object, "title"),
+      text: readOptionalText(object, "text"),
+      link: readOptionalText(object, "link"),
+      chooseTitle: readOptionalText(object, "choosetitle"),
+    };
+    ctx.app.platform.overlays.toast("Please Wait...");
+    await shareText(ctx.app, content);
+  },
+  ShowCatche: (ctx, message) => {
+    logReceived(ctx, "ShowCatche", message);
+    void ctx.controller.runScript(CACHE_REPORT_SCRIPT).catch((e: unknown) => ctx.app.log(`ShowCatche :: ${String(e)}`));
+  },
+  Toaster: snackBar("Toaster"),
+  ShowToast: snackBar("ShowToast"),
+  IndexZoom: async (ctx, message) => {
+    ctx.app.log("IndexZoom");
+    if (isBlank(message)) return;
+    ctx.app.log(`IndexZoom : ${message}`);
+    const object = decodeObject(message);
+    const id = readText(object, "id");
+    const page = readText(object, "page");
+    const { BottomSheets } = await overlays();
+    new BottomSheets().openZoomDialog(ctx.host, id, page);
+  },
+};

@@ -3,24 +3,31 @@
 
 import type { Layer } from "../../platform/ui.ts";
 import type { App } from "../frame/app.ts";
+import { provideScreens } from "../host/navigation.ts";
 import { HomeScreenState } from "./home.ts";
 import { IntroScreenState } from "./intro.ts";
+import { ListOneScreenState } from "./list-one.ts";
+import { ListTwoScreenState } from "./list-two.ts";
+import { LoginScreenState } from "./login.ts";
+import { PaymentScreenState } from "./payment.ts";
 
+/** The arguments of the secondary screens, all texts. */
 export interface ScreenArgs {
+  /** The first app bar title. */
   title: string;
+  /** The page name of the bundle the screen loads. */
   page: string;
+  /** Handed to the page as its global `strid`; may be empty. */
   id: string;
 }
-
-const notYet = (name: string) => (): Layer => {
-  throw new Error(`${name} is not available yet`);
-};
 
 export const catalogue = {
   intro: (app: App): Layer => new IntroScreenState(app),
   home: (app: App): Layer => new HomeScreenState(app),
-  listOne: notYet("ListOneScreen") as (app: App, args: ScreenArgs) => Layer,
-  listTwo: notYet("ListTwoScreen") as (app: App, args: ScreenArgs) => Layer,
-  login: notYet("LoginScreen") as (app: App, args: ScreenArgs) => Layer,
-  payment: notYet("PaymentScreen") as (app: App, args: ScreenArgs) => Layer,
+  listOne: (app: App, args: ScreenArgs): Layer => new ListOneScreenState(app, args),
+  listTwo: (app: App, args: ScreenArgs): Layer => new ListTwoScreenState(app, args),
+  login: (app: App, args: ScreenArgs): Layer => new LoginScreenState(app, args),
+  payment: (app: App, args: ScreenArgs): Layer => new PaymentScreenState(app, args),
 };
+
+provideScreens(catalogue);

@@ -3,6 +3,7 @@
 import type { Layer, LayerHandle, PageScreenView } from "../../platform/ui.ts";
 import { actionScript } from "../chrome/actions.ts";
 import type { ActionTarget } from "../chrome/globals.ts";
+import { getindexappbar } from "../chrome/index-appbar.ts";
 import {
   setAppbar,
   setTheme,
@@ -154,9 +155,21 @@ export class HomeTabState extends PageHostState<ToolbarContext> implements Toolb
     this.installPageEvents({
       finished: () => void this.pageFinished().catch((e: unknown) => this.app.log(`strresponse :: ${String(e)}`)),
     });
-    this.app.globals.setAppBarAction(this);
+    const appBar = getindexappbar(
+      this,
+      this.page,
+      this.strtitle,
+      this.strbackground,
+      this.strheadtitle,
+      this.strheaddescription,
+      this.strheadimage,
+      this.strheadtype,
+      (index) => this.goToTab(index),
+      this,
+    );
     return {
       kind: "page",
+      appBar,
       bodyBehindAppBar: true,
       bodyColour: "#FFFFFFFF",
       resizeForKeyboard: false,

@@ -42,6 +42,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
   };
   for (const name of cfg.channels) define(name);
 
+  // biome-ignore lint/security/noGlobalEval: running the shell's scripts in the page's global scope is what the agent is for.
   const globalEval = eval;
   for (const script of cfg.start) {
     try {
@@ -154,7 +155,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
     (event) => {
       const data = event.data as { tarvelo?: string; token?: string } | null;
       if (event.source !== window.parent || event.origin !== cfg.shell) return;
-      if (!data || data.tarvelo !== "port" || data.token !== cfg.token || !event.ports[0]) return;
+      if (data?.tarvelo !== "port" || data.token !== cfg.token || !event.ports[0]) return;
       event.stopImmediatePropagation();
       port = event.ports[0];
       port.onmessage = onShell;

@@ -3,7 +3,7 @@
 // that is keyed by its screen and stays in place.
 
 import type { JSX } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import type {
   ActionView,
   AlertView,
@@ -59,8 +59,8 @@ export function IconButton({ view }: { view: IconButtonView }) {
       title={view.tooltip}
       aria-label={view.tooltip}
       style={{
-        width: view.buttonSize !== undefined ? len(view.buttonSize) : undefined,
-        height: view.buttonSize !== undefined ? len(view.buttonSize) : undefined,
+        width: len(view.buttonSize ?? 48),
+        height: len(view.buttonSize ?? 48),
         marginRight: view.spaceRight !== undefined ? len(view.spaceRight) : undefined,
       }}
       onClick={() => view.onPress()}
@@ -77,7 +77,13 @@ function Action({ view }: { view: ActionView }) {
       type="button"
       class="text-button"
       aria-label={view.label}
-      style={{ ...textCss(view.style), background: colour(view.boxColour), borderRadius: len(view.radius) }}
+      style={{
+        ...textCss(view.style),
+        background: colour(view.boxColour),
+        borderRadius: len(view.radius),
+        padding: `${len(4)} ${len(12)}`,
+        marginRight: len(8),
+      }}
       onClick={() => view.onPress()}
     >
       {view.label}
@@ -125,15 +131,19 @@ function Header({ view, assets }: { view: HeaderView; assets: Assets }) {
           background: colour(view.ringColour),
         }}
       >
-        <img
+        <span
           class="photo"
-          alt=""
-          src={assets.url(view.photo)}
           style={{ width: `calc(2 * ${len(view.photoRadius)})`, height: `calc(2 * ${len(view.photoRadius)})` }}
-          onError={(e) => {
-            (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
-          }}
-        />
+        >
+          <img
+            key={view.photo}
+            alt=""
+            src={assets.url(view.photo)}
+            onError={(e) => {
+              (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
+            }}
+          />
+        </span>
       </span>
       <span style={{ width: len(view.gap), flex: "none" }} />
       <span class="header-lines">
@@ -144,6 +154,7 @@ function Header({ view, assets }: { view: HeaderView; assets: Assets }) {
             <>
               <span style={{ width: len(view.badge.gap), flex: "none" }} />
               <img
+                key={view.badge.src}
                 class="badge"
                 alt=""
                 src={assets.url(view.badge.src)}
@@ -162,10 +173,9 @@ function Header({ view, assets }: { view: HeaderView; assets: Assets }) {
 }
 
 function Title({ view, assets }: { view: TitleView; assets: Assets }) {
-  if (view.kind === "header") return <Header view={view} assets={assets} />;
   return (
-    <h1 class="bar-title">
-      <Text view={view} />
+    <h1 class={view.kind === "header" ? "bar-title bar-header" : "bar-title"}>
+      {view.kind === "header" ? <Header view={view} assets={assets} /> : <Text view={view} />}
     </h1>
   );
 }
@@ -176,8 +186,14 @@ export function AppBar({ view, assets }: { view: AppBarView; assets: Assets }) {
     <header class="app-bar" style={{ height }}>
       <Background view={view.background} assets={assets} />
       <div class="bar-row">
-        {view.leading ? <IconButton view={view.leading} /> : null}
-        <div class="bar-title-slot">{view.title ? <Title view={view.title} assets={assets} /> : null}</div>
+        {view.leading ? (
+          <div class="bar-leading">
+            <IconButton view={view.leading} />
+          </div>
+        ) : null}
+        <div class={view.title?.kind === "header" ? "bar-title-slot flush" : "bar-title-slot"}>
+          {view.title ? <Title view={view.title} assets={assets} /> : null}
+        </div>
         {view.actions.map((a) => (
           <Action view={a} />
         ))}
@@ -287,19 +303,29 @@ function Splash({ view, assets }: { view: SplashView; assets: Assets }) {
 }
 
 function Alert({ view }: { view: AlertView }) {
+  const id = useId();
   return (
-    <div class="backdrop">
-      <div class="alert" role="alertdialog" aria-modal="true" aria-label={view.title.text}>
+    <div class="backdrop alert-backdrop">
+      <div
+        class="alert"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-message`}
+      >
         <div class="alert-texts">
-          <Text view={view.title} />
-          <Text view={view.message} />
+          <h2 class="alert-title" id={`${id}-title`}>
+            <Text view={view.title} />
+          </h2>
+          <p class="alert-message" id={`${id}-message`}>
+            <Text view={view.message} />
+          </p>
         </div>
         <div class="alert-actions">
           {view.actions.map((a) => (
             <button
               type="button"
-              class={a.isDefault ? "alert-action default" : "alert-action"}
-              aria-label={a.label.text}
+              class={`alert-action${a.isDefault ? " default" : ""}${a.destructive ? " destructive" : ""}`}
               onClick={() => a.onPress()}
             >
               <Text view={a.label} />

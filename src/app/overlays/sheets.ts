@@ -1,0 +1,217 @@
+// Bottom sheets and the zoom dialog: nested page hosts shown over the screen that asked for them.
+// Each holds its own web view (`bWebview`) with the global channels registered under the
+// opener's context, so that navigation from inside acts on the same screen stack.
+
+import type { FullScreenDialogView, Layer, LayerHandle, SheetView } from "../../platform/ui.ts";
+import type { PageEventHandlers, ResourceError, WebViewController } from "../../platform/webview.ts";
+import { registerChannels } from "../host/channels.ts";
+import type { HostContext } from "../host/context.ts";
+import { getpage } from "../host/pages.ts";
+import { jsString } from "../host/script.ts";
+import { MessageError } from "../host/values.ts";
+import { WebView } from "../host/webview.ts";
+
+export const SHEET_START_HEIGHT = 20;
+export const SHEET_SPACER = 15;
+export const ZOOM_TOP_BAND = 50;
+
+/** `var strid = '…';` — the request's id as the page global `strid`. */
+export function stridStatement(id: string): string {
+  return `var strid = ${jsString(id)};`;
+}
+
+/** A decimal number as "UpdateHeight" sends it: 420, 420.5, -3, 1e3. */
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A height the sheet can take: a finite number, not below zero. Anything else keeps the last one. */
+export function usableHeight(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0;
+}
+
+function resourceErrorLine(prefix: string, error: ResourceError): string {
+  return `${prefix}Page resource error: code: ${error.code} description: ${error.description} errorType: ${error.errorType} isForMainFrame: ${error.isForMainFrame}`;
+}
+
+/** What a nested host shares: its web view, made and wired like every page host's. */
+abstract class NestedHost implements Layer {
+  abstract readonly kind: "sheet" | "dialog";
+  readonly bWebview: WebViewController;
+  readonly closed: Promise<void>;
+  protected handle: LayerHandle | undefined;
+  #close!: () => void;
+  #open = true;
+
+  constructor(
+    readonly opener: HostContext,
+    readonly page: string,
+    readonly id: string,
+  ) {
+    this.closed = new Promise<void>((resolve) => {
+      this.#close = resolve;
+    });
+    const app = opener.app;
+    this.bWebview = WebView.init(app);
+    // Every document of this view finds `strid` before its own first script.
+    this.bWebview.addDocumentStartScript(stridStatement(id));
+    this.bWebview.loadAsset(getpage(app.platform.log, page)).catch((e: unknown) => app.log(`WebView :: ${String(e)}`));
+    new WebView().jsinit(opener, this.bWebview);
+  }
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  attach(handle: LayerHandle): void {
+    this.handle = handle;
+  }
+
+  abstract build(): SheetView | FullScreenDialogView;
+
+  protected runStrid(): void {
+    void this.bWebview.runScript(stridStatement(this.id)).catch(() => undefined);
+  }
+
+  /** However the layer left the stack: its view is released and its completion fulfilled. */
+  dispose(): void {
+    if (!this.#open) return;
+    this.#open = false;
+    this.opener.app.platform.webviews.release(this.bWebview);
+    this.#close();
+  }
+}
+
+export class SheetLayer extends NestedHost {
+  readonly kind = "sheet";
+  /** Logical pixels of the content box. */
+  height = SHEET_START_HEIGHT;
+  /** The rebuild hook, present once the content has been built. */
+  #hook: LayerHandle | undefined;
+
+  constructor(
+    opener: HostContext,
+    page: string,
+    id: string,
+    readonly dismissible: boolean,
+  ) {
+    super(opener, page, id);
+    registerChannels({ app: opener.app, host: opener, controller: this.bWebview }, [
+      ["UpdateHeight", (_ctx, message) => this.updateHeight(message)],
+    ]);
+  }
+
+  /** "UpdateHeight": the page asks for a height, given as decimal text. */
+  updateHeight(message: string): void {
+    this.opener.app.log(`UpdateHeight :: onMessageReceived : ${message}`);
+    if (!DECIMAL.test(message)) throw new MessageError(`FormatException: Invalid double ${message}`);
+    const height = Number(message);
+    if (!usableHeight(height)) throw new MessageError(`not a sheet height: ${message}`);
+    this.height = height;
+    this.#hook?.requestBuild();
+  }
+
+  /** Page finished: the page's own measure of its content, when it gives a number. */
+  async measure(hook: LayerHandle): Promise<void> {
+    const app = this.opener.app;
+    let result: unknown;
+    try {
+      result = await this.bWebview.runScriptReturningResult("getdocheight()");
+    } catch (e) {
+      app.log(`Modal Height :: getdocheight() failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (!usableHeight(result)) {
+      app.log(`Modal Height :: not a height: ${String(result)}`);
+      return;
+    }
+    this.height = result;
+    app.log(`Modal Height : ${result}`);
+    hook.requestBuild();
+  }
+
+  build(): SheetView {
+    const hook = this.handle;
+    this.#hook = hook;
+    const log = (line: string) => this.opener.app.log(line);
+    const handlers: PageEventHandlers = {
+      onPageStarted: (url) => {
+        log(`WebView :: Page started loading: ${url}`);
+        this.runStrid();
+      },
+      onProgress: (percent) => {
+        log(`WebView :: loading (progress : ${percent})`);
+        this.runStrid();
+      },
+      onPageFinished: (url) => {
+        log(`WebView :: Page finished loading: ${url}`);
+        if (hook) void this.measure(hook);
+      },
+      onResourceError: (error) => log(resourceErrorLine("WebView :: ", error)),
+    };
+    this.bWebview.setPageEventHandlers(handlers);
+    return {
+      kind: "sheet",
+      height: this.height,
+      spacer: SHEET_SPACER,
+      frame: { webview: this.bWebview, title: this.page, visible: true },
+    };
+  }
+}
+
+export class ZoomDialogLayer extends NestedHost {
+  readonly kind = "dialog";
+  readonly dismissible = false;
+
+  build(): FullScreenDialogView {
+    const log = (line: string) => this.opener.app.log(line);
+    this.bWebview.setPageEventHandlers({
+      onPageStarted: (url) => {
+        log(`WebView Zoom :: Page started loading: ${url}`);
+        this.runStrid();
+      },
+      onProgress: (percent) => {
+        log(`WebView Zoom :: loading (progress : ${percent})`);
+        log(`WebView Zoom :: strid : ${this.id}`);
+        this.runStrid();
+      },
+      onPageFinished: (url) => log(`WebView Zoom :: Page finished loading: ${url}`),
+      onResourceError: (error) => log(resourceErrorLine("WebView Zoom :: ", error)),
+    });
+    return {
+      kind: "fullscreen",
+      topBand: ZOOM_TOP_BAND,
+      colour: "#FF000000",
+      frame: { webview: this.bWebview, title: this.page, visible: true },
+    };
+  }
+}
+
+export class BottomSheets {
+  /** A sheet the member may dismiss; fulfilled when it has closed, however it closed. */
+  openBottomSheet(context: HostContext, page: string, id: string): Promise<void> {
+    return this.#open(context, page, id, true);
+  }
+
+  /** A sheet that only a page action or the system back button closes. */
+  openBottomSheetLock(context: HostContext, page: string, id: string): Promise<void> {
+    return this.#open(context, page, id, false);
+  }
+
+  /** The page full-screen over everything; returns at once. After it closed in landscape the
+   *  app keeps to portrait from then on. */
+  openZoomDialog(context: HostContext, id: string, page: string): void {
+    const app = context.app;
+    const layer = new ZoomDialogLayer(context, page, id);
+    void app.platform.stack.push(layer);
+    void layer.closed.then(() => {
+      const { width, height } = app.platform.metrics.size();
+      if (width > height) app.platform.systemUi.setPreferredOrientations(["portraitUp"]);
+      app.log("Dialoag Box Close");
+    });
+  }
+
+  #open(context: HostContext, page: string, id: string, dismissible: boolean): Promise<void> {
+    const layer = new SheetLayer(context, page, id, dismissible);
+    void context.app.platform.stack.push(layer);
+    return layer.closed;
+  }
+}

@@ -1,0 +1,87 @@
+// The login screen: the sign-in pages and the full-screen pages that "FullBottomSheet" opens,
+// under the inner-screen app bar.
+
+import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
+import { actionScript } from "../chrome/actions.ts";
+import { getappbar } from "../chrome/appbar.ts";
+import type { ActionTarget } from "../chrome/globals.ts";
+import {
+  setAppbar,
+  setTheme,
+  setToolbarBackground,
+  setToolbarTitle,
+  type ToolbarContext,
+  type ToolbarScreen,
+} from "../chrome/toolbar.ts";
+import type { App } from "../frame/app.ts";
+import type { ChannelTable } from "../host/channels.ts";
+import { PageHostState } from "../host/page-host.ts";
+import { updateProfile } from "../host/preferences.ts";
+import type { ScreenArgs } from "./catalogue.ts";
+import { innerScreenView, stridDeclaration } from "./list-one.ts";
+
+export class LoginScreenState extends PageHostState<ToolbarContext> implements Layer, ToolbarScreen, ActionTarget {
+  readonly kind = "screen";
+  readonly screenKind = "login" as const;
+  strtitle: string | undefined;
+  strbackground = "#915d33";
+  strlanguage = "en";
+  readonly title: string;
+  readonly id: string;
+  #handle: LayerHandle | undefined;
+
+  constructor(app: App, args: ScreenArgs) {
+    super(app, args.page);
+    this.title = args.title;
+    this.id = args.id;
+  }
+
+  get layer(): Layer {
+    return this;
+  }
+
+  protected get handle(): LayerHandle | undefined {
+    return this.#handle;
+  }
+
+  protected requestBuild(): void {
+    this.#handle?.requestBuild();
+  }
+
+  attach(handle: LayerHandle): void {
+    this.#handle = handle;
+    this.startPage();
+    this.mWebview.addDocumentStartScript(stridDeclaration(this.id));
+    this.strtitle = this.title;
+  }
+
+  protected screenChannels(): ChannelTable<ToolbarContext> {
+    return [
+      ["UpdateProfile", updateProfile],
+      ["SetAppbar", setAppbar],
+      ["SetTheme", setTheme],
+      ["SetToolbarTitle", setToolbarTitle],
+      ["SetToolbarBackground", setToolbarBackground],
+    ];
+  }
+
+  protected channelContext(): ToolbarContext {
+    return { ...this.baseContext(), screen: this };
+  }
+
+  async openOptions(key: string): Promise<void> {
+    await this.run(actionScript("login", key));
+  }
+
+  build(): LayerView {
+    this.installPageEvents({
+      progress: () => void this.run(stridDeclaration(this.id)),
+    });
+    const appBar = getappbar(this, this.page, this.strtitle, this.strbackground, this);
+    return innerScreenView(appBar, this.mWebview, this.page);
+  }
+
+  dispose(): void {
+    this.releasePage();
+  }
+}

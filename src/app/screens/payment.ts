@@ -1,0 +1,88 @@
+// The payment screen: the pages through which a member pays, under the inner-screen app bar.
+// Its title starts empty whatever the title argument.
+
+import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
+import { actionScript } from "../chrome/actions.ts";
+import { getappbar } from "../chrome/appbar.ts";
+import type { ActionTarget } from "../chrome/globals.ts";
+import {
+  setAppbar,
+  setTheme,
+  setToolbarBackground,
+  setToolbarTitle,
+  setWallet,
+  type ToolbarContext,
+  type ToolbarScreen,
+} from "../chrome/toolbar.ts";
+import type { App } from "../frame/app.ts";
+import type { ChannelTable } from "../host/channels.ts";
+import { PageHostState } from "../host/page-host.ts";
+import type { ScreenArgs } from "./catalogue.ts";
+import { innerScreenView, listenForCodeLogOnly, stridDeclaration } from "./list-one.ts";
+
+export class PaymentScreenState extends PageHostState<ToolbarContext> implements Layer, ToolbarScreen, ActionTarget {
+  readonly kind = "screen";
+  readonly screenKind = "payment" as const;
+  strtitle: string | undefined;
+  strbackground = "#915d33";
+  strlanguage = "en";
+  readonly title: string;
+  readonly id: string;
+  #handle: LayerHandle | undefined;
+
+  constructor(app: App, args: ScreenArgs) {
+    super(app, args.page);
+    this.title = args.title;
+    this.id = args.id;
+  }
+
+  get layer(): Layer {
+    return this;
+  }
+
+  protected get handle(): LayerHandle | undefined {
+    return this.#handle;
+  }
+
+  protected requestBuild(): void {
+    this.#handle?.requestBuild();
+  }
+
+  attach(handle: LayerHandle): void {
+    this.#handle = handle;
+    this.startPage();
+    this.mWebview.addDocumentStartScript(stridDeclaration(this.id));
+    this.strtitle = "";
+  }
+
+  protected screenChannels(): ChannelTable<ToolbarContext> {
+    return [
+      ["SetAppbar", setAppbar],
+      ["SetTheme", setTheme],
+      ["SetToolbarTitle", setToolbarTitle],
+      ["SetToolbarBackground", setToolbarBackground],
+      ["ListenForCode", listenForCodeLogOnly],
+      ["SetWallet", setWallet],
+    ];
+  }
+
+  protected channelContext(): ToolbarContext {
+    return { ...this.baseContext(), screen: this };
+  }
+
+  async openOptions(key: string): Promise<void> {
+    await this.run(actionScript("payment", key));
+  }
+
+  build(): LayerView {
+    this.installPageEvents({
+      progress: () => void this.run(stridDeclaration(this.id)),
+    });
+    const appBar = getappbar(this, this.page, this.strtitle, this.strbackground, this);
+    return innerScreenView(appBar, this.mWebview, this.page);
+  }
+
+  dispose(): void {
+    this.releasePage();
+  }
+}
