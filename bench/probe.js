@@ -47,6 +47,7 @@
   // shell window) and "window" (window.postMessage to the shell window). The raw ways carry the
   // same script text and run it the way the agent does, then answer with a result as it does.
 
+  // biome-ignore lint/security/noGlobalEval: the raw ways run the script text as the agent does.
   const globalEval = eval;
   let pending;
   let fail;
@@ -133,7 +134,8 @@
           resolve(((performance.now() - t0) / n) * 1000);
           return;
         }
-        pending = next;
+        // The page goes on after the script has returned, as an awaiting page would.
+        pending = () => queueMicrotask(next);
         send();
       };
       next();

@@ -43,7 +43,7 @@ export class BrowserLauncher implements Launcher {
       this.openWindow(url);
       this.note(`Device :: opened in the browser: ${url}`);
     } else {
-      this.note(`Device :: opened in the app for ${scheme}: ${url}`);
+      this.note(`Device :: opened in the app for ${scheme?.slice(0, -1)} addresses: ${url}`);
     }
     return true;
   }

@@ -94,6 +94,7 @@ describe("the bridge", () => {
       "\u2028",
       "\u2029",
       "</script>",
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a page's text that looks like a template
       "${x}",
       "`",
       "\u0000",

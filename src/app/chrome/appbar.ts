@@ -443,7 +443,8 @@ export function getapptitle(app: App, page: string, title: string | undefined): 
   const text = typeof row.text === "object" ? (marathi ? row.text.mr : row.text.en) : (title ?? "");
   const style = row.text === "title-marathi" || marathi ? marathiTitle : englishTitle;
   const colour = row.colour === "titlecolour" ? globals.strapptitlecolor : row.colour;
-  return { kind: "text", text, style: { ...style, colour } };
+  // The bar keeps its title on one line and cuts it with an ellipsis, as the toolkit's app bar does.
+  return { kind: "text", text, style: { ...style, colour }, ellipsis: true };
 }
 
 // --- gettoolbargrd ---------------------------------------------------------------------------

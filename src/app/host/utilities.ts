@@ -5,10 +5,12 @@ import type { App } from "../frame/app.ts";
 import { type ChannelContext, type ChannelHandler, logReceived } from "./channels.ts";
 import { decodeObject, isBlank, MessageError, readText } from "./values.ts";
 
-// The overlays are loaded when first asked for: they register the global channels on their own
-// web views, and the global channel table is built from this file, so a static import here would
-// make the two modules wait on each other.
-const overlays = () => import("../overlays/sheets.ts");
+// The overlays register the global channels on their own web views, and the global channel table
+// is built from this file: a static import here would tie the two into an import cycle that breaks
+// whenever this file is loaded first. So they are loaded on their own, starting right away.
+const overlaysModule = import("../overlays/sheets.ts");
+overlaysModule.catch(() => undefined);
+const overlays = () => overlaysModule;
 
 /** Schemes whose addresses run or read something instead of opening an app; never handed on. */
 const REFUSED_SCHEMES = new Set(["javascript", "vbscript", "data", "file", "blob", "filesystem", "about"]);

@@ -337,6 +337,22 @@ function Alert({ view }: { view: AlertView }) {
   );
 }
 
+function SuccessImage({ fill }: { fill: string | undefined }) {
+  return (
+    <svg class="success-image" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill={fill} />
+      <path
+        d="M6.5 12.5l3.5 3.5 7.5-8"
+        fill="none"
+        stroke="#fff"
+        stroke-width="2.2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
 function MaterialDialog({ view }: { view: MaterialDialogView }) {
   return (
     <div class="backdrop">
@@ -346,12 +362,12 @@ function MaterialDialog({ view }: { view: MaterialDialogView }) {
         aria-modal="true"
         aria-label={view.title?.text ?? view.message?.text ?? "Dialog"}
       >
-        {view.image ? (
-          <div class="success-image" aria-hidden="true" style={{ background: colour(view.image.colour) }}>
-            ✓
+        {view.image ? <SuccessImage fill={colour(view.image.colour)} /> : null}
+        {view.title ? (
+          <div class="dialog-title">
+            <Text view={view.title} />
           </div>
         ) : null}
-        {view.title ? <Text view={view.title} /> : null}
         {view.message ? (
           <div class={view.scrollMessage ? "dialog-message scroll" : "dialog-message"}>
             <Text view={view.message} />
@@ -361,7 +377,7 @@ function MaterialDialog({ view }: { view: MaterialDialogView }) {
           {view.actions.map((a) => (
             <button
               type="button"
-              class="dialog-action"
+              class={a.colour ? "dialog-action coloured" : "dialog-action"}
               style={{ background: colour(a.colour) }}
               onClick={() => a.onPress()}
             >
@@ -374,14 +390,64 @@ function MaterialDialog({ view }: { view: MaterialDialogView }) {
   );
 }
 
+/** A downward drag on the sheet's top strip; far enough, and the sheet is dismissed. */
+function useDragToDismiss(onDismiss: (() => void) | undefined) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const start = useRef<{ id: number; y: number } | undefined>(undefined);
+  const moveBy = (dy: number) => {
+    if (sheet.current) sheet.current.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+  };
+  if (!onDismiss) return { sheet, handlers: {} };
+  return {
+    sheet,
+    handlers: {
+      onPointerDown: (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
+        start.current = { id: e.pointerId, y: e.clientY };
+        e.currentTarget.setPointerCapture(e.pointerId);
+      },
+      onPointerMove: (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
+        if (start.current?.id === e.pointerId) moveBy(e.clientY - start.current.y);
+      },
+      onPointerUp: (e: JSX.TargetedPointerEvent<HTMLDivElement>) => {
+        if (start.current?.id !== e.pointerId) return;
+        const dy = e.clientY - start.current.y;
+        start.current = undefined;
+        const height = sheet.current?.getBoundingClientRect().height ?? 0;
+        if (dy > Math.min(80, height / 3)) onDismiss();
+        else moveBy(0);
+      },
+      onPointerCancel: () => {
+        start.current = undefined;
+        moveBy(0);
+      },
+    },
+  };
+}
+
+/** A modal sheet: its content box is exactly the sheet height (logical px); taller than the
+ *  screen, the box scrolls inside the sheet. A locked sheet gets no backdrop or drag handler. */
 function Sheet({ view, onBackdrop }: { view: SheetView; onBackdrop?: () => void }) {
+  const height = Math.max(0, view.height);
+  const { sheet, handlers } = useDragToDismiss(onBackdrop);
   return (
-    <div class="backdrop sheet-backdrop" onClick={(e) => e.target === e.currentTarget && onBackdrop?.()}>
-      <div class="sheet" role="dialog" aria-modal="true" aria-label={view.frame.title}>
+    <div class={onBackdrop ? "backdrop sheet-backdrop" : "backdrop sheet-backdrop locked"}>
+      {onBackdrop ? (
+        <button type="button" class="sheet-dismiss" aria-label="Close the sheet" onClick={() => onBackdrop()} />
+      ) : null}
+      <div
+        ref={sheet}
+        class="sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={view.frame.title}
+        data-height={String(height)}
+      >
         <div class="sheet-scroll">
-          <div class="sheet-box" style={{ height: `${view.height}px` }}>
-            <div style={{ height: `${view.spacer}px`, flex: "none" }} />
-            <Frame view={view.frame} style={{ flex: "1" }} />
+          <div class="sheet-box" style={{ height: `${height}px` }}>
+            <div class="sheet-spacer" style={{ height: `${view.spacer}px` }} {...handlers}>
+              {onBackdrop ? <span class="sheet-grabber" /> : null}
+            </div>
+            <Frame view={view.frame} style={{ height: `${Math.max(0, height - view.spacer)}px` }} />
           </div>
         </div>
       </div>
@@ -398,7 +464,7 @@ function FullScreenDialog({ view }: { view: FullScreenDialogView }) {
       aria-label={view.frame.title}
       style={{ background: colour(view.colour) }}
     >
-      <div style={{ height: `${view.topBand}px`, flex: "none" }} />
+      <div class="fullscreen-band" style={{ height: `${view.topBand}px` }} />
       <Frame view={view.frame} style={{ flex: "1" }} />
     </div>
   );

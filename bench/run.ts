@@ -1,0 +1,54 @@
+// The shell's benchmarks (`npm run bench`, which builds first). Each figure is a ratio against a
+// baseline measured in the same run, so it holds on any machine; nothing here fails on speed.
+// The exit code is 1 only when something is broken (a build, the server, the browser, a flow
+// that never completes).
+
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { startServer } from "../server/server.ts";
+import { benchBridge } from "./bridge.ts";
+import { benchListScreen } from "./screens.ts";
+import { CHROMIUM, launchChromium, repo, say } from "./shared.ts";
+import { benchSize } from "./size.ts";
+import { benchStartup } from "./startup.ts";
+
+const bundleDir = join(repo, "pages");
+const distDir = join(repo, "dist");
+const NEEDED = ["index", "matches", "shortlist", "profile", "sheet", "suggested"];
+
+let broken = false;
+async function figure(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    broken = true;
+    say(`${name}: FAILED: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+const started = Date.now();
+for (const page of NEEDED) {
+  if (!existsSync(join(bundleDir, "assets", `${page}.html`))) throw new Error(`pages/assets/${page}.html is missing`);
+}
+if (!existsSync(join(distDir, "shell", "index.html")) || !existsSync(join(distDir, "agent", "agent.js"))) {
+  throw new Error("dist/ is not built: run `npm run bench`, which builds first");
+}
+
+await figure("shell JS size", benchSize);
+
+const server = await startServer({ port: 0, pagesPort: 0, bundleDir, distDir });
+const browser = await launchChromium().catch(async (error: unknown) => {
+  await server.close();
+  throw new Error(`Chromium (${CHROMIUM}) does not start: ${error instanceof Error ? error.message : String(error)}`);
+});
+try {
+  say(`[Chromium ${browser.version()} headless; shell ${server.url}, pages ${server.pagesOrigin}]`);
+  await figure("bridge round trip", () => benchBridge(browser, server));
+  await figure("start-up", () => benchStartup(browser, server, bundleDir));
+  await figure("list-one screen", () => benchListScreen(browser, server));
+} finally {
+  await browser.close().catch(() => {});
+  await server.close();
+}
+say(`[done in ${((Date.now() - started) / 1000).toFixed(0)} s${broken ? "; some figures FAILED" : ""}]`);
+process.exitCode = broken ? 1 : 0;

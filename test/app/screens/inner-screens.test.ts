@@ -1,0 +1,202 @@
+// The list-two, login and payment screens as page hosts: what they register, what they run on
+// their page events and on resume, and their start values.
+
+import vm from "node:vm";
+import { describe, expect, it, vi } from "vitest";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/host/global-channels.ts";
+import { catalogue, type ScreenArgs } from "../../../src/app/screens/catalogue.ts";
+import type { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
+import type { LoginScreenState } from "../../../src/app/screens/login.ts";
+import type { PaymentScreenState } from "../../../src/app/screens/payment.ts";
+import type { PageScreenView } from "../../../src/platform/ui.ts";
+import { fakePlatform, settle } from "../../fakes/platform.ts";
+
+type Kind = "listTwo" | "login" | "payment";
+type Inner = ListTwoScreenState | LoginScreenState | PaymentScreenState;
+
+const ARGS: ScreenArgs = { title: "Wallet", page: "wallet", id: "W-7" };
+
+async function inner(kind: Kind, args: ScreenArgs = ARGS) {
+  const f = fakePlatform();
+  void f.stack.push(catalogue.home(f.app));
+  await settle();
+  const screen = catalogue[kind](f.app, args) as Inner;
+  const closed = f.stack.push(screen);
+  await settle();
+  const view = f.webviews.created.at(-1);
+  if (!view) throw new Error("no web view");
+  return { f, screen, view, closed };
+}
+
+describe("the inner screens", () => {
+  it.each([
+    ["listTwo", { strtitle: "Wallet", strbackground: "#915d33", strtheme: "default", strlanguage: undefined }],
+    ["login", { strtitle: "Wallet", strbackground: "#915d33", strtheme: undefined, strlanguage: "en" }],
+    ["payment", { strtitle: "", strbackground: "#915d33", strtheme: undefined, strlanguage: "en" }],
+  ] as const)("%s starts with its toolbar values", async (kind, values) => {
+    const { screen, view } = await inner(kind);
+    const s = screen as Inner & { strtheme?: string; strlanguage?: string };
+    expect({
+      strtitle: s.strtitle,
+      strbackground: s.strbackground,
+      strtheme: s.strtheme,
+      strlanguage: s.strlanguage,
+    }).toEqual(values);
+    expect(view.loads).toEqual(["assets/wallet.html"]);
+  });
+
+  it.each([
+    [
+      "listTwo",
+      [
+        "UpdateProfile",
+        "SetAppbar",
+        "SetTheme",
+        "SetWallet",
+        "SetToolbarTitle",
+        "SetToolbarBackground",
+        "ListenForCode",
+        "DeleteAction",
+      ],
+    ],
+    ["login", ["UpdateProfile", "SetAppbar", "SetTheme", "SetToolbarTitle", "SetToolbarBackground"]],
+    ["payment", ["SetAppbar", "SetTheme", "SetToolbarTitle", "SetToolbarBackground", "ListenForCode", "SetWallet"]],
+  ] as const)("%s registers its channels after the global ones", async (kind, own) => {
+    const { view } = await inner(kind);
+    expect([...view.channels.keys()]).toEqual([...GLOBAL_CHANNEL_ORDER.filter((n) => view.channels.has(n)), ...own]);
+  });
+
+  it.each([
+    ["listTwo", "strid = ", ["started", "progress"]],
+    ["login", "var strid = ", ["progress"]],
+    ["payment", "var strid = ", ["progress"]],
+  ] as const)("%s hands its id to the page with %j on %j", async (kind, form, events) => {
+    const id = `it's \\ "W-7"\n`;
+    const { view } = await inner(kind, { ...ARGS, id });
+    const fired: string[] = [];
+    const watch = (event: string, fire: () => void) => {
+      view.setGlobal("strid", "stale");
+      const before = view.scripts.length;
+      fire();
+      if (view.scripts.length > before) {
+        fired.push(event);
+        expect(view.global("strid")).toBe(id);
+      }
+    };
+    watch("started", () => view.handlers.onPageStarted?.("u"));
+    watch("progress", () => view.handlers.onProgress?.(40));
+    watch("progress again", () => view.handlers.onProgress?.(100));
+    watch("finished", () => view.handlers.onPageFinished?.("u"));
+    expect(fired).toEqual([...events, "progress again"]);
+    expect(view.scripts.every((s) => s.startsWith(form))).toBe(true);
+    // The same statement before the page's first script.
+    expect(view.startScripts.map((s) => s.startsWith(form))).toEqual([true]);
+    const page = vm.createContext({});
+    vm.runInContext(view.startScripts[0] as string, page);
+    expect(vm.runInContext("strid", page)).toBe(id);
+  });
+
+  it("logs the page name when a list-two page has finished loading", async () => {
+    const { f, view } = await inner("listTwo");
+    view.handlers.onPageFinished?.("http://pages.test/assets/wallet.html");
+    expect(f.log.lines().slice(-2)).toEqual([
+      "WebView :: Page finished loading: http://pages.test/assets/wallet.html",
+      "WebView :: Page : wallet",
+    ]);
+  });
+
+  it.each([
+    ["listTwo", 1],
+    ["login", 0],
+    ["payment", 0],
+  ] as const)("%s reloads on a resource error with code 2: %i time(s)", async (kind, times) => {
+    const { view } = await inner(kind);
+    view.handlers.onResourceError?.({ code: 2, description: "d", errorType: "t", isForMainFrame: true });
+    view.handlers.onResourceError?.({ code: -2, description: "d", errorType: "t", isForMainFrame: true });
+    await settle();
+    expect([view.cacheCleared, view.reloads]).toEqual([times, times]);
+  });
+
+  it("on resume hands the list-two page its theme, then Android.onResume once the page has taken the theme", async () => {
+    const { f, view } = await inner("listTwo");
+    view.definePageFunctions("Android.setTheme", "Android.onResume");
+    view.post("SetTheme", "it's");
+    await settle();
+    const run = view.runScript.bind(view);
+    let release: () => void = () => undefined;
+    const spy = vi.spyOn(view, "runScript").mockImplementationOnce(async (script) => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return run(script);
+    });
+    f.lifecycle.background();
+    f.lifecycle.foreground();
+    await settle();
+    expect(spy.mock.calls.map((c) => c[0])).toEqual(["Android.setTheme('it\\'s');"]);
+    release();
+    await settle();
+    expect(view.calls).toEqual([
+      { name: "Android.setTheme", args: ["it's"] },
+      { name: "Android.onResume", args: [] },
+    ]);
+    expect(f.log.lines()).toEqual(
+      expect.arrayContaining(["Activity ListTwo onInactive", "Activity ListTwo onPause", "Activity ListTwo OnResume"]),
+    );
+  });
+
+  it.each(["login", "payment"] as const)("%s does not watch the app's lifecycle", async (kind) => {
+    const { f, view } = await inner(kind);
+    view.definePageFunctions("Android.setTheme", "Android.onResume");
+    f.lifecycle.background();
+    f.lifecycle.foreground();
+    await settle();
+    expect(view.calls).toEqual([]);
+    expect(f.log.lines().filter((l) => l.startsWith("Activity "))).not.toContainEqual(
+      expect.stringMatching(/Login|Pay/),
+    );
+  });
+
+  it.each([
+    ["listTwo", ["togglelangblank();", "bottomoptions();", "openfilter();"]],
+    ["login", ["togglelangblank();", "onreset();", "bottomoptions();"]],
+    ["payment", ["bottomoptions();", "bottomoptions();", "openfilter();"]],
+  ] as const)("%s answers the app bar's keys with its own scripts", async (kind, scripts) => {
+    const { f, view } = await inner(kind);
+    const shown = f.stack.top()?.view as PageScreenView;
+    expect(shown).toMatchObject({ kind: "page", bodyBehindAppBar: true, resizeForKeyboard: true });
+    for (const key of ["relang", "reset", "filter"]) await f.app.globals.appbaraction(key);
+    expect(view.scripts).toEqual(scripts);
+  });
+
+  it.each(["listTwo", "login", "payment"] as const)("%s releases its web view when it is closed", async (kind) => {
+    const { f, view, closed } = await inner(kind);
+    f.stack.back();
+    await closed;
+    expect(view.released).toBe(true);
+  });
+});
+
+describe("the screen modules", () => {
+  it.each([
+    "../../../src/app/screens/list-one.ts",
+    "../../../src/app/screens/list-two.ts",
+    "../../../src/app/screens/login.ts",
+    "../../../src/app/screens/payment.ts",
+    "../../../src/app/screens/home-tab.ts",
+    "../../../src/app/screens/intro.ts",
+    "../../../src/app/host/page-host.ts",
+    "../../../src/app/host/navigation.ts",
+    "../../../src/app/host/global-channels.ts",
+    "../../../src/app/chrome/appbar.ts",
+  ])("load when %s is the first one imported", async (path) => {
+    vi.resetModules();
+    await expect(import(path)).resolves.toBeDefined();
+    const { catalogue: fresh } = await import("../../../src/app/screens/catalogue.ts");
+    const f = fakePlatform();
+    void f.stack.push(fresh.home(f.app));
+    await settle();
+    f.webviews.byPage("matches").post("ListOneScreen", '{"title":"Suggested","page":"suggested"}');
+    expect(f.webviews.byPage("suggested").loads).toEqual(["assets/suggested.html"]);
+  });
+});
