@@ -13,6 +13,7 @@ import {
   loadedAt,
   median,
   openHome,
+  paired,
   pathOf,
   say,
   us,
@@ -21,8 +22,8 @@ import {
 
 const GOAL = 1.3;
 const WARM_UP = 300;
-const BATCHES = 15;
-const PER_BATCH = 200;
+const BATCHES = 31;
+const PER_BATCH = 100;
 
 /** The channels whose handler answers with a script at once, and the script it sends. */
 const KINDS = {
@@ -107,13 +108,11 @@ async function measure(page: Page, frame: Frame, server: RunningServer, label: s
       const portFaster = port <= win;
       const [baseName, base] = portFaster ? ["raw MessagePort", port] : ["raw window.postMessage", win];
       const other = portFaster ? `window.postMessage ${us(win)}` : `MessagePort ${us(port)}`;
-      // The ratio is the median of each batch against the baseline batch run next to it, so
-      // that the machine's own drift during the run cancels out.
-      const baseBatches = portFaster ? results.port : results.window;
-      const r = median(results.shell.map((v, i) => v / baseBatches[i]));
+      const r = paired(results.shell, portFaster ? results.port : results.window);
       say(
-        `${label}: shell ${us(shell)} vs ${baseName} ${us(base)} ${against(r, 1, GOAL)}` +
-          ` [channel "${kind}"; ${other}; medians of ${BATCHES} interleaved batches of ${PER_BATCH} round trips, the ratio paired batch by batch]` +
+        `${label}: shell ${us(shell)} vs ${baseName} ${us(base)} ${against(r.median, GOAL)}` +
+          ` [channel "${kind}"; ${other}; ${BATCHES} interleaved batches of ${PER_BATCH} round trips: medians,` +
+          ` ratio paired batch by batch; ratio of totals ${r.totals.toFixed(2)}×]` +
           (notes.length ? ` (${notes.join("; ")})` : ""),
       );
       return;

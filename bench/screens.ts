@@ -14,6 +14,7 @@ import {
   median,
   ms,
   openHome,
+  paired,
   say,
   spread,
   waitFor,
@@ -56,14 +57,24 @@ export async function benchListScreen(browser: Browser, server: RunningServer): 
         bare.push(b);
       }
     }
-    const paired = median(shell.map((v, i) => v / bare[i]));
+    const open = paired(shell, bare);
     say(
       `list-one screen open ("${PAGE}"): shell ${ms(median(shell))} vs bare iframe ${ms(median(bare))} ` +
-        `${against(paired, 1, GOAL)} [median of ${OPEN_RUNS} paired runs; post → page load event; ` +
-        `shell ${spread(shell, ms)}, bare ${spread(bare, ms)}]`,
+        `${against(open.median, GOAL)} [post → the page's load event; ${OPEN_RUNS} runs each, interleaved: medians, ` +
+        `ratio paired run by run; ratio of totals ${open.totals.toFixed(2)}×; shell ${spread(shell, ms)}, bare ${spread(bare, ms)}]`,
     );
 
     // ---- Heap per open screen ----
+    // The shell window's heap holds its frames' only while they share its process (the pages'
+    // origin is another port of the same site); a frame in a process of its own has a session.
+    const ownProcess = await context.newCDPSession(index).then(
+      () => true,
+      () => false,
+    );
+    if (ownProcess) {
+      say(`heap added per open screen: not available (the bundle's frames run in a process of their own)`);
+      return;
+    }
     const cdp = await context.newCDPSession(page);
     const shellHeap: number[] = [];
     const bareHeap: number[] = [];
@@ -71,10 +82,10 @@ export async function benchListScreen(browser: Browser, server: RunningServer): 
       shellHeap.push(await heapAdded(cdp, () => openScreen(page, index)));
       bareHeap.push(await heapAdded(cdp, () => openBare(page, src)));
     }
-    const heapRatio = median(shellHeap.map((v, i) => v / bareHeap[i]));
+    const heap = paired(shellHeap, bareHeap);
     say(
       `heap added per open screen ("${PAGE}"): shell ${mb(median(shellHeap))} vs bare iframe ${mb(median(bareHeap))} ` +
-        `${against(heapRatio, 1, GOAL)} [V8 heap after forced GC, median of ${HEAP_RUNS} paired runs; ` +
+        `${against(heap.median, GOAL)} [V8 heap after forced GC, ${HEAP_RUNS} runs each: medians, ratio paired run by run; ` +
         `shell ${spread(shellHeap, mb)}, bare ${spread(bareHeap, mb)}]`,
     );
   } finally {

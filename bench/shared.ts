@@ -162,13 +162,18 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export function ratio(value: number, baseline: number): number {
-  return value / baseline;
+/**
+ * Each sample against the baseline sample taken right beside it. The median of those ratios is
+ * the figure: the machine's own drift and other programs' load hit both sides of a pair alike.
+ * The ratio of the sums is given beside it, as it also counts rare slow runs (a GC pause).
+ */
+export function paired(values: number[], baseline: number[]): { median: number; totals: number } {
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  return { median: median(values.map((v, i) => v / baseline[i])), totals: sum(values) / sum(baseline) };
 }
 
-/** "→ 1.09× (goal ≤ 1.3×)", with "above the goal" when it is. */
-export function against(value: number, baseline: number, goal?: number): string {
-  const r = ratio(value, baseline);
+/** "→ 1.09× (goal ≤ 1.3×)" for a ratio, with "above the goal" when it is. */
+export function against(r: number, goal?: number): string {
   const text = `→ ${r.toFixed(2)}×`;
   if (goal === undefined) return text;
   return `${text} (goal ≤ ${goal}×${r > goal ? ": above the goal" : ""})`;

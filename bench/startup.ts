@@ -10,17 +10,16 @@ import type { Browser, Page } from "playwright-core";
 import { type RunningServer, startServer } from "../server/server.ts";
 import {
   against,
-  appUrl,
-  finishedCount,
   framesShowing,
-  homeTabPages,
   loadedAt,
   median,
   ms,
   newContext,
+  paired,
   repo,
   say,
   spread,
+  startShell,
   waitFor,
 } from "./shared.ts";
 
@@ -54,13 +53,12 @@ export async function benchStartup(browser: Browser, server: RunningServer, bund
         shell.push((await shellRun(browser, server)).ms);
       }
     }
-    // Each shell run against the baseline run beside it: the machine's drift cancels out.
-    const paired = median(shell.map((v, i) => v / bare[i]));
+    const r = paired(shell, bare);
     const n = first.tabs.length;
     say(
       `start-up to the ${n} home tabs loaded: shell ${ms(median(shell))} vs ${n} bare iframes ${ms(median(bare))} ` +
-        `${against(paired, 1)} [median of ${RUNS} paired runs, fresh context per run; ` +
-        `shell ${spread(shell, ms)}, bare ${spread(bare, ms)}]`,
+        `${against(r.median)} [${RUNS} runs each, interleaved, fresh context per run: medians, ratio paired run by run; ` +
+        `ratio of totals ${r.totals.toFixed(2)}×; shell ${spread(shell, ms)}, bare ${spread(bare, ms)}]`,
     );
   } finally {
     await plain?.close();

@@ -66,7 +66,7 @@ showOrientation();
 const deviceNote = (line: string) => log.write(line);
 
 const device = createDevice({ log, preferences, lifecycle, stack, systemUi });
-(window as unknown as { tarveloDevice: typeof device }).tarveloDevice = device;
+window.tarveloDevice = device;
 
 const start = () =>
   main(

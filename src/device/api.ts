@@ -74,3 +74,10 @@ function framesOf(view: LayerStack["entries"][number]["view"]): string[] {
       return [];
   }
 }
+
+declare global {
+  interface Window {
+    /** On the shell's window in every build that includes the device simulator. */
+    tarveloDevice: TarveloDevice;
+  }
+}

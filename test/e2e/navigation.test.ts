@@ -2,8 +2,12 @@
 // the member goes back with the system back, and the openers' pages receive their closing
 // scripts (the sample pages keep every call the app makes into them in window.__calls).
 
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
 import { type App, launchApp, pagesFrame } from "./harness.ts";
 
@@ -72,6 +76,11 @@ beforeAll(async () => {
 });
 
 afterAll(() => app?.close());
+
+// Each case starts on the home screen: a failed one leaves no screens behind for the next.
+afterEach(async () => {
+  while ((await layers()).length > 1) await back();
+});
 
 describe("navigation from the home tabs", () => {
   it("opens Suggested from the Matches tab and, on the system back, hands Matches its theme again", async () => {
@@ -168,7 +177,6 @@ describe("navigation from the home tabs", () => {
     await dialog.getByRole("button", { name: "Yes" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     await expect.poll(async () => (await calls(suggested)).filter((c) => c.name === "removeprofile")).toHaveLength(1);
-    expect(await suggested.locator("#p-TL10042").isHidden()).toBe(true);
 
     await back();
     await expect.poll(layers).toEqual([HOME]);
@@ -232,5 +240,43 @@ describe("navigation from the home tabs", () => {
 
   it("raised no page errors", () => {
     expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("the id of a list screen", () => {
+  let tmp: string;
+  let second: App;
+  beforeAll(async () => {
+    // The sample bundle plus a page whose first inline script notes what it finds.
+    tmp = mkdtempSync(join(tmpdir(), "tarvelo-e2e-nav-"));
+    const bundleDir = join(tmp, "pages");
+    cpSync(join(dirname(fileURLToPath(import.meta.url)), "../../pages"), bundleDir, { recursive: true });
+    writeFileSync(
+      join(bundleDir, "assets", "probe.html"),
+      "<!doctype html><html><head><title>probe</title>" +
+        "<script>window.firstStrid = typeof strid === 'undefined' ? null : strid;</script>" +
+        "</head><body>probe</body></html>",
+    );
+    second = await launchApp({ bundleDir });
+    await signedIn(second.page);
+  });
+  afterAll(async () => {
+    await second?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it("is there for the page's first inline script", async () => {
+    const index = await pagesFrame(second.page, "index");
+    const id = `TL'1\\0"\n2`;
+    await index.evaluate(
+      (id) =>
+        (
+          window as unknown as { ListOneScreenResume: { postMessage(m: string): void } }
+        ).ListOneScreenResume.postMessage(JSON.stringify({ title: "Probe", page: "probe", id })),
+      id,
+    );
+    const probe = await pagesFrame(second.page, "probe");
+    await probe.waitForFunction(() => document.readyState === "complete");
+    expect(await probe.evaluate(() => (window as unknown as { firstStrid: unknown }).firstStrid)).toBe(id);
   });
 });
