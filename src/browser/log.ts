@@ -2,7 +2,8 @@ import type { DebugLog } from "../platform/log.ts";
 
 /** The debug console: a bounded ring of lines that the device panel shows and tests read. */
 export class RingLog implements DebugLog {
-  readonly #lines: string[] = [];
+  readonly #ring: string[] = [];
+  #next = 0;
   readonly #listeners = new Set<(line: string) => void>();
   /** Lines written since start, dropped ones included. */
   written = 0;
@@ -11,13 +12,16 @@ export class RingLog implements DebugLog {
 
   write(line: string): void {
     this.written++;
-    this.#lines.push(line);
-    if (this.#lines.length > this.capacity) this.#lines.splice(0, this.#lines.length - this.capacity);
+    if (this.#ring.length < this.capacity) this.#ring.push(line);
+    else this.#ring[this.#next] = line;
+    this.#next = (this.#next + 1) % this.capacity;
     for (const fn of this.#listeners) fn(line);
   }
 
+  /** The lines kept, oldest first. */
   lines(): string[] {
-    return [...this.#lines];
+    if (this.#ring.length < this.capacity) return [...this.#ring];
+    return [...this.#ring.slice(this.#next), ...this.#ring.slice(0, this.#next)];
   }
 
   listen(fn: (line: string) => void): { remove(): void } {

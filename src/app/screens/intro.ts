@@ -1,20 +1,13 @@
 // The intro screen: the welcome page under a slim bar with a language button, seeded with
 // the app's fixed values on every load.
 
-import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
-import {
-  setAppbar,
-  setTheme,
-  setToolbarBackground,
-  setToolbarTitle,
-  type ToolbarContext,
-  type ToolbarScreen,
-} from "../chrome/toolbar.ts";
+import type { LayerView } from "../../platform/ui.ts";
+import { setAppbar, setTheme, setToolbarBackground, setToolbarTitle, type ToolbarContext } from "../chrome/toolbar.ts";
 import type { App } from "../frame/app.ts";
 import { TENANT, VERSION, VERSION_NAME } from "../frame/version.ts";
 import type { ChannelTable } from "../host/channels.ts";
-import { PageHostState } from "../host/page-host.ts";
 import { setItem } from "../host/preferences.ts";
+import { ScreenHostState } from "../host/screen-host.ts";
 
 export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["db", TENANT],
@@ -25,31 +18,15 @@ export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["platform", "android"],
 ];
 
-export class IntroScreenState extends PageHostState<ToolbarContext> implements Layer, ToolbarScreen {
-  readonly kind = "screen";
+export class IntroScreenState extends ScreenHostState {
   readonly screenKind = "intro" as const;
-  strtitle: string | undefined;
   strbackground = "#f5fbff";
-  #handle: LayerHandle | undefined;
 
   constructor(app: App) {
     super(app, "welcome");
   }
 
-  get layer(): Layer {
-    return this;
-  }
-
-  protected get handle(): LayerHandle | undefined {
-    return this.#handle;
-  }
-
-  protected requestBuild(): void {
-    this.#handle?.requestBuild();
-  }
-
-  attach(handle: LayerHandle): void {
-    this.#handle = handle;
+  protected start(): void {
     this.startPage();
   }
 
@@ -60,10 +37,6 @@ export class IntroScreenState extends PageHostState<ToolbarContext> implements L
       ["SetToolbarTitle", setToolbarTitle],
       ["SetToolbarBackground", setToolbarBackground],
     ];
-  }
-
-  protected channelContext(): ToolbarContext {
-    return { ...this.baseContext(), screen: this };
   }
 
   /** Starts the six seeding writes in order, waiting for none of them. */
@@ -105,9 +78,5 @@ export class IntroScreenState extends PageHostState<ToolbarContext> implements L
       resizeForKeyboard: true,
       frames: [{ webview: this.mWebview, title: this.page, visible: true }],
     };
-  }
-
-  dispose(): void {
-    this.releasePage();
   }
 }

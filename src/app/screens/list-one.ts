@@ -14,18 +14,11 @@ import type { ResourceError, WebViewController } from "../../platform/webview.ts
 import { actionScript } from "../chrome/actions.ts";
 import { getappbar } from "../chrome/appbar.ts";
 import type { ActionTarget } from "../chrome/globals.ts";
-import {
-  setAppbar,
-  setTheme,
-  setToolbarBackground,
-  setToolbarTitle,
-  type ToolbarContext,
-  type ToolbarScreen,
-} from "../chrome/toolbar.ts";
+import { setAppbar, setTheme, setToolbarBackground, setToolbarTitle, type ToolbarContext } from "../chrome/toolbar.ts";
 import type { App } from "../frame/app.ts";
 import { type ChannelContext, type ChannelTable, logReceived } from "../host/channels.ts";
-import { PageHostState } from "../host/page-host.ts";
 import { updateProfile } from "../host/preferences.ts";
+import { ScreenHostState } from "../host/screen-host.ts";
 import { jsString } from "../host/script.ts";
 import { decodeObject, isBlank, MessageError, readText } from "../host/values.ts";
 import type { ScreenArgs } from "./catalogue.ts";
@@ -142,15 +135,12 @@ export class ConfirmDialog implements Layer {
   }
 }
 
-export class ListOneScreenState extends PageHostState<ToolbarContext> implements Layer, ToolbarScreen, ActionTarget {
-  readonly kind = "screen";
+export class ListOneScreenState extends ScreenHostState implements ActionTarget {
   readonly screenKind = "listone" as const;
-  strtitle: string | undefined;
   strbackground = "#915d33";
   strtheme = "default";
   readonly title: string;
   readonly id: string;
-  #handle: LayerHandle | undefined;
 
   constructor(app: App, args: ScreenArgs) {
     super(app, args.page);
@@ -158,20 +148,7 @@ export class ListOneScreenState extends PageHostState<ToolbarContext> implements
     this.id = args.id;
   }
 
-  get layer(): Layer {
-    return this;
-  }
-
-  protected get handle(): LayerHandle | undefined {
-    return this.#handle;
-  }
-
-  protected requestBuild(): void {
-    this.#handle?.requestBuild();
-  }
-
-  attach(handle: LayerHandle): void {
-    this.#handle = handle;
+  protected start(): void {
     this.subscribeLifecycle("ListOne", () => {
       this.app.log("Activity ListOne OnResume");
       void this.setPageTheme(this.strtheme);
@@ -194,10 +171,6 @@ export class ListOneScreenState extends PageHostState<ToolbarContext> implements
     ];
   }
 
-  protected channelContext(): ToolbarContext {
-    return { ...this.baseContext(), screen: this };
-  }
-
   async openOptions(key: string): Promise<void> {
     await this.run(actionScript("listone", key));
   }
@@ -213,6 +186,6 @@ export class ListOneScreenState extends PageHostState<ToolbarContext> implements
 
   dispose(): void {
     this.unsubscribeLifecycle();
-    this.releasePage();
+    super.dispose();
   }
 }

@@ -2,7 +2,7 @@
 // under the inner-screen app bar. Built like the list-one screen; its page gets `strid` by a
 // plain assignment, also when the page starts.
 
-import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
+import type { LayerView } from "../../platform/ui.ts";
 import { actionScript } from "../chrome/actions.ts";
 import { getappbar } from "../chrome/appbar.ts";
 import type { ActionTarget } from "../chrome/globals.ts";
@@ -13,12 +13,11 @@ import {
   setToolbarTitle,
   setWallet,
   type ToolbarContext,
-  type ToolbarScreen,
 } from "../chrome/toolbar.ts";
 import type { App } from "../frame/app.ts";
 import type { ChannelTable } from "../host/channels.ts";
-import { PageHostState } from "../host/page-host.ts";
 import { updateProfile } from "../host/preferences.ts";
+import { ScreenHostState } from "../host/screen-host.ts";
 import { jsString } from "../host/script.ts";
 import type { ScreenArgs } from "./catalogue.ts";
 import { deleteAction, innerScreenView, listenForCodeLogOnly, reloadOnCodeTwo } from "./list-one.ts";
@@ -28,15 +27,12 @@ export function stridAssignment(id: string): string {
   return `strid = ${jsString(id)};`;
 }
 
-export class ListTwoScreenState extends PageHostState<ToolbarContext> implements Layer, ToolbarScreen, ActionTarget {
-  readonly kind = "screen";
+export class ListTwoScreenState extends ScreenHostState implements ActionTarget {
   readonly screenKind = "listtwo" as const;
-  strtitle: string | undefined;
   strbackground = "#915d33";
   strtheme = "default";
   readonly title: string;
   readonly id: string;
-  #handle: LayerHandle | undefined;
 
   constructor(app: App, args: ScreenArgs) {
     super(app, args.page);
@@ -44,20 +40,7 @@ export class ListTwoScreenState extends PageHostState<ToolbarContext> implements
     this.id = args.id;
   }
 
-  get layer(): Layer {
-    return this;
-  }
-
-  protected get handle(): LayerHandle | undefined {
-    return this.#handle;
-  }
-
-  protected requestBuild(): void {
-    this.#handle?.requestBuild();
-  }
-
-  attach(handle: LayerHandle): void {
-    this.#handle = handle;
+  protected start(): void {
     this.subscribeLifecycle("ListTwo", () => void this.resumed());
     this.startPage();
     this.mWebview.addDocumentStartScript(stridAssignment(this.id));
@@ -84,10 +67,6 @@ export class ListTwoScreenState extends PageHostState<ToolbarContext> implements
     ];
   }
 
-  protected channelContext(): ToolbarContext {
-    return { ...this.baseContext(), screen: this };
-  }
-
   async openOptions(key: string): Promise<void> {
     await this.run(actionScript("listtwo", key));
   }
@@ -105,6 +84,6 @@ export class ListTwoScreenState extends PageHostState<ToolbarContext> implements
 
   dispose(): void {
     this.unsubscribeLifecycle();
-    this.releasePage();
+    super.dispose();
   }
 }

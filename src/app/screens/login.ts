@@ -1,34 +1,24 @@
 // The login screen: the sign-in pages and the full-screen pages that "FullBottomSheet" opens,
 // under the inner-screen app bar.
 
-import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
+import type { LayerView } from "../../platform/ui.ts";
 import { actionScript } from "../chrome/actions.ts";
 import { getappbar } from "../chrome/appbar.ts";
 import type { ActionTarget } from "../chrome/globals.ts";
-import {
-  setAppbar,
-  setTheme,
-  setToolbarBackground,
-  setToolbarTitle,
-  type ToolbarContext,
-  type ToolbarScreen,
-} from "../chrome/toolbar.ts";
+import { setAppbar, setTheme, setToolbarBackground, setToolbarTitle, type ToolbarContext } from "../chrome/toolbar.ts";
 import type { App } from "../frame/app.ts";
 import type { ChannelTable } from "../host/channels.ts";
-import { PageHostState } from "../host/page-host.ts";
 import { updateProfile } from "../host/preferences.ts";
+import { ScreenHostState } from "../host/screen-host.ts";
 import type { ScreenArgs } from "./catalogue.ts";
 import { innerScreenView, stridDeclaration } from "./list-one.ts";
 
-export class LoginScreenState extends PageHostState<ToolbarContext> implements Layer, ToolbarScreen, ActionTarget {
-  readonly kind = "screen";
+export class LoginScreenState extends ScreenHostState implements ActionTarget {
   readonly screenKind = "login" as const;
-  strtitle: string | undefined;
   strbackground = "#915d33";
   strlanguage = "en";
   readonly title: string;
   readonly id: string;
-  #handle: LayerHandle | undefined;
 
   constructor(app: App, args: ScreenArgs) {
     super(app, args.page);
@@ -36,20 +26,7 @@ export class LoginScreenState extends PageHostState<ToolbarContext> implements L
     this.id = args.id;
   }
 
-  get layer(): Layer {
-    return this;
-  }
-
-  protected get handle(): LayerHandle | undefined {
-    return this.#handle;
-  }
-
-  protected requestBuild(): void {
-    this.#handle?.requestBuild();
-  }
-
-  attach(handle: LayerHandle): void {
-    this.#handle = handle;
+  protected start(): void {
     this.startPage();
     this.mWebview.addDocumentStartScript(stridDeclaration(this.id));
     this.strtitle = this.title;
@@ -65,10 +42,6 @@ export class LoginScreenState extends PageHostState<ToolbarContext> implements L
     ];
   }
 
-  protected channelContext(): ToolbarContext {
-    return { ...this.baseContext(), screen: this };
-  }
-
   async openOptions(key: string): Promise<void> {
     await this.run(actionScript("login", key));
   }
@@ -79,9 +52,5 @@ export class LoginScreenState extends PageHostState<ToolbarContext> implements L
     });
     const appBar = getappbar(this, this.page, this.strtitle, this.strbackground, this);
     return innerScreenView(appBar, this.mWebview, this.page);
-  }
-
-  dispose(): void {
-    this.releasePage();
   }
 }

@@ -1,7 +1,7 @@
 // The payment screen: the pages through which a member pays, under the inner-screen app bar.
 // Its title starts empty whatever the title argument.
 
-import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
+import type { LayerView } from "../../platform/ui.ts";
 import { actionScript } from "../chrome/actions.ts";
 import { getappbar } from "../chrome/appbar.ts";
 import type { ActionTarget } from "../chrome/globals.ts";
@@ -12,23 +12,19 @@ import {
   setToolbarTitle,
   setWallet,
   type ToolbarContext,
-  type ToolbarScreen,
 } from "../chrome/toolbar.ts";
 import type { App } from "../frame/app.ts";
 import type { ChannelTable } from "../host/channels.ts";
-import { PageHostState } from "../host/page-host.ts";
+import { ScreenHostState } from "../host/screen-host.ts";
 import type { ScreenArgs } from "./catalogue.ts";
 import { innerScreenView, listenForCodeLogOnly, stridDeclaration } from "./list-one.ts";
 
-export class PaymentScreenState extends PageHostState<ToolbarContext> implements Layer, ToolbarScreen, ActionTarget {
-  readonly kind = "screen";
+export class PaymentScreenState extends ScreenHostState implements ActionTarget {
   readonly screenKind = "payment" as const;
-  strtitle: string | undefined;
   strbackground = "#915d33";
   strlanguage = "en";
   readonly title: string;
   readonly id: string;
-  #handle: LayerHandle | undefined;
 
   constructor(app: App, args: ScreenArgs) {
     super(app, args.page);
@@ -36,20 +32,7 @@ export class PaymentScreenState extends PageHostState<ToolbarContext> implements
     this.id = args.id;
   }
 
-  get layer(): Layer {
-    return this;
-  }
-
-  protected get handle(): LayerHandle | undefined {
-    return this.#handle;
-  }
-
-  protected requestBuild(): void {
-    this.#handle?.requestBuild();
-  }
-
-  attach(handle: LayerHandle): void {
-    this.#handle = handle;
+  protected start(): void {
     this.startPage();
     this.mWebview.addDocumentStartScript(stridDeclaration(this.id));
     this.strtitle = "";
@@ -66,10 +49,6 @@ export class PaymentScreenState extends PageHostState<ToolbarContext> implements
     ];
   }
 
-  protected channelContext(): ToolbarContext {
-    return { ...this.baseContext(), screen: this };
-  }
-
   async openOptions(key: string): Promise<void> {
     await this.run(actionScript("payment", key));
   }
@@ -80,9 +59,5 @@ export class PaymentScreenState extends PageHostState<ToolbarContext> implements
     });
     const appBar = getappbar(this, this.page, this.strtitle, this.strbackground, this);
     return innerScreenView(appBar, this.mWebview, this.page);
-  }
-
-  dispose(): void {
-    this.releasePage();
   }
 }
