@@ -43,15 +43,22 @@ export const GLOBAL_CHANNEL_ORDER = [
 
 export type GlobalChannel = (typeof GLOBAL_CHANNEL_ORDER)[number];
 
-const families: Partial<Record<GlobalChannel, ChannelHandler>>[] = [
-  preferenceChannels,
-  navigationChannels,
-  utilityChannels,
-];
+let table: ChannelTable | undefined;
 
-const handlers: Partial<Record<GlobalChannel, ChannelHandler>> = Object.assign({}, ...families);
-
-export const globalChannels: ChannelTable = GLOBAL_CHANNEL_ORDER.flatMap((name) => {
-  const handler = handlers[name];
-  return handler ? [[name, handler] as const] : [];
-});
+/** The global channels with their handlers, in order. Built on first use, not at load: the
+ *  families' modules reach this one again through the page hosts they open. */
+export function globalChannels(): ChannelTable {
+  if (table === undefined) {
+    const handlers: Partial<Record<GlobalChannel, ChannelHandler>> = Object.assign(
+      {},
+      preferenceChannels,
+      navigationChannels,
+      utilityChannels,
+    );
+    table = GLOBAL_CHANNEL_ORDER.flatMap((name) => {
+      const handler = handlers[name];
+      return handler ? [[name, handler] as const] : [];
+    });
+  }
+  return table;
+}

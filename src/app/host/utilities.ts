@@ -2,15 +2,9 @@
 
 import type { Layer, LayerHandle, MaterialDialogView } from "../../platform/ui.ts";
 import type { App } from "../frame/app.ts";
+import { BottomSheets } from "../overlays/sheets.ts";
 import { type ChannelContext, type ChannelHandler, logReceived } from "./channels.ts";
 import { decodeObject, isBlank, MessageError, readText } from "./values.ts";
-
-// The overlays register the global channels on their own web views, and the global channel table
-// is built from this file: a static import here would tie the two into an import cycle that breaks
-// whenever this file is loaded first. So they are loaded on their own, starting right away.
-const overlaysModule = import("../overlays/sheets.ts");
-overlaysModule.catch(() => undefined);
-const overlays = () => overlaysModule;
 
 /** Schemes whose addresses run or read something instead of opening an app; never handed on. */
 const REFUSED_SCHEMES = new Set(["javascript", "vbscript", "data", "file", "blob", "filesystem", "about"]);
@@ -146,7 +140,6 @@ function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
     const object = decodeObject(message);
     const page = readText(object, "page");
     const id = readText(object, "id");
-    const { BottomSheets } = await overlays();
     const sheets = new BottomSheets();
     const closed =
       name === "BottomSheet"
@@ -212,7 +205,6 @@ export const utilityChannels: Record<string, ChannelHandler> = {
     const object = decodeObject(message);
     const id = readText(object, "id");
     const page = readText(object, "page");
-    const { BottomSheets } = await overlays();
     new BottomSheets().openZoomDialog(ctx.host, id, page);
   },
 };

@@ -29,7 +29,7 @@ export class WebView {
   /** Registers the global channels on the controller with the host's context. Once per bridge. */
   jsinit(host: HostContext, controller: WebViewController): void {
     if (this.#controller !== undefined) throw new Error("WebView: jsinit called twice on one bridge");
-    registerChannels({ app: host.app, host, controller }, globalChannels);
+    registerChannels({ app: host.app, host, controller }, globalChannels());
     this.#controller = controller;
   }
 }

@@ -189,6 +189,10 @@ describe("the screen modules", () => {
     "../../../src/app/host/navigation.ts",
     "../../../src/app/host/global-channels.ts",
     "../../../src/app/chrome/appbar.ts",
+    "../../../src/app/host/utilities.ts",
+    "../../../src/app/overlays/sheets.ts",
+    "../../../src/app/host/webview.ts",
+    "../../../src/app/host/screen-host.ts",
   ])("load when %s is the first one imported", async (path) => {
     vi.resetModules();
     await expect(import(path)).resolves.toBeDefined();
