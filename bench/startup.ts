@@ -57,7 +57,7 @@ export async function benchStartup(browser: Browser, server: RunningServer, bund
     const n = first.tabs.length;
     say(
       `start-up to the ${n} home tabs loaded: shell ${ms(median(shell))} vs ${n} bare iframes ${ms(median(bare))} ` +
-        `${against(r.median)} [${RUNS} runs each, interleaved, fresh context per run: medians, ratio paired run by run; ` +
+        `${against(r.median, 1.3)} [${RUNS} runs each, interleaved, fresh context per run: medians, ratio paired run by run; ` +
         `ratio of totals ${r.totals.toFixed(2)}×; shell ${spread(shell, ms)}, bare ${spread(bare, ms)}]`,
     );
   } finally {
