@@ -1,6 +1,8 @@
 // The program's platform made of fakes and of the DOM-free parts of the browser platform.
 
 import { App } from "../../src/app/frame/app.ts";
+// The screen catalogue hands itself to the code that opens screens when it loads, as at app start.
+import "../../src/app/screens/catalogue.ts";
 import { RingLog } from "../../src/browser/log.ts";
 import { LayerStack } from "../../src/browser/stack.ts";
 import { SimulatedFirebase, SimulatedNotifications } from "../../src/device/firebase.ts";

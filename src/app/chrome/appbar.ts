@@ -4,7 +4,7 @@
 import type { ActionView, AppBarView, BackgroundView, Colour, IconButtonView, TextView } from "../../platform/ui.ts";
 import type { App } from "../frame/app.ts";
 import type { HostContext } from "../host/context.ts";
-import { catalogue } from "../screens/catalogue.ts";
+import { catalogueOf } from "../host/navigation.ts";
 import { closeScreen, DialogBox } from "./dialogs.ts";
 import type { ActionTarget } from "./globals.ts";
 
@@ -226,7 +226,7 @@ function onAction(host: HostContext, page: string, handler: ActionTarget): unkno
   if (page.includes("registration-status")) return handler.openOptions("onclose");
   const { app } = host;
   return app.platform.stack.pushAndClear(
-    catalogue.login(app, { title: "Account Status", page: "registration-status", id: "" }),
+    catalogueOf().login(app, { title: "Account Status", page: "registration-status", id: "" }),
   );
 }
 
@@ -355,7 +355,9 @@ const ACTION_ROWS: readonly ActionsRow[] = [
       const { app } = c.host;
       return [
         iconButton(app, GLYPH.bell, accent(c), "Notifications", () =>
-          app.platform.stack.push(catalogue.listTwo(app, { title: "Notifications", page: "notifications", id: "" })),
+          app.platform.stack.push(
+            catalogueOf().listTwo(app, { title: "Notifications", page: "notifications", id: "" }),
+          ),
         ),
         options(c, accent(c)),
       ];

@@ -19,7 +19,8 @@ export function provideScreens(table: Screens): void {
   screens = table;
 }
 
-function catalogueOf(): Screens {
+/** The screen catalogue, for the code that opens screens from below it (channels, app bars). */
+export function catalogueOf(): Screens {
   if (screens === undefined) throw new Error("the screen catalogue is not loaded");
   return screens;
 }

@@ -1,62 +1,15 @@
 // The list-one screen: a page of the bundle under the inner-screen app bar. The lists of the
-// service live on it; the screen knows nothing of their content. Also here: what the inner
-// screens (list-one, list-two, login, payment) share, as plain functions.
+// service live on it; the screen knows nothing of their content. Also here: "DeleteAction",
+// which the list-two screen registers too.
 
-import type {
-  AppBarView,
-  Layer,
-  LayerHandle,
-  LayerView,
-  MaterialDialogView,
-  PageScreenView,
-} from "../../platform/ui.ts";
-import type { ResourceError, WebViewController } from "../../platform/webview.ts";
-import { actionScript } from "../chrome/actions.ts";
-import { getappbar } from "../chrome/appbar.ts";
-import type { ActionTarget } from "../chrome/globals.ts";
+import type { Layer, LayerHandle, MaterialDialogView } from "../../platform/ui.ts";
 import { setAppbar, setTheme, setToolbarBackground, setToolbarTitle, type ToolbarContext } from "../chrome/toolbar.ts";
 import type { App } from "../frame/app.ts";
 import { type ChannelContext, type ChannelTable, logReceived } from "../host/channels.ts";
+import type { PageEvents } from "../host/page-host.ts";
 import { updateProfile } from "../host/preferences.ts";
-import { ScreenHostState } from "../host/screen-host.ts";
-import { jsString } from "../host/script.ts";
 import { decodeObject, isBlank, MessageError, readText } from "../host/values.ts";
-import type { ScreenArgs } from "./catalogue.ts";
-
-/** The list-one, login and payment screens declare the page global: `var strid = '…';` */
-export function stridDeclaration(id: string): string {
-  return `var strid = ${jsString(id)};`;
-}
-
-/** "ListenForCode" on the screens that do not read codes: the receipt line only. */
-export function listenForCodeLogOnly(ctx: ChannelContext, message: string): void {
-  logReceived(ctx, "ListenForCode", message);
-}
-
-/** A resource error with code 2 (not -2) clears the cache, then reloads the page once. */
-export function reloadOnCodeTwo(app: App, controller: WebViewController, error: ResourceError): void {
-  if (error.code !== 2) return;
-  controller
-    .clearCache()
-    .then(() => controller.reload())
-    .catch((e: unknown) => app.log(`WebView :: ${String(e)}`));
-}
-
-/** The view of an inner screen: its page behind the app bar, shrinking for the keyboard. */
-export function innerScreenView(
-  appBar: AppBarView | undefined,
-  webview: WebViewController,
-  page: string,
-): PageScreenView {
-  return {
-    kind: "page",
-    appBar,
-    bodyBehindAppBar: true,
-    bodyColour: "#FFFFFFFF",
-    resizeForKeyboard: true,
-    frames: [{ webview, title: page, visible: true }],
-  };
-}
+import { InnerScreenState, listenForCodeLogOnly, reloadOnCodeTwo } from "./inner-screen.ts";
 
 // A plain function name or a dotted path ("removeprofile", "app.list.remove"): the value is
 // written into a script as code, so anything else is refused.
@@ -135,28 +88,16 @@ export class ConfirmDialog implements Layer {
   }
 }
 
-export class ListOneScreenState extends ScreenHostState implements ActionTarget {
+export class ListOneScreenState extends InnerScreenState {
   readonly screenKind = "listone" as const;
-  strbackground = "#915d33";
   strtheme = "default";
-  readonly title: string;
-  readonly id: string;
-
-  constructor(app: App, args: ScreenArgs) {
-    super(app, args.page);
-    this.title = args.title;
-    this.id = args.id;
-  }
 
   protected start(): void {
     this.subscribeLifecycle("ListOne", () => {
       this.app.log("Activity ListOne OnResume");
       void this.setPageTheme(this.strtheme);
     });
-    this.startPage();
-    // Beyond the progress events: the page's first script already finds its id.
-    this.mWebview.addDocumentStartScript(stridDeclaration(this.id));
-    this.strtitle = this.title;
+    super.start();
   }
 
   protected screenChannels(): ChannelTable<ToolbarContext> {
@@ -171,17 +112,11 @@ export class ListOneScreenState extends ScreenHostState implements ActionTarget 
     ];
   }
 
-  async openOptions(key: string): Promise<void> {
-    await this.run(actionScript("listone", key));
-  }
-
-  build(): LayerView {
-    this.installPageEvents({
-      progress: () => void this.run(stridDeclaration(this.id)),
+  protected pageEvents(): PageEvents {
+    return {
+      progress: () => void this.run(this.stridStatement()),
       error: (error) => reloadOnCodeTwo(this.app, this.mWebview, error),
-    });
-    const appBar = getappbar(this, this.page, this.strtitle, this.strbackground, this);
-    return innerScreenView(appBar, this.mWebview, this.page);
+    };
   }
 
   dispose(): void {

@@ -1,36 +1,15 @@
 // The login screen: the sign-in pages and the full-screen pages that "FullBottomSheet" opens,
 // under the inner-screen app bar.
 
-import type { LayerView } from "../../platform/ui.ts";
-import { actionScript } from "../chrome/actions.ts";
-import { getappbar } from "../chrome/appbar.ts";
-import type { ActionTarget } from "../chrome/globals.ts";
 import { setAppbar, setTheme, setToolbarBackground, setToolbarTitle, type ToolbarContext } from "../chrome/toolbar.ts";
-import type { App } from "../frame/app.ts";
 import type { ChannelTable } from "../host/channels.ts";
+import type { PageEvents } from "../host/page-host.ts";
 import { updateProfile } from "../host/preferences.ts";
-import { ScreenHostState } from "../host/screen-host.ts";
-import type { ScreenArgs } from "./catalogue.ts";
-import { innerScreenView, stridDeclaration } from "./list-one.ts";
+import { InnerScreenState } from "./inner-screen.ts";
 
-export class LoginScreenState extends ScreenHostState implements ActionTarget {
+export class LoginScreenState extends InnerScreenState {
   readonly screenKind = "login" as const;
-  strbackground = "#915d33";
   strlanguage = "en";
-  readonly title: string;
-  readonly id: string;
-
-  constructor(app: App, args: ScreenArgs) {
-    super(app, args.page);
-    this.title = args.title;
-    this.id = args.id;
-  }
-
-  protected start(): void {
-    this.startPage();
-    this.mWebview.addDocumentStartScript(stridDeclaration(this.id));
-    this.strtitle = this.title;
-  }
 
   protected screenChannels(): ChannelTable<ToolbarContext> {
     return [
@@ -42,15 +21,7 @@ export class LoginScreenState extends ScreenHostState implements ActionTarget {
     ];
   }
 
-  async openOptions(key: string): Promise<void> {
-    await this.run(actionScript("login", key));
-  }
-
-  build(): LayerView {
-    this.installPageEvents({
-      progress: () => void this.run(stridDeclaration(this.id)),
-    });
-    const appBar = getappbar(this, this.page, this.strtitle, this.strbackground, this);
-    return innerScreenView(appBar, this.mWebview, this.page);
+  protected pageEvents(): PageEvents {
+    return { progress: () => void this.run(this.stridStatement()) };
   }
 }

@@ -1,10 +1,6 @@
 // The payment screen: the pages through which a member pays, under the inner-screen app bar.
 // Its title starts empty whatever the title argument.
 
-import type { LayerView } from "../../platform/ui.ts";
-import { actionScript } from "../chrome/actions.ts";
-import { getappbar } from "../chrome/appbar.ts";
-import type { ActionTarget } from "../chrome/globals.ts";
 import {
   setAppbar,
   setTheme,
@@ -13,28 +9,16 @@ import {
   setWallet,
   type ToolbarContext,
 } from "../chrome/toolbar.ts";
-import type { App } from "../frame/app.ts";
 import type { ChannelTable } from "../host/channels.ts";
-import { ScreenHostState } from "../host/screen-host.ts";
-import type { ScreenArgs } from "./catalogue.ts";
-import { innerScreenView, listenForCodeLogOnly, stridDeclaration } from "./list-one.ts";
+import type { PageEvents } from "../host/page-host.ts";
+import { InnerScreenState, listenForCodeLogOnly } from "./inner-screen.ts";
 
-export class PaymentScreenState extends ScreenHostState implements ActionTarget {
+export class PaymentScreenState extends InnerScreenState {
   readonly screenKind = "payment" as const;
-  strbackground = "#915d33";
   strlanguage = "en";
-  readonly title: string;
-  readonly id: string;
-
-  constructor(app: App, args: ScreenArgs) {
-    super(app, args.page);
-    this.title = args.title;
-    this.id = args.id;
-  }
 
   protected start(): void {
-    this.startPage();
-    this.mWebview.addDocumentStartScript(stridDeclaration(this.id));
+    super.start();
     this.strtitle = "";
   }
 
@@ -49,15 +33,7 @@ export class PaymentScreenState extends ScreenHostState implements ActionTarget 
     ];
   }
 
-  async openOptions(key: string): Promise<void> {
-    await this.run(actionScript("payment", key));
-  }
-
-  build(): LayerView {
-    this.installPageEvents({
-      progress: () => void this.run(stridDeclaration(this.id)),
-    });
-    const appBar = getappbar(this, this.page, this.strtitle, this.strbackground, this);
-    return innerScreenView(appBar, this.mWebview, this.page);
+  protected pageEvents(): PageEvents {
+    return { progress: () => void this.run(this.stridStatement()) };
   }
 }
