@@ -3,26 +3,18 @@
 // input on the channels changes nothing it should not.
 
 import fc from "fast-check";
-import type { Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, launchApp, pagesFrame } from "./harness.ts";
+import { type App, launchApp, openSignedIn, pagesFrame } from "./harness.ts";
 
 let app: App;
 let index: Frame;
 const pageErrors: string[] = [];
 
-async function signedIn(page: Page) {
-  await page.evaluate(() => {
-    localStorage.setItem("tarvelo.pref.seen", '{"b":true}');
-    localStorage.setItem("tarvelo.pref.code", '{"s":"TL10025"}');
-  });
-  await page.goto(`${new URL(page.url()).origin}/?timescale=0`);
-}
-
 beforeAll(async () => {
   app = await launchApp();
   app.page.on("pageerror", (e) => pageErrors.push(e.message));
-  await signedIn(app.page);
+  await openSignedIn(app.page);
   index = await pagesFrame(app.page, "index");
   await app.page.waitForFunction(
     () => window.tarveloDevice.log().filter((l) => l.includes("Page finished loading")).length >= 4,

@@ -143,3 +143,13 @@ export async function pagesFrame(page: Page, pageName: string, timeout = 10_000)
     await page.waitForEvent("framenavigated", { timeout: Math.max(1, deadline - Date.now()) }).catch(() => {});
   }
 }
+
+/** Opens the shell again as a signed-in member's phone: the start was seen and a member code is
+ *  stored; `query` goes on the shell URL (default: delays immediate, so the splash does not wait). */
+export async function openSignedIn(page: Page, query = "timescale=0"): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.setItem("tarvelo.pref.seen", '{"b":true}');
+    localStorage.setItem("tarvelo.pref.code", '{"s":"TL10025"}');
+  });
+  await page.goto(`${new URL(page.url()).origin}/?${query}`);
+}

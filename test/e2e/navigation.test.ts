@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, launchApp, pagesFrame } from "./harness.ts";
+import { type App, launchApp, openSignedIn, pagesFrame } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: Call[]; strid?: string };
@@ -17,14 +17,6 @@ type W = typeof window & { tarveloDevice: TarveloDevice; __calls: Call[]; strid?
 let app: App;
 let page: Page;
 const pageErrors: string[] = [];
-
-async function signedIn(p: Page) {
-  await p.evaluate(() => {
-    localStorage.setItem("tarvelo.pref.seen", '{"b":true}');
-    localStorage.setItem("tarvelo.pref.code", '{"s":"TL10025"}');
-  });
-  await p.goto(`${new URL(p.url()).origin}/?timescale=0`);
-}
 
 /** The pages of each layer, bottom to top: "index+matches+shortlist+profile", "suggested", … */
 function layers(): Promise<string[]> {
@@ -68,7 +60,7 @@ beforeAll(async () => {
   app = await launchApp();
   page = app.page;
   page.on("pageerror", (e) => pageErrors.push(e.message));
-  await signedIn(page);
+  await openSignedIn(page);
   await pagesFrame(page, "index");
   await page.waitForFunction(
     () => (window as W).tarveloDevice.log().filter((l) => l.includes("Page finished loading")).length >= 4,
@@ -258,7 +250,7 @@ describe("the id of a list screen", () => {
         "</head><body>probe</body></html>",
     );
     second = await launchApp({ bundleDir });
-    await signedIn(second.page);
+    await openSignedIn(second.page);
   });
   afterAll(async () => {
     await second?.close();

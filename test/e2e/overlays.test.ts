@@ -4,7 +4,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, launchApp, pagesFrame } from "./harness.ts";
+import { type App, launchApp, openSignedIn, pagesFrame } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: { name: string; args: unknown[] }[] };
 
@@ -12,14 +12,6 @@ let app: App;
 let page: Page;
 let utilities: Frame;
 const pageErrors: string[] = [];
-
-async function signedIn(p: Page) {
-  await p.evaluate(() => {
-    localStorage.setItem("tarvelo.pref.seen", '{"b":true}');
-    localStorage.setItem("tarvelo.pref.code", '{"s":"TL10025"}');
-  });
-  await p.goto(`${new URL(p.url()).origin}/?timescale=0`);
-}
 
 function layers(): Promise<string[]> {
   return page.evaluate(() => (window as W).tarveloDevice.layers().map((l) => `${l.view}:${l.pages.join(",")}`));
@@ -70,7 +62,7 @@ beforeAll(async () => {
   app = await launchApp();
   page = app.page;
   page.on("pageerror", (e) => pageErrors.push(e.message));
-  await signedIn(page);
+  await openSignedIn(page);
   const index = await pagesFrame(page, "index");
   await index.waitForFunction(() => document.readyState === "complete");
   await index.getByRole("button", { name: "Utilities", exact: true }).click();

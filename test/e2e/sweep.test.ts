@@ -6,7 +6,7 @@
 import fc from "fast-check";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, launchApp, pagesFrame } from "./harness.ts";
+import { type App, launchApp, openSignedIn, pagesFrame } from "./harness.ts";
 
 const HOSTILE = [
   "",
@@ -59,11 +59,7 @@ const pageErrors: string[] = [];
 const summary: string[] = [];
 
 async function freshApp(page: Page): Promise<Frame> {
-  await page.evaluate(() => {
-    localStorage.setItem("tarvelo.pref.seen", '{"b":true}');
-    localStorage.setItem("tarvelo.pref.code", '{"s":"TL10025"}');
-  });
-  await page.goto(`${new URL(page.url()).origin}/?timescale=0&panel=0`);
+  await openSignedIn(page, "timescale=0&panel=0");
   const index = await pagesFrame(page, "index");
   await page.waitForFunction(
     () => window.tarveloDevice.log().filter((l) => l.includes("Page finished loading")).length >= 4,
