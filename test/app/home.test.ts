@@ -30,9 +30,9 @@ describe("the home screen", () => {
   it("registers the global channels first, in their order, then the tab's own", async () => {
     const { tab } = await home();
     const names = [...tab("matches").channels.keys()];
-    const globals = GLOBAL_CHANNEL_ORDER.filter((n) => names.includes(n));
-    expect(names.slice(0, globals.length)).toEqual(globals);
-    expect(names.slice(globals.length)).toEqual([
+    expect(GLOBAL_CHANNEL_ORDER).toHaveLength(33);
+    expect(names.slice(0, 33)).toEqual([...GLOBAL_CHANNEL_ORDER]);
+    expect(names.slice(33)).toEqual([
       "UpdateProfile",
       "SetAppbar",
       "SetTheme",
