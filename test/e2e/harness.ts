@@ -153,3 +153,16 @@ export async function openSignedIn(page: Page, query = "timescale=0"): Promise<v
   });
   await page.goto(`${new URL(page.url()).origin}/?${query}`);
 }
+
+/** The newest frame showing a page (the `count`-th of that name at least), once its page has loaded. */
+export async function newestFrame(page: Page, name: string, count = 1): Promise<Frame> {
+  await page.waitForFunction(([n, c]) => document.querySelectorAll(`iframe[title="${n}"]`).length >= c, [
+    name,
+    count,
+  ] as const);
+  const element = await page.locator(`iframe[title="${name}"]`).last().elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error(`no frame for ${name}`);
+  await frame.waitForFunction(() => document.readyState === "complete");
+  return frame;
+}

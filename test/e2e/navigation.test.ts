@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, launchApp, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: Call[]; strid?: string };
@@ -27,19 +27,6 @@ const HOME = "index+matches+shortlist+profile";
 
 async function back(): Promise<void> {
   await page.evaluate(() => (window as W).tarveloDevice.back());
-}
-
-/** The newest frame showing a page, once that page has loaded. */
-async function newestFrame(name: string, count = 1): Promise<Frame> {
-  await page.waitForFunction(([n, c]) => document.querySelectorAll(`iframe[title="${n}"]`).length >= (c as number), [
-    name,
-    count,
-  ] as const);
-  const element = await page.locator(`iframe[title="${name}"]`).last().elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error(`no frame for ${name}`);
-  await frame.waitForFunction(() => document.readyState === "complete");
-  return frame;
 }
 
 function calls(frame: Frame): Promise<Call[]> {
@@ -80,7 +67,7 @@ describe("navigation from the home tabs", () => {
     const matches = await pagesFrame(page, "matches");
     const before = (await calls(matches)).length;
     await matches.getByRole("button", { name: "Suggested", exact: true }).click();
-    const suggested = await newestFrame("suggested");
+    const suggested = await newestFrame(page, "suggested");
     expect(await layers()).toEqual([HOME, "suggested"]);
     expect(await strid(suggested)).toBe("");
     await expect(page.locator('[data-layer="page"]').getByText("Suggested", { exact: true }).count()).resolves.toBe(1);
@@ -99,11 +86,11 @@ describe("navigation from the home tabs", () => {
     const index = await pagesFrame(page, "index");
     const before = (await calls(index)).length;
     await index.locator('[data-channel="ListOneScreenResume"][data-message*="TL10031"]').first().click();
-    const first = await newestFrame("suggested");
+    const first = await newestFrame(page, "suggested");
     expect(await strid(first)).toBe("TL10031");
 
     await first.getByRole("button", { name: "Open Rohan's profile" }).click();
-    const second = await newestFrame("suggested", 2);
+    const second = await newestFrame(page, "suggested", 2);
     expect(await strid(second)).toBe("TL10042");
     expect(await layers()).toEqual([HOME, "suggested", "suggested"]);
 
@@ -130,17 +117,17 @@ describe("navigation from the home tabs", () => {
     await showTab("Matches");
     const matches = await pagesFrame(page, "matches");
     await matches.getByRole("button", { name: "Outside my caste" }).click();
-    const noncaste = await newestFrame("matches-noncaste");
+    const noncaste = await newestFrame(page, "matches-noncaste");
 
     await noncaste.getByRole("button", { name: "All filters" }).first().click();
-    await newestFrame("filter");
+    await newestFrame(page, "filter");
     expect(await layers()).toEqual([HOME, "matches-noncaste", "filter"]);
     await back();
     await expect.poll(() => calls(noncaste)).toEqual([{ name: "onResume", args: [] }]);
 
     const before = (await calls(matches)).length;
     await noncaste.getByRole("button", { name: "Suggested instead" }).click();
-    await newestFrame("suggested");
+    await newestFrame(page, "suggested");
     expect(await layers()).toEqual([HOME, "suggested"]);
     // The screen Matches opened has been replaced: Matches gets its script now.
     await expect
@@ -155,7 +142,7 @@ describe("navigation from the home tabs", () => {
     await showTab("Home");
     const index = await pagesFrame(page, "index");
     await index.getByRole("button", { name: "Suggested for you" }).click();
-    const suggested = await newestFrame("suggested");
+    const suggested = await newestFrame(page, "suggested");
     const remove = suggested.getByRole("button", { name: "Remove Rohan's profile…" });
 
     await remove.click();
@@ -179,9 +166,9 @@ describe("navigation from the home tabs", () => {
     const index = await pagesFrame(page, "index");
     const before = (await calls(index)).length;
     await index.getByRole("button", { name: "Suggested for you" }).click();
-    const first = await newestFrame("suggested");
+    const first = await newestFrame(page, "suggested");
     await first.getByRole("button", { name: "Open Rohan's profile" }).click();
-    const second = await newestFrame("suggested", 2);
+    const second = await newestFrame(page, "suggested", 2);
     await second.getByRole("button", { name: "Close activity" }).click();
     await expect.poll(layers).toEqual([HOME]);
     await expect
@@ -194,13 +181,13 @@ describe("navigation from the home tabs", () => {
     await showTab("Home");
     const index = await pagesFrame(page, "index");
     await index.getByRole("button", { name: "Suggested for you" }).click();
-    const suggested = await newestFrame("suggested");
+    const suggested = await newestFrame(page, "suggested");
     await suggested.evaluate(() =>
       (window as unknown as { PaymentScreen: { postMessage(m: string): void } }).PaymentScreen.postMessage(
         JSON.stringify({ title: "ignored", page: "wallet-payment", id: "P-'9" }),
       ),
     );
-    const wallet = await newestFrame("wallet-payment");
+    const wallet = await newestFrame(page, "wallet-payment");
     expect(await layers()).toEqual([HOME, "wallet-payment"]);
     await expect.poll(() => strid(wallet)).toBe("P-'9");
     await back();
@@ -211,7 +198,7 @@ describe("navigation from the home tabs", () => {
     await showTab("Home");
     const index = await pagesFrame(page, "index");
     await index.getByRole("button", { name: "Suggested for you" }).click();
-    const suggested = await newestFrame("suggested");
+    const suggested = await newestFrame(page, "suggested");
     await suggested.evaluate(() =>
       (window as unknown as { SetTheme: { postMessage(m: string): void } }).SetTheme.postMessage(`it's "x"`),
     );

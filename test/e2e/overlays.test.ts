@@ -4,7 +4,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, launchApp, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: { name: string; args: unknown[] }[] };
 
@@ -30,27 +30,34 @@ function calls(frame: Frame, name: string): Promise<number> {
   return frame.evaluate((n) => (window as W).__calls.filter((c) => c.name === n).length, name);
 }
 
-/** The frame of the newest sheet or dialog on a page, once its page has loaded. */
-async function newestFrame(name: string, count: number): Promise<Frame> {
-  await page.waitForFunction(([n, c]) => document.querySelectorAll(`iframe[title="${n}"]`).length >= (c as number), [
-    name,
-    count,
-  ] as const);
-  const element = await page.locator(`iframe[title="${name}"]`).last().elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error(`no frame for ${name}`);
-  await frame.waitForFunction(() => document.readyState === "complete");
-  return frame;
+/** Waits until the page has received "onResume();" `n` times in all. */
+async function resumedTimes(frame: Frame, n: number): Promise<void> {
+  await frame.waitForFunction((n) => (window as W).__calls.filter((c) => c.name === "onResume").length === n, n);
 }
 
 /** The top sheet's drawn box: its height, its web view's height, the height it was given. */
 function topSheet() {
   return page.evaluate(() => {
     const sheet = [...document.querySelectorAll<HTMLElement>(".sheet")].at(-1);
-    const box = sheet?.querySelector(".sheet-box")?.getBoundingClientRect();
-    const frame = sheet?.querySelector("iframe")?.getBoundingClientRect();
-    return { given: Number(sheet?.dataset.height), box: box?.height, webview: frame?.height, bottom: box?.bottom };
+    // Layout heights, which the sheet's rise (a transform) does not touch.
+    const height = (el: Element | null | undefined) =>
+      el ? Number.parseFloat(getComputedStyle(el).height) : undefined;
+    const box = sheet?.querySelector(".sheet-box");
+    return {
+      given: Number(sheet?.dataset.height),
+      box: height(box),
+      webview: height(sheet?.querySelector("iframe")),
+      bottom: box?.getBoundingClientRect().bottom,
+    };
   });
+}
+
+/** Waits until the top sheet's content box is laid out at the height. */
+async function sheetBoxHeight(height: number): Promise<void> {
+  await page.waitForFunction((h) => {
+    const box = [...document.querySelectorAll(".sheet-box")].at(-1);
+    return box !== undefined && Number.parseFloat(getComputedStyle(box).height) === h;
+  }, height);
 }
 
 async function lastHeightLine(prefix: string): Promise<number> {
@@ -75,14 +82,11 @@ afterAll(() => app?.close());
 describe("bottom sheets", () => {
   it("rises to the height its page measures, then follows UpdateHeight", async () => {
     await utilities.getByRole("button", { name: "Open sheet" }).click();
-    const sheet = await newestFrame("sheet", 1);
+    const sheet = await newestFrame(page, "sheet", 1);
     await page.waitForFunction(() => (window as W).tarveloDevice.log().some((l) => l.startsWith("Modal Height : ")));
     const measured = await lastHeightLine("Modal Height : ");
     expect(measured).toBeGreaterThan(100);
-    await page.waitForFunction((h) => {
-      const box = [...document.querySelectorAll(".sheet-box")].at(-1)?.getBoundingClientRect();
-      return box?.height === h;
-    }, measured);
+    await sheetBoxHeight(measured);
     const drawn = await topSheet();
     expect(drawn).toMatchObject({ given: measured, box: measured, webview: measured - 15 });
     expect(await sheet.evaluate(() => (window as unknown as { strid?: string }).strid)).toBe("S-1");
@@ -94,10 +98,7 @@ describe("bottom sheets", () => {
     );
     const wanted = await lastHeightLine("UpdateHeight :: onMessageReceived : ");
     expect(wanted).toBeGreaterThan(measured);
-    await page.waitForFunction(
-      (h) => [...document.querySelectorAll(".sheet-box")].at(-1)?.getBoundingClientRect().height === h,
-      wanted,
-    );
+    await sheetBoxHeight(wanted);
     expect((await topSheet()).webview).toBe(wanted - 15);
   });
 
@@ -107,29 +108,23 @@ describe("bottom sheets", () => {
     if (!phone) throw new Error("no phone");
     await page.mouse.click(phone.x + phone.width / 2, phone.y + 40);
     await waitForLayers(2);
-    await utilities.waitForFunction(
-      (n) => (window as W).__calls.filter((c) => c.name === "onResume").length === n,
-      before + 1,
-    );
+    await resumedTimes(utilities, before + 1);
     expect(await page.locator("iframe[title=sheet]").count()).toBe(0);
   });
 
   it("closes with CloseDialog from its page", async () => {
     const before = await calls(utilities, "onResume");
     await utilities.getByRole("button", { name: "Open sheet" }).click();
-    const sheet = await newestFrame("sheet", 1);
+    const sheet = await newestFrame(page, "sheet", 1);
     await sheet.getByRole("button", { name: "Close", exact: true }).click();
     await waitForLayers(2);
-    await utilities.waitForFunction(
-      (n) => (window as W).__calls.filter((c) => c.name === "onResume").length === n,
-      before + 1,
-    );
+    await resumedTimes(utilities, before + 1);
   });
 
   it("locked: a backdrop tap does nothing, the system back closes it and onResume follows", async () => {
     const before = await calls(utilities, "onResume");
     await utilities.getByRole("button", { name: "Open locked sheet" }).click();
-    await newestFrame("sheet-locked", 1);
+    await newestFrame(page, "sheet-locked", 1);
     await waitForLayers(3);
     const phone = await page.locator(".phone").boundingBox();
     if (!phone) throw new Error("no phone");
@@ -139,18 +134,15 @@ describe("bottom sheets", () => {
     expect(await calls(utilities, "onResume")).toBe(before);
     await page.evaluate(() => (window as W).tarveloDevice.back());
     await waitForLayers(2);
-    await utilities.waitForFunction(
-      (n) => (window as W).__calls.filter((c) => c.name === "onResume").length === n,
-      before + 1,
-    );
+    await resumedTimes(utilities, before + 1);
   });
 
   it("stacks: the second sheet answers the first, the first answers the screen", async () => {
     const before = await calls(utilities, "onResume");
     await utilities.getByRole("button", { name: "Open sheet" }).click();
-    const first = await newestFrame("sheet", 1);
+    const first = await newestFrame(page, "sheet", 1);
     await first.getByRole("button", { name: "Open another sheet" }).click();
-    const second = await newestFrame("sheet", 2);
+    const second = await newestFrame(page, "sheet", 2);
     await waitForLayers(4);
     expect(await second.evaluate(() => (window as unknown as { strid?: string }).strid)).toBe("S-2");
     await second.getByRole("button", { name: "Back", exact: true }).click();
@@ -159,17 +151,14 @@ describe("bottom sheets", () => {
     expect(await calls(utilities, "onResume")).toBe(before);
     await page.evaluate(() => (window as W).tarveloDevice.back());
     await waitForLayers(2);
-    await utilities.waitForFunction(
-      (n) => (window as W).__calls.filter((c) => c.name === "onResume").length === n,
-      before + 1,
-    );
+    await resumedTimes(utilities, before + 1);
   });
 });
 
 describe("the zoom dialog", () => {
   it("covers the phone in black below a band of 50, and after a close in landscape keeps to portrait", async () => {
     await utilities.getByRole("button", { name: "Zoom photo" }).click();
-    const zoom = await newestFrame("zoom", 1);
+    const zoom = await newestFrame(page, "zoom", 1);
     const geometry = await page.evaluate(() => {
       const phone = document.querySelector(".phone")?.getBoundingClientRect();
       const dialog = document.querySelector(".fullscreen-dialog");
