@@ -24,6 +24,17 @@ export class RingLog implements DebugLog {
     return [...this.#ring.slice(this.#next), ...this.#ring.slice(0, this.#next)];
   }
 
+  /** The last `n` lines kept, oldest first. */
+  tail(n: number): string[] {
+    const all = this.#ring.length;
+    const out: string[] = [];
+    for (let i = Math.max(0, all - n); i < all; i++) {
+      const line = this.#ring[(this.#next + i) % all];
+      if (line !== undefined) out.push(line);
+    }
+    return out;
+  }
+
   listen(fn: (line: string) => void): { remove(): void } {
     this.#listeners.add(fn);
     return { remove: () => this.#listeners.delete(fn) };

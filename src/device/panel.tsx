@@ -6,7 +6,7 @@ import type { RingLog } from "../browser/log.ts";
 import type { TarveloDevice } from "./api.ts";
 
 function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
-  const [lines, setLines] = useState<string[]>(() => log.lines().slice(-200));
+  const [lines, setLines] = useState<string[]>(() => log.tail(200));
   const [prefs, setPrefs] = useState(() => device.preferences());
   useEffect(() => {
     let pending = false;
@@ -15,7 +15,7 @@ function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
       pending = true;
       requestAnimationFrame(() => {
         pending = false;
-        setLines(log.lines().slice(-200));
+        setLines(log.tail(200));
         setPrefs(device.preferences());
       });
     });

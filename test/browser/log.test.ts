@@ -11,6 +11,7 @@ describe("the debug log", () => {
     const log = new RingLog(capacity);
     for (let i = 0; i < count; i++) log.write(String(i));
     expect(log.lines()).toEqual(kept);
+    expect(log.tail(2)).toEqual(kept.slice(-2));
     expect(log.written).toBe(count);
   });
 });

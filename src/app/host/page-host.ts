@@ -46,11 +46,6 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
     this.#mWebview = controller;
   }
 
-  /** Whether the host has started (its controller exists). */
-  get started(): boolean {
-    return this.#mWebview !== undefined;
-  }
-
   /** Applies a change and schedules one rebuild. A change that throws keeps what it set and schedules none. */
   setState(fn: () => void): void {
     fn();
