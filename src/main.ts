@@ -2,7 +2,7 @@
 
 import "./browser/fonts.css";
 import "./browser/shell.css";
-import { main } from "./app/frame/start.ts";
+import { main } from "./app/start/start.ts";
 import { BrowserClock } from "./browser/clock.ts";
 import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
 import { RingLog } from "./browser/log.ts";

@@ -1,7 +1,7 @@
 // Deployment settings, from the build's environment (VITE_FIREBASE_*); the defaults name a
 // local demo project that the device simulator accepts.
 
-import type { Settings } from "../app/frame/settings.ts";
+import type { Settings } from "../app/kernel/settings.ts";
 
 const env = import.meta.env as Record<string, string | undefined>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../src/app/host/global-channels.ts";
-import { getIcons, HomeScreenState } from "../../src/app/screens/home.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../src/app/channels/global.ts";
+import { HomeScreenState, tabIcon } from "../../src/app/screens/home.ts";
 import type { TabsScreenView } from "../../src/platform/ui.ts";
 import { fakePlatform, settle } from "../fakes/platform.ts";
 
@@ -99,7 +99,7 @@ describe("the home screen", () => {
     tab("index").post("GotoTab", "1");
     await settle();
     expect(view().bottomBar.items[1]?.activeImage).toBe(image);
-    expect(getIcons("home", theme)).toBe(image?.replace("matches", "home"));
+    expect(tabIcon("home", theme)).toBe(image?.replace("matches", "home"));
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe("the home screen", () => {
     expect(tab("index").calls).toEqual([{ name: "Android.setTheme", args: ["default"] }]);
     expect(tab("profile").calls).toEqual([{ name: "Android.setTheme", args: ['it\'s \\ "odd"'] }]);
     // Each tab hands back its own theme; the last one to resume sets the app's.
-    expect(f.app.globals.strapptheme).toBe('it\'s \\ "odd"');
+    expect(f.app.globals.appTheme).toBe('it\'s \\ "odd"');
     expect(f.log.lines()).toContain("Activity Home onPause");
     expect(f.log.lines()).toContain("Activity Home onInactive");
   });

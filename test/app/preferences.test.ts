@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isBlank } from "../../src/app/host/values.ts";
+import { isBlank } from "../../src/app/kernel/values.ts";
 import { HomeScreenState } from "../../src/app/screens/home.ts";
 import { IntroScreenState } from "../../src/app/screens/intro.ts";
 import { fakePlatform, settle } from "../fakes/platform.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { main } from "../../src/app/frame/start.ts";
 import { isAcceptedCode } from "../../src/app/screens/splash.ts";
+import { main } from "../../src/app/start/start.ts";
 import { fakePlatform, settle } from "../fakes/platform.ts";
 
 const settings = {

@@ -27,13 +27,13 @@ describe("the toolbar channels on a home tab", () => {
       JSON.stringify({ title: "", description: "ID TL1", image: 0, type: "https://x/b.png", language: "mr" }),
     );
     await settle();
-    expect([state.strheadtitle, state.strheaddescription, state.strheadimage, state.strheadtype]).toEqual([
+    expect([state.headTitle, state.headDescription, state.headImage, state.headType]).toEqual([
       "Tarvelo",
       "ID TL1",
       "drawable/logo.png",
       "https://x/b.png",
     ]);
-    expect([state.strlanguage, f.app.globals.strapplanguage]).toEqual(["mr", "mr"]);
+    expect([state.language, f.app.globals.appLanguage]).toEqual(["mr", "mr"]);
     expect(builds()).toBe(1);
   });
 
@@ -41,8 +41,8 @@ describe("the toolbar channels on a home tab", () => {
     const { state, view, builds } = await tab();
     view.post("SetAppbar", JSON.stringify({ title: "Asha", description: 5, language: "mr" }));
     await settle();
-    expect(state.strheadtitle).toBe("Asha");
-    expect(state.strlanguage).toBe("en");
+    expect(state.headTitle).toBe("Asha");
+    expect(state.language).toBe("en");
     expect(builds()).toBe(0);
   });
 
@@ -54,8 +54,8 @@ describe("the toolbar channels on a home tab", () => {
     const { f, state, view } = await tab();
     view.post("SetToolbarTitle", JSON.stringify(message));
     await settle();
-    expect(state.strtitle).toBe(title);
-    expect(f.app.globals.strapplanguage).toBe(language);
+    expect(state.title).toBe(title);
+    expect(f.app.globals.appLanguage).toBe(language);
   });
 
   it.each([
@@ -66,8 +66,8 @@ describe("the toolbar channels on a home tab", () => {
     const { f, state, view } = await tab();
     view.post("SetToolbarBackground", JSON.stringify({ background }));
     await settle();
-    expect(state.strbackground).toBe(stored);
-    expect(f.app.globals.strapptitlecolor).toBe(titleColour);
+    expect(state.background).toBe(stored);
+    expect(f.app.globals.appTitleColour).toBe(titleColour);
     expect(f.log.lines().some((l) => l.startsWith("SetToolbarBackground :: onMessageReceived"))).toBe(false);
   });
 
@@ -75,14 +75,14 @@ describe("the toolbar channels on a home tab", () => {
     const { f, state, view } = await tab();
     view.post("SetTheme", "");
     await settle();
-    expect([f.prefs.map.get("theme"), state.strtheme, f.app.globals.strapptheme]).toEqual(["", "", ""]);
+    expect([f.prefs.map.get("theme"), state.theme, f.app.globals.appTheme]).toEqual(["", "", ""]);
   });
 
   it("SetWallet keeps the amount without .0 in memory and as received in the store", async () => {
     const { f, view } = await tab();
     view.post("SetWallet", "1500.0");
     await settle();
-    expect(f.app.globals.strappwallet).toBe("1500");
+    expect(f.app.globals.appWallet).toBe("1500");
     expect(f.prefs.map.get("walletamt")).toBe("1500.0");
     expect(f.log.lines()).toContain("SetWallet Wallet :: onMessageReceived : 1500.0");
   });
@@ -91,10 +91,10 @@ describe("the toolbar channels on a home tab", () => {
     const { f, view } = await tab();
     view.post("SetTheme", "global");
     await settle();
-    expect(f.app.globals.strapptitlecolor).toBe("#0078D7");
+    expect(f.app.globals.appTitleColour).toBe("#0078D7");
     view.post("SetTheme", "primary");
     await settle();
-    expect(f.app.globals.strapptitlecolor).toBe("#0078D7");
+    expect(f.app.globals.appTitleColour).toBe("#0078D7");
   });
 
   it.each(["SetAppbar", "SetToolbarTitle", "SetToolbarBackground"])(
@@ -103,7 +103,7 @@ describe("the toolbar channels on a home tab", () => {
       const { f, state, view, builds } = await tab();
       for (const message of ["", "nope", "[1]", "null", "42", '"text"']) view.post(channel, message);
       await settle();
-      expect([state.strtitle, state.strbackground, f.app.globals.strapplanguage, builds()]).toEqual([
+      expect([state.title, state.background, f.app.globals.appLanguage, builds()]).toEqual([
         "Home",
         "#FFFFFF",
         "en",

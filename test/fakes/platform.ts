@@ -1,8 +1,7 @@
 // The program's platform made of fakes and of the DOM-free parts of the browser platform.
 
-import { App } from "../../src/app/frame/app.ts";
-// The screen catalogue hands itself to the code that opens screens when it loads, as at app start.
-import "../../src/app/screens/catalogue.ts";
+import { App } from "../../src/app/kernel/app.ts";
+import { REGISTRIES } from "../../src/app/start/start.ts";
 import { RingLog } from "../../src/browser/log.ts";
 import { LayerStack } from "../../src/browser/stack.ts";
 import { SimulatedFirebase, SimulatedNotifications } from "../../src/device/firebase.ts";
@@ -183,7 +182,7 @@ export function fakePlatform() {
     clipboard,
     share,
   };
-  const app = new App(platform);
+  const app = new App(platform, REGISTRIES);
   return {
     platform,
     app,

@@ -1,15 +1,14 @@
 // The inner-screen app bar, built anew on every rebuild from the page name and toolbar state.
-// Every rule here is a table read top to bottom; the first row whose matcher accepts the page wins.
+// Every rule here is a table of data read top to bottom; the first row whose pages take the
+// page wins. Each row states only what differs from the table's defaults.
 
-import type { ActionView, AppBarView, BackgroundView, Colour, IconButtonView, TextView } from "../../platform/ui.ts";
-import type { App } from "../frame/app.ts";
-import type { HostContext } from "../host/context.ts";
-import { catalogueOf } from "../host/navigation.ts";
-import { closeScreen, DialogBox } from "./dialogs.ts";
-import type { ActionTarget } from "./globals.ts";
-
-export const WHITE: Colour = "#FFFFFF";
-export const BLACK: Colour = "#000000";
+import type { ActionView, AppBarView, Colour, IconButtonView, TextView } from "../../platform/ui.ts";
+import type { App } from "../kernel/app.ts";
+import type { ActionTarget, HostContext } from "../kernel/channels.ts";
+import { guarded } from "../kernel/guard.ts";
+import { languageOf, type Texts } from "../kernel/language.ts";
+import { BLACK, palette, toolbarBackground, WHITE } from "../kernel/palette.ts";
+import { closeScreen, DialogBox } from "../overlays/dialogs.ts";
 
 /** Code points of the icon font "CustomIcons". */
 export const GLYPH = {
@@ -28,43 +27,33 @@ export const GLYPH = {
 export const ICON_SIZE = 24;
 export const TOOLBAR_HEIGHT = 75;
 
-type Matcher = (page: string) => boolean;
-const oneOf =
-  (...names: string[]): Matcher =>
-  (page) =>
-    names.includes(page);
-const contains =
-  (...parts: string[]): Matcher =>
-  (page) =>
-    parts.some((part) => page.includes(part));
-const anyPage: Matcher = () => true;
-
-/** The theme accent colour of the bar's controls. */
-export function accentColour(theme: string): Colour {
-  if (theme === "primary") return "#71411D";
-  if (theme === "global") return "#A6D7FF";
-  return "#B3600E";
+/** Which pages a row takes: any of these names exactly, or any page holding one of these parts. */
+export interface Pages {
+  pages?: readonly string[];
+  containing?: readonly string[];
 }
 
-/** The colour of the "RESET" box. */
-export function resetColour(theme: string): Colour {
-  return theme === "global" ? "#0078D7" : "#B3600E";
+export function takes(row: Pages, page: string): boolean {
+  return (row.pages?.includes(page) ?? false) || (row.containing?.some((part) => page.includes(part)) ?? false);
 }
+
+/** A control's colour: a fixed one, the theme's accent, the bar's default foreground, or the app
+ *  title colour on the two photo pages and white elsewhere. */
+type ColourRule = Colour | "accent" | "foreground" | "photo";
 
 const isPhotoPage = (page: string) => page === "registration-photo" || page === "profile-edit-photo";
 
-/** Runs a control's press; a failure is written to the debug log and goes no further. */
-export function guarded(app: App, name: string, press: () => unknown): () => void {
-  const report = (error: unknown) =>
-    app.log(`${name} :: error : ${error instanceof Error ? error.message : String(error)}`);
-  return () => {
-    try {
-      const result = press();
-      if (result instanceof Promise) result.catch(report);
-    } catch (error) {
-      report(error);
-    }
-  };
+function colourOf(rule: ColourRule, app: App, page: string): Colour | undefined {
+  switch (rule) {
+    case "accent":
+      return palette(app.globals.appTheme).accent;
+    case "foreground":
+      return undefined;
+    case "photo":
+      return isPhotoPage(page) ? app.globals.appTitleColour : WHITE;
+    default:
+      return rule;
+  }
 }
 
 export function iconButton(
@@ -79,7 +68,7 @@ export function iconButton(
     kind: "iconButton",
     glyph: { kind: "glyph", codePoint, size, colour },
     tooltip,
-    onPress: guarded(app, tooltip, press),
+    onPress: guarded((line) => app.log(line), tooltip, press),
   };
 }
 
@@ -87,100 +76,65 @@ export function iconButton(
 
 type LeadingPress = "close" | "backOrExit" | "backPayment";
 
-interface Leading {
+interface Bar {
   codePoint: number;
+  /** None: the toolkit's icon size. */
   size?: number;
-  /** None: the bar's default foreground colour. */
-  colour?: Colour;
+  colour: ColourRule;
   tooltip: "Back" | "Menu" | "Filter";
   press: LeadingPress;
-}
-
-interface BarRow {
-  match: Matcher;
-  leading: (page: string, app: App) => Leading;
-  /** Whether the right-hand controls come from `getactions`; the support page has none. */
+  /** Whether the right-hand controls come from the actions table; the support page has none. */
   actions: boolean;
-  /** "toolbar": `gettoolbargrd` of the screen's background; "themed": the theme's plain bar. */
+  /** "toolbar": the band of the screen's background; "themed": the theme's plain bar. */
   background: "toolbar" | "themed";
 }
 
-const fixed = (leading: Leading) => (): Leading => leading;
+const BAR_DEFAULTS: Bar = {
+  codePoint: GLYPH.back,
+  colour: WHITE,
+  tooltip: "Back",
+  press: "close",
+  actions: true,
+  background: "toolbar",
+};
 
-const BAR_ROWS: readonly BarRow[] = [
+const BAR_ROWS: readonly (Pages & Partial<Bar>)[] = [
+  { pages: ["login", "registration", "profiledetails", "profile-status", "wallet-receipt", "messages"] },
   {
-    match: oneOf("login", "registration"),
-    leading: fixed({ codePoint: GLYPH.back, colour: WHITE, tooltip: "Back", press: "close" }),
-    actions: true,
-    background: "toolbar",
+    pages: ["wallet-payment"],
+    codePoint: GLYPH.angleLeft,
+    size: 18,
+    colour: "foreground",
+    tooltip: "Filter",
+    press: "backPayment",
   },
   {
-    match: oneOf("profiledetails", "profile-status"),
-    leading: fixed({ codePoint: GLYPH.back, colour: WHITE, tooltip: "Back", press: "close" }),
-    actions: true,
-    background: "toolbar",
-  },
-  {
-    match: oneOf("wallet-receipt", "messages"),
-    leading: fixed({ codePoint: GLYPH.back, colour: WHITE, tooltip: "Back", press: "close" }),
-    actions: true,
-    background: "toolbar",
-  },
-  {
-    match: oneOf("wallet-payment"),
-    leading: fixed({ codePoint: GLYPH.angleLeft, size: 18, tooltip: "Filter", press: "backPayment" }),
-    actions: true,
-    background: "toolbar",
-  },
-  {
-    match: oneOf("support"),
-    leading: fixed({ codePoint: GLYPH.angleLeft, size: 18, tooltip: "Filter", press: "close" }),
+    pages: ["support"],
+    codePoint: GLYPH.angleLeft,
+    size: 18,
+    colour: "foreground",
+    tooltip: "Filter",
     actions: false,
     background: "themed",
   },
   {
-    match: oneOf("blogs", "notifications", "reports"),
-    leading: fixed({ codePoint: GLYPH.back, colour: BLACK, tooltip: "Menu", press: "close" }),
-    actions: true,
-    background: "toolbar",
+    pages: ["blogs", "notifications", "reports", "settings", "notifications-settings"],
+    colour: BLACK,
+    tooltip: "Menu",
   },
   {
-    match: oneOf("filter", "admin-profile-filter"),
-    leading: fixed({ codePoint: GLYPH.angleLeft, size: 18, colour: WHITE, tooltip: "Filter", press: "backOrExit" }),
-    actions: true,
-    background: "toolbar",
+    pages: ["filter", "admin-profile-filter"],
+    codePoint: GLYPH.angleLeft,
+    size: 18,
+    tooltip: "Filter",
+    press: "backOrExit",
   },
+  { pages: ["registration-status"], codePoint: GLYPH.angleLeft, size: 20, press: "backOrExit" },
+  { containing: ["registration-", "profile-edit-"], colour: "photo", press: "backOrExit" },
+  { pages: ["reel"], codePoint: GLYPH.menu, size: 20, colour: BLACK, tooltip: "Menu" },
+  { pages: ["reel-upload", "reel-manage"], codePoint: GLYPH.menu, size: 18, colour: BLACK, tooltip: "Menu" },
   {
-    match: contains("registration-", "profile-edit-"),
-    leading: (page, app) => ({
-      ...(page === "registration-status" ? { codePoint: GLYPH.angleLeft, size: 20 } : { codePoint: GLYPH.back }),
-      colour: isPhotoPage(page) ? app.globals.strapptitlecolor : WHITE,
-      tooltip: "Back",
-      press: "backOrExit",
-    }),
-    actions: true,
-    background: "toolbar",
-  },
-  {
-    match: oneOf("reel"),
-    leading: fixed({ codePoint: GLYPH.menu, size: 20, colour: BLACK, tooltip: "Menu", press: "close" }),
-    actions: true,
-    background: "toolbar",
-  },
-  {
-    match: oneOf("reel-upload", "reel-manage"),
-    leading: fixed({ codePoint: GLYPH.menu, size: 18, colour: BLACK, tooltip: "Menu", press: "close" }),
-    actions: true,
-    background: "toolbar",
-  },
-  {
-    match: oneOf("settings", "notifications-settings"),
-    leading: fixed({ codePoint: GLYPH.back, colour: BLACK, tooltip: "Menu", press: "close" }),
-    actions: true,
-    background: "toolbar",
-  },
-  {
-    match: oneOf(
+    pages: [
       "suggested",
       "newly",
       "nearby",
@@ -197,18 +151,21 @@ const BAR_ROWS: readonly BarRow[] = [
       "education-noncaste",
       "wallet",
       "wallet-plans",
-    ),
-    leading: fixed({ codePoint: GLYPH.back, colour: WHITE, tooltip: "Menu", press: "close" }),
-    actions: true,
-    background: "toolbar",
-  },
-  {
-    match: contains("admin"),
-    leading: fixed({ codePoint: GLYPH.back, colour: WHITE, tooltip: "Menu", press: "close" }),
-    actions: true,
-    background: "toolbar",
+    ],
+    containing: ["admin"],
+    tooltip: "Menu",
   },
 ];
+
+/** The first row that takes the page, over the defaults; none when no row takes it. */
+export function firstRow<T extends object>(
+  rows: readonly (Pages & Partial<T>)[],
+  defaults: T,
+  page: string,
+): T | undefined {
+  const row = rows.find((r) => takes(r, page));
+  return row === undefined ? undefined : { ...defaults, ...row };
+}
 
 /** Back or exit: closes the screen when one lies below it, else asks before leaving the flow. */
 function backOrExit(host: HostContext, page: string, handler: ActionTarget): void {
@@ -218,7 +175,7 @@ function backOrExit(host: HostContext, page: string, handler: ActionTarget): voi
     stack.pop();
     return;
   }
-  new DialogBox().showExitDialog(host, app.globals.strapplanguage, () => onAction(host, page, handler));
+  new DialogBox().showExitDialog(host, app.globals.appLanguage, () => onAction(host, page, handler));
 }
 
 /** The exit dialog's leave action. */
@@ -226,7 +183,7 @@ function onAction(host: HostContext, page: string, handler: ActionTarget): unkno
   if (page.includes("registration-status")) return handler.openOptions("onclose");
   const { app } = host;
   return app.platform.stack.pushAndClear(
-    catalogueOf().login(app, { title: "Account Status", page: "registration-status", id: "" }),
+    app.screens.login({ title: "Account Status", page: "registration-status", id: "" }),
   );
 }
 
@@ -237,12 +194,13 @@ function leadingPress(host: HostContext, page: string, handler: ActionTarget, pr
     case "backOrExit":
       return () => backOrExit(host, page, handler);
     case "backPayment":
-      return () => new DialogBox().showBackPaymentDialog(host, host.app.globals.strapplanguage);
+      return () => new DialogBox().showBackPaymentDialog(host, host.app.globals.appLanguage);
   }
 }
 
-/** The whole bar for a secondary screen, or none. Records `handler` as the app bar action first. */
-export function getappbar(
+/** `getappbar`: the whole bar for a secondary screen, or none. Records `handler` as the app bar
+ *  action first. */
+export function buildAppBar(
   host: HostContext,
   page: string,
   title: string | undefined,
@@ -251,216 +209,214 @@ export function getappbar(
 ): AppBarView | undefined {
   const { app } = host;
   app.globals.setAppBarAction(handler);
-  const row = BAR_ROWS.find((r) => r.match(page));
-  if (row === undefined) return undefined;
-  const leading = row.leading(page, app);
+  const bar = firstRow(BAR_ROWS, BAR_DEFAULTS, page);
+  if (bar === undefined) return undefined;
   const leadingView = iconButton(
     app,
-    leading.codePoint,
-    leading.colour,
-    leading.tooltip,
-    leadingPress(host, page, handler, leading.press),
-    leading.size,
+    bar.codePoint,
+    colourOf(bar.colour, app, page),
+    bar.tooltip,
+    leadingPress(host, page, handler, bar.press),
+    bar.size,
   );
-  const titleView = getapptitle(app, page, title);
-  const actions = row.actions ? (getactions(host, page, handler) ?? []) : [];
+  const titleView = buildAppTitle(app, page, title);
+  const actions = bar.actions ? (buildActions(host, page, handler) ?? []) : [];
   return {
     height: TOOLBAR_HEIGHT,
     leading: leadingView,
     title: titleView,
     actions,
-    background: row.background === "themed" ? { kind: "themed" } : gettoolbargrd(background),
+    background: bar.background === "themed" ? { kind: "themed" } : toolbarBackground(background),
   };
 }
 
 // --- getactions ------------------------------------------------------------------------------
 
-interface ActionsContext {
-  host: HostContext;
-  page: string;
-  handler: ActionTarget;
+/** A control of the actions table. A key control sends its key to the screen's handler, after
+ *  the line "Click Options" unless it is silent; "language" sends "relang" on the sign-in and
+ *  registration pages and "lang" elsewhere. */
+type Control =
+  | {
+      kind: "key";
+      codePoint: number;
+      colour: ColourRule;
+      tooltip: string;
+      key: string;
+      size?: number;
+      silent?: boolean;
+    }
+  | { kind: "reset" }
+  /** The bell, which opens the notifications page. */
+  | { kind: "bell" };
+
+interface Actions {
+  controls?: readonly Control[];
+  /** Writes the wallet amount when the bar is built. */
+  logWallet?: boolean;
 }
 
-/** A control that sends its key to the screen's handler, logging "Click Options" first unless told not to. */
-function keyControl(
-  c: ActionsContext,
-  codePoint: number,
-  colour: Colour,
-  tooltip: string,
-  key: string,
-  options: { size?: number; silent?: boolean } = {},
-): IconButtonView {
-  const { app } = c.host;
-  return iconButton(
-    app,
-    codePoint,
-    colour,
-    tooltip,
-    () => {
-      if (!options.silent) app.log("Click Options");
-      return c.handler.openOptions(key);
-    },
-    options.size,
-  );
-}
-
-const options = (c: ActionsContext, colour: Colour) => keyControl(c, GLYPH.options, colour, "Options", "options");
-const accent = (c: ActionsContext) => accentColour(c.host.app.globals.strapptheme);
-
-function resetButton(c: ActionsContext): ActionView {
-  const { app } = c.host;
-  return {
-    kind: "textButton",
-    label: "RESET",
-    style: { font: "MuktaExtraBold", size: 14, colour: WHITE },
-    boxColour: resetColour(app.globals.strapptheme),
-    radius: 10,
-    onPress: guarded(app, "RESET", () => {
-      app.log("Click Options");
-      return c.handler.openOptions("reset");
-    }),
-  };
-}
+const options = (colour: ColourRule): Control => ({
+  kind: "key",
+  codePoint: GLYPH.options,
+  colour,
+  tooltip: "Options",
+  key: "options",
+});
 
 const LIST_PAGES = ["matches", "suggested", "newly", "nearby", "profession", "education"];
 
-interface ActionsRow {
-  match: Matcher;
-  controls: (c: ActionsContext) => ActionView[] | undefined;
-}
-
-const ACTION_ROWS: readonly ActionsRow[] = [
-  { match: oneOf("wallet-payment", "wallet-receipt", "messages"), controls: (c) => [options(c, accent(c))] },
-  { match: oneOf("filter"), controls: (c) => [resetButton(c), options(c, accent(c))] },
+const ACTION_ROWS: readonly (Pages & Actions)[] = [
+  { pages: ["wallet-payment", "wallet-receipt", "messages"], controls: [options("accent")] },
+  { pages: ["filter"], controls: [{ kind: "reset" }, options("accent")] },
+  { pages: ["profiledetails"], controls: [options(WHITE)], logWallet: true },
   {
-    match: oneOf("profiledetails"),
-    controls: (c) => {
-      c.host.app.log(`Wallet ${c.host.app.globals.strappwallet ?? "0"}`);
-      return [options(c, WHITE)];
-    },
+    pages: [...LIST_PAGES, ...LIST_PAGES.map((p) => `${p}-noncaste`)],
+    controls: [
+      { kind: "key", codePoint: GLYPH.filter, colour: "accent", tooltip: "Filter", key: "filter", size: 32 },
+      options("accent"),
+    ],
+  },
+  { pages: ["profile", "profile-status", "wallet", "wallet-plans", "admin-profile"], controls: [options(WHITE)] },
+  {
+    pages: ["reel"],
+    controls: [
+      { kind: "key", codePoint: GLYPH.addPhoto, colour: BLACK, tooltip: "Add Photo", key: "addoption" },
+      options(BLACK),
+    ],
+  },
+  { pages: ["shortlist", "favorites", "interested"], controls: [options(BLACK)] },
+  { pages: ["index"], controls: [{ kind: "bell" }, options("accent")] },
+  {
+    pages: ["blogs", "notifications", "reports"],
+    controls: [
+      {
+        kind: "key",
+        codePoint: GLYPH.language,
+        colour: BLACK,
+        tooltip: "Language",
+        key: "relang",
+        size: 28,
+        silent: true,
+      },
+    ],
   },
   {
-    match: oneOf(...LIST_PAGES, ...LIST_PAGES.map((p) => `${p}-noncaste`)),
-    controls: (c) => [keyControl(c, GLYPH.filter, accent(c), "Filter", "filter", { size: 32 }), options(c, accent(c))],
+    pages: ["login", "registration"],
+    containing: ["registration-", "profile-edit-"],
+    controls: [
+      { kind: "key", codePoint: GLYPH.language, colour: "photo", tooltip: "Language", key: "language", size: 28 },
+      options("photo"),
+    ],
   },
-  { match: oneOf("profile", "profile-status", "wallet", "wallet-plans"), controls: (c) => [options(c, WHITE)] },
-  {
-    match: oneOf("reel"),
-    controls: (c) => [keyControl(c, GLYPH.addPhoto, BLACK, "Add Photo", "addoption"), options(c, BLACK)],
-  },
-  { match: oneOf("shortlist", "favorites", "interested"), controls: (c) => [options(c, BLACK)] },
-  {
-    match: oneOf("index"),
-    controls: (c) => {
-      const { app } = c.host;
-      return [
-        iconButton(app, GLYPH.bell, accent(c), "Notifications", () =>
-          app.platform.stack.push(
-            catalogueOf().listTwo(app, { title: "Notifications", page: "notifications", id: "" }),
-          ),
-        ),
-        options(c, accent(c)),
-      ];
-    },
-  },
-  {
-    match: oneOf("blogs", "notifications", "reports"),
-    controls: (c) => [keyControl(c, GLYPH.language, BLACK, "Language", "relang", { size: 28, silent: true })],
-  },
-  {
-    match: (page) => page === "login" || page === "registration" || contains("registration-", "profile-edit-")(page),
-    controls: (c) => {
-      const colour = isPhotoPage(c.page) ? c.host.app.globals.strapptitlecolor : WHITE;
-      const key = c.page === "login" || c.page.includes("registration") ? "relang" : "lang";
-      return [keyControl(c, GLYPH.language, colour, "Language", key, { size: 28 }), options(c, colour)];
-    },
-  },
-  { match: oneOf("admin-profile"), controls: (c) => [options(c, WHITE)] },
-  { match: oneOf("admin-profile-filter"), controls: (c) => [resetButton(c)] },
-  { match: anyPage, controls: () => undefined },
+  { pages: ["admin-profile-filter"], controls: [{ kind: "reset" }] },
 ];
 
-/** The right-hand controls for a page, left to right, or none. */
-export function getactions(host: HostContext, page: string, handler: ActionTarget): ActionView[] | undefined {
-  const row = ACTION_ROWS.find((r) => r.match(page));
-  return row?.controls({ host, page, handler });
+function languageKey(page: string): string {
+  return page === "login" || page.includes("registration") ? "relang" : "lang";
+}
+
+function controlView(host: HostContext, page: string, handler: ActionTarget, control: Control): ActionView {
+  const { app } = host;
+  switch (control.kind) {
+    case "key": {
+      const key = control.key === "language" ? languageKey(page) : control.key;
+      return iconButton(
+        app,
+        control.codePoint,
+        colourOf(control.colour, app, page),
+        control.tooltip,
+        () => {
+          if (!control.silent) app.log("Click Options");
+          return handler.openOptions(key);
+        },
+        control.size,
+      );
+    }
+    case "reset":
+      return {
+        kind: "textButton",
+        label: "RESET",
+        style: { font: "MuktaExtraBold", size: 14, colour: WHITE },
+        boxColour: palette(app.globals.appTheme).reset,
+        radius: 10,
+        onPress: guarded(
+          (line) => app.log(line),
+          "RESET",
+          () => {
+            app.log("Click Options");
+            return handler.openOptions("reset");
+          },
+        ),
+      };
+    case "bell":
+      return iconButton(app, GLYPH.bell, colourOf("accent", app, page), "Notifications", () =>
+        app.platform.stack.push(app.screens.listTwo({ title: "Notifications", page: "notifications", id: "" })),
+      );
+  }
+}
+
+/** `getactions`: the right-hand controls for a page, left to right, or none. */
+export function buildActions(host: HostContext, page: string, handler: ActionTarget): ActionView[] | undefined {
+  const row = firstRow<Actions>(ACTION_ROWS, {}, page);
+  if (row?.controls === undefined) return undefined;
+  if (row.logWallet) host.app.log(`Wallet ${host.app.globals.appWallet ?? "0"}`);
+  return row.controls.map((control) => controlView(host, page, handler, control));
 }
 
 // --- getapptitle -----------------------------------------------------------------------------
 
-type TitleText =
-  /** A fixed text in both languages. */
-  | { en: string; mr: string }
-  /** The screen's title argument, in the style of the language. */
-  | "title"
-  /** The screen's title argument, always in the Marathi style. */
-  | "title-marathi";
-
-interface TitleRow {
-  match: Matcher;
-  /** None: the bar has no title. */
-  text?: TitleText;
+interface Title {
+  /** A fixed text in both languages; "title": the screen's title argument in the style of the
+   *  language; "title-marathi": the title argument, always in the Marathi style; null: no title. */
+  text: Texts | "title" | "title-marathi" | null;
   colour: Colour | "titlecolour";
 }
 
-const fixedTitle = (names: string[], en: string, mr: string, colour: Colour): TitleRow => ({
-  match: oneOf(...names),
+const TITLE_DEFAULTS: Title = { text: "title", colour: WHITE };
+
+const fixedTitle = (pages: string[], en: string, mr: string, colour: Colour = WHITE): Pages & Partial<Title> => ({
+  pages,
   text: { en, mr },
   colour,
 });
 
-const TITLE_ROWS: readonly TitleRow[] = [
-  fixedTitle(["matches", "matches-noncaste"], "Matches", "सुयोग्य", WHITE),
-  fixedTitle(["suggested", "suggested-noncaste"], "Suggested", "सुचवलेले", WHITE),
-  fixedTitle(["newly", "newly-noncaste"], "Newly Added", "नव्याने जोडलेले", WHITE),
-  fixedTitle(["nearby", "nearby-noncaste"], "Near By Matches", "जवळपासची स्थळे", WHITE),
-  fixedTitle(["profession", "profession-noncaste"], "Profession Wise", "व्यवसायानुसार", WHITE),
-  fixedTitle(["education", "education-noncaste"], "Education Wise", "शिक्षणानुसार", WHITE),
+const TITLE_ROWS: readonly (Pages & Partial<Title>)[] = [
+  fixedTitle(["matches", "matches-noncaste"], "Matches", "सुयोग्य"),
+  fixedTitle(["suggested", "suggested-noncaste"], "Suggested", "सुचवलेले"),
+  fixedTitle(["newly", "newly-noncaste"], "Newly Added", "नव्याने जोडलेले"),
+  fixedTitle(["nearby", "nearby-noncaste"], "Near By Matches", "जवळपासची स्थळे"),
+  fixedTitle(["profession", "profession-noncaste"], "Profession Wise", "व्यवसायानुसार"),
+  fixedTitle(["education", "education-noncaste"], "Education Wise", "शिक्षणानुसार"),
   fixedTitle(["reel"], "Stories", "स्टोरीज़", BLACK),
   fixedTitle(["reel-upload", "reel-manage"], "Create a Post", "पोस्ट तयार करा", BLACK),
-  fixedTitle(["shortlist"], "Shortlisted", "निवडलेले", WHITE),
-  fixedTitle(["favorites"], "Favorites", "आवडलेले", WHITE),
-  fixedTitle(["interested"], "Interested", "इंटेरेस्टेड", WHITE),
+  fixedTitle(["shortlist"], "Shortlisted", "निवडलेले"),
+  fixedTitle(["favorites"], "Favorites", "आवडलेले"),
+  fixedTitle(["interested"], "Interested", "इंटेरेस्टेड"),
   fixedTitle(["settings"], "App Settings", "ॲप सेटिंग्ज", BLACK),
   fixedTitle(["notifications-settings"], "Notifications Settings", "नोटिफिकेशन्स सेटिंग्ज", BLACK),
   fixedTitle(["notifications"], "Notifications", "अधिसूचना", BLACK),
   fixedTitle(["support"], "Support", "सपोर्ट", BLACK),
-  { match: oneOf("profile", "profiledetails"), text: "title-marathi", colour: WHITE },
-  { match: oneOf("blogs", "reports"), text: "title", colour: BLACK },
-  { match: oneOf("registration-photo", "profile-edit-photo"), text: "title", colour: "titlecolour" },
-  { match: contains("registration-status"), colour: WHITE },
-  { match: anyPage, text: "title", colour: WHITE },
+  { pages: ["profile", "profiledetails"], text: "title-marathi" },
+  { pages: ["blogs", "reports"], colour: BLACK },
+  { pages: ["registration-photo", "profile-edit-photo"], colour: "titlecolour" },
+  { containing: ["registration-status"], text: null },
 ];
 
-const englishTitle = { font: "MontBold", size: 18 } as const;
-const marathiTitle = { font: "MuktaExtraBold", size: 20, lineHeight: 1.5 } as const;
+const TITLE_STYLES: Texts<{ font: "MontBold" | "MuktaExtraBold"; size: number; lineHeight?: number }> = {
+  en: { font: "MontBold", size: 18 },
+  mr: { font: "MuktaExtraBold", size: 20, lineHeight: 1.5 },
+};
 
-/** The bar's title for a page and the screen's title argument, or none. */
-export function getapptitle(app: App, page: string, title: string | undefined): TextView | undefined {
+/** `getapptitle`: the bar's title for a page and the screen's title argument, or none. */
+export function buildAppTitle(app: App, page: string, title: string | undefined): TextView | undefined {
   const { globals } = app;
-  app.log(`Toolbar Language :: ${globals.strapplanguage}`);
-  const row = TITLE_ROWS.find((r) => r.match(page));
-  if (row?.text === undefined) return undefined;
-  const marathi = globals.strapplanguage === "mr";
-  const text = typeof row.text === "object" ? (marathi ? row.text.mr : row.text.en) : (title ?? "");
-  const style = row.text === "title-marathi" || marathi ? marathiTitle : englishTitle;
-  const colour = row.colour === "titlecolour" ? globals.strapptitlecolor : row.colour;
+  app.log(`Toolbar Language :: ${globals.appLanguage}`);
+  const row = firstRow(TITLE_ROWS, TITLE_DEFAULTS, page) ?? TITLE_DEFAULTS;
+  if (row.text === null) return undefined;
+  const language = languageOf(globals.appLanguage);
+  const text = typeof row.text === "object" ? row.text[language] : (title ?? "");
+  const style = TITLE_STYLES[row.text === "title-marathi" ? "mr" : language];
+  const colour = row.colour === "titlecolour" ? globals.appTitleColour : row.colour;
   // The bar keeps its title on one line and cuts it with an ellipsis, as the toolkit's app bar does.
   return { kind: "text", text, style: { ...style, colour }, ellipsis: true };
-}
-
-// --- gettoolbargrd ---------------------------------------------------------------------------
-
-/** The bar's background layer for a screen's `strbackground`. */
-export function gettoolbargrd(background: string | undefined): BackgroundView {
-  switch (background) {
-    case "primary":
-      return { kind: "gradient", from: "#915D33", to: "#E8BE80", image: "drawable/toolbar_bg.png", imageOpacity: 0.5 };
-    case "global":
-      return { kind: "gradient", from: "#012641", to: "#004C84", image: "drawable/toolbar_gbg.png", imageOpacity: 0.5 };
-    case "white":
-      return { kind: "solid", colour: WHITE };
-    default:
-      return { kind: "transparent" };
-  }
 }

@@ -1,37 +1,29 @@
 // The home tabs' app bar: the member header on the first tab, a bar like the inner screens' on
 // the others, with a "Menu" control that returns to the first tab.
 
-import type { AppBarView, HeaderView } from "../../platform/ui.ts";
-import type { App } from "../frame/app.ts";
-import type { HostContext } from "../host/context.ts";
-import { isBlank } from "../host/values.ts";
-import {
-  accentColour,
-  GLYPH,
-  getactions,
-  getapptitle,
-  gettoolbargrd,
-  guarded,
-  iconButton,
-  TOOLBAR_HEIGHT,
-  WHITE,
-} from "./appbar.ts";
-import type { ActionTarget } from "./globals.ts";
+import type { AppBarView, HeaderView, TextStyle } from "../../platform/ui.ts";
+import type { App } from "../kernel/app.ts";
+import type { ActionTarget, HostContext } from "../kernel/channels.ts";
+import { guarded } from "../kernel/guard.ts";
+import { languageOf, type Texts } from "../kernel/language.ts";
+import { palette, toolbarBackground, WHITE } from "../kernel/palette.ts";
+import { isBlank } from "../kernel/values.ts";
+import { buildActions, buildAppTitle, GLYPH, iconButton, TOOLBAR_HEIGHT } from "./appbar.ts";
 
 export const INDEX_TOOLBAR_HEIGHT = 90;
 
 /** Fractions of the screen width, as design pixels of the 360-wide design. */
 const sw = (fraction: number) => fraction * 360;
 
+const HEADER_STYLES: Texts<Record<"description" | "name", TextStyle>> = {
+  en: { description: { font: "MontSemiBold", size: 13 }, name: { font: "MontBold", size: 18 } },
+  mr: { description: { font: "MuktaBold", size: 14 }, name: { font: "MuktaExtraBold", size: 20, lineHeight: 1.5 } },
+};
+
 const TAB_PAGES = ["matches", "shortlist", "profile", "profiledetails"];
 
-/** The ring round the member's photo. */
-export function ringColour(theme: string): string {
-  return theme === "global" ? "#004276" : "#B3600E";
-}
-
-/** The bar of a home tab, or none. Records `handler` as the app bar action first. */
-export function getindexappbar(
+/** `getindexappbar`: the bar of a home tab, or none. Records `handler` as the app bar action first. */
+export function buildTabAppBar(
   host: HostContext,
   page: string,
   title: string | undefined,
@@ -49,24 +41,25 @@ export function getindexappbar(
     return {
       height: TOOLBAR_HEIGHT,
       leading: iconButton(app, GLYPH.back, WHITE, "Menu", () => goToTab(0)),
-      title: getapptitle(app, page, title),
-      actions: getactions(host, page, handler) ?? [],
-      background: gettoolbargrd(background),
+      title: buildAppTitle(app, page, title),
+      actions: buildActions(host, page, handler) ?? [],
+      background: toolbarBackground(background),
     };
   }
   if (page === "index") {
     return {
       height: INDEX_TOOLBAR_HEIGHT,
-      title: getappindextitle(app, page, headtitle, headdescription, headimage, headtype, handler),
-      actions: getactions(host, page, handler) ?? [],
-      background: gettoolbargrd(background),
+      title: buildMemberHeader(app, page, headtitle, headdescription, headimage, headtype, handler),
+      actions: buildActions(host, page, handler) ?? [],
+      background: toolbarBackground(background),
     };
   }
   return undefined;
 }
 
-/** The member header of the first tab: photo, description, name, optional badge; a tap sends "accounts". */
-export function getappindextitle(
+/** `getappindextitle`: the member header of the first tab: photo, description, name, optional
+ *  badge; a tap sends "accounts". */
+export function buildMemberHeader(
   app: App,
   page: string,
   headtitle: string,
@@ -76,13 +69,13 @@ export function getappindextitle(
   handler: ActionTarget,
 ): HeaderView | undefined {
   if (page !== "index") return undefined;
-  const { strapplanguage, strapptheme } = app.globals;
-  const marathi = strapplanguage === "mr";
+  const language = languageOf(app.globals.appLanguage);
+  const colours = palette(app.globals.appTheme);
   return {
     kind: "header",
     indent: sw(0.065),
     ringRadius: sw(0.075),
-    ringColour: ringColour(strapptheme),
+    ringColour: colours.ring,
     photoRadius: sw(0.065),
     photo: headimage,
     gap: sw(0.02),
@@ -90,24 +83,24 @@ export function getappindextitle(
       kind: "text",
       text: headdescription,
       ellipsis: true,
-      style: marathi
-        ? { font: "MuktaBold", size: 14, colour: accentColour(strapptheme) }
-        : { font: "MontSemiBold", size: 13, colour: accentColour(strapptheme) },
+      style: { ...HEADER_STYLES[language].description, colour: colours.accent },
     },
     name: {
       kind: "text",
       text: headtitle,
       ellipsis: true,
-      style: marathi
-        ? { font: "MuktaExtraBold", size: 20, lineHeight: 1.5, colour: WHITE }
-        : { font: "MontBold", size: 18, colour: WHITE },
+      style: { ...HEADER_STYLES[language].name, colour: WHITE },
     },
     badge: isBlank(headtype) ? undefined : { gap: sw(0.01), radius: sw(0.027), src: headtype as string },
     trailing: { kind: "glyph", codePoint: GLYPH.chevronDown, size: 14, colour: WHITE },
-    onPress: guarded(app, "Header", () => {
-      app.log("Click Options :: accounts");
-      return handler.openOptions("accounts");
-    }),
+    onPress: guarded(
+      (line) => app.log(line),
+      "Header",
+      () => {
+        app.log("Click Options :: accounts");
+        return handler.openOptions("accounts");
+      },
+    ),
     label: headtitle,
   };
 }

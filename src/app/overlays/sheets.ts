@@ -1,24 +1,19 @@
 // Bottom sheets and the zoom dialog: nested page hosts shown over the screen that asked for them.
-// Each holds its own web view (`bWebview`) with the global channels registered under the
+// Each holds its own web view (`webView`, here `webView`) with the global channels registered under the
 // opener's context, so that navigation from inside acts on the same screen stack.
 
 import type { FullScreenDialogView, Layer, LayerHandle, SheetView } from "../../platform/ui.ts";
-import type { PageEventHandlers, ResourceError, WebViewController } from "../../platform/webview.ts";
-import { registerChannels } from "../host/channels.ts";
-import type { HostContext } from "../host/context.ts";
-import { getpage } from "../host/pages.ts";
-import { jsString } from "../host/script.ts";
-import { MessageError } from "../host/values.ts";
-import { WebView } from "../host/webview.ts";
+import type { WebViewController } from "../../platform/webview.ts";
+import { pageEventHandlers } from "../bridge/page-events.ts";
+import { pagePath } from "../bridge/pages.ts";
+import { registerChannels, WebView } from "../bridge/webview.ts";
+import type { HostContext } from "../kernel/channels.ts";
+import { runQuietly, stridScript } from "../kernel/script.ts";
+import { MessageError } from "../kernel/values.ts";
 
 export const SHEET_START_HEIGHT = 20;
 export const SHEET_SPACER = 15;
 export const ZOOM_TOP_BAND = 50;
-
-/** `var strid = '…';` — the request's id as the page global `strid`. */
-export function stridStatement(id: string): string {
-  return `var strid = ${jsString(id)};`;
-}
 
 /** A decimal number as "UpdateHeight" sends it: 420, 420.5, -3, 1e3. */
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -28,14 +23,10 @@ export function usableHeight(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value >= 0;
 }
 
-function resourceErrorLine(prefix: string, error: ResourceError): string {
-  return `${prefix}Page resource error: code: ${error.code} description: ${error.description} errorType: ${error.errorType} isForMainFrame: ${error.isForMainFrame}`;
-}
-
 /** What a nested host shares: its web view, made and wired like every page host's. */
 abstract class NestedHost implements Layer {
   abstract readonly kind: "sheet" | "dialog";
-  readonly bWebview: WebViewController;
+  readonly webView: WebViewController;
   readonly closed: Promise<void>;
   protected handle: LayerHandle | undefined;
   #close!: () => void;
@@ -50,11 +41,11 @@ abstract class NestedHost implements Layer {
       this.#close = resolve;
     });
     const app = opener.app;
-    this.bWebview = WebView.init(app);
+    this.webView = WebView.init(app);
     // Every document of this view finds `strid` before its own first script.
-    this.bWebview.addDocumentStartScript(stridStatement(id));
-    this.bWebview.loadAsset(getpage(app.platform.log, page)).catch((e: unknown) => app.log(`WebView :: ${String(e)}`));
-    new WebView().jsinit(opener, this.bWebview);
+    this.webView.addDocumentStartScript(stridScript(id));
+    this.webView.loadAsset(pagePath(app.platform.log, page)).catch((e: unknown) => app.log(`WebView :: ${String(e)}`));
+    new WebView().registerGlobalChannels(opener, this.webView);
   }
 
   get isOpen(): boolean {
@@ -68,14 +59,14 @@ abstract class NestedHost implements Layer {
   abstract build(): SheetView | FullScreenDialogView;
 
   protected runStrid(): void {
-    void this.bWebview.runScript(stridStatement(this.id)).catch(() => undefined);
+    void runQuietly(this.webView, stridScript(this.id));
   }
 
   /** However the layer left the stack: its view is released and its completion fulfilled. */
   dispose(): void {
     if (!this.#open) return;
     this.#open = false;
-    this.opener.app.platform.webviews.release(this.bWebview);
+    this.opener.app.platform.webviews.release(this.webView);
     this.#close();
   }
 }
@@ -94,7 +85,7 @@ export class SheetLayer extends NestedHost {
     readonly dismissible: boolean,
   ) {
     super(opener, page, id);
-    registerChannels({ app: opener.app, host: opener, controller: this.bWebview }, [
+    registerChannels({ app: opener.app, host: opener, controller: this.webView }, [
       ["UpdateHeight", (_ctx, message) => this.updateHeight(message)],
     ]);
   }
@@ -114,7 +105,7 @@ export class SheetLayer extends NestedHost {
     const app = this.opener.app;
     let result: unknown;
     try {
-      result = await this.bWebview.runScriptReturningResult("getdocheight()");
+      result = await this.webView.runScriptReturningResult("getdocheight()");
     } catch (e) {
       app.log(`Modal Height :: getdocheight() failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
@@ -132,27 +123,20 @@ export class SheetLayer extends NestedHost {
     const hook = this.handle;
     this.#hook = hook;
     const log = (line: string) => this.opener.app.log(line);
-    const handlers: PageEventHandlers = {
-      onPageStarted: (url) => {
-        log(`WebView :: Page started loading: ${url}`);
-        this.runStrid();
-      },
-      onProgress: (percent) => {
-        log(`WebView :: loading (progress : ${percent})`);
-        this.runStrid();
-      },
-      onPageFinished: (url) => {
-        log(`WebView :: Page finished loading: ${url}`);
-        if (hook) void this.measure(hook);
-      },
-      onResourceError: (error) => log(resourceErrorLine("WebView :: ", error)),
-    };
-    this.bWebview.setPageEventHandlers(handlers);
+    this.webView.setPageEventHandlers(
+      pageEventHandlers(log, {
+        started: () => this.runStrid(),
+        progress: () => this.runStrid(),
+        finished: () => {
+          if (hook) void this.measure(hook);
+        },
+      }),
+    );
     return {
       kind: "sheet",
       height: this.height,
       spacer: SHEET_SPACER,
-      frame: { webview: this.bWebview, title: this.page, visible: true },
+      frame: { webview: this.webView, title: this.page, visible: true },
     };
   }
 }
@@ -163,24 +147,24 @@ export class ZoomDialogLayer extends NestedHost {
 
   build(): FullScreenDialogView {
     const log = (line: string) => this.opener.app.log(line);
-    this.bWebview.setPageEventHandlers({
-      onPageStarted: (url) => {
-        log(`WebView Zoom :: Page started loading: ${url}`);
-        this.runStrid();
-      },
-      onProgress: (percent) => {
-        log(`WebView Zoom :: loading (progress : ${percent})`);
-        log(`WebView Zoom :: strid : ${this.id}`);
-        this.runStrid();
-      },
-      onPageFinished: (url) => log(`WebView Zoom :: Page finished loading: ${url}`),
-      onResourceError: (error) => log(resourceErrorLine("WebView Zoom :: ", error)),
-    });
+    this.webView.setPageEventHandlers(
+      pageEventHandlers(
+        log,
+        {
+          started: () => this.runStrid(),
+          progress: () => {
+            log(`WebView Zoom :: strid : ${this.id}`);
+            this.runStrid();
+          },
+        },
+        { prefix: "WebView Zoom :: " },
+      ),
+    );
     return {
       kind: "fullscreen",
       topBand: ZOOM_TOP_BAND,
       colour: "#FF000000",
-      frame: { webview: this.bWebview, title: this.page, visible: true },
+      frame: { webview: this.webView, title: this.page, visible: true },
     };
   }
 }

@@ -1,23 +1,14 @@
 // One tab of the home screen: a page host kept alive with its three siblings.
 
 import type { Layer, LayerHandle, PageScreenView } from "../../platform/ui.ts";
+import { PageHostState } from "../bridge/page-host.ts";
+import { updateProfile } from "../channels/preferences.ts";
+import { toolbarChannels } from "../channels/toolbar.ts";
 import { actionScript } from "../chrome/actions.ts";
-import type { ActionTarget } from "../chrome/globals.ts";
-import { getindexappbar } from "../chrome/index-appbar.ts";
-import {
-  setAppbar,
-  setTheme,
-  setToolbarBackground,
-  setToolbarTitle,
-  setWallet,
-  type ToolbarContext,
-  type ToolbarScreen,
-} from "../chrome/toolbar.ts";
-import type { App } from "../frame/app.ts";
-import type { ChannelTable } from "../host/channels.ts";
-import { PageHostState } from "../host/page-host.ts";
-import { updateProfile } from "../host/preferences.ts";
-import { isBlank } from "../host/values.ts";
+import { buildTabAppBar } from "../chrome/index-appbar.ts";
+import type { App } from "../kernel/app.ts";
+import type { ActionTarget, ChannelTable, ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
+import { isBlank } from "../kernel/values.ts";
 
 /** The home screen's tab controller: the current index and the tabs shown before. */
 export class TabController {
@@ -44,16 +35,28 @@ export interface HomeScreenHost {
   tabChanged(tab: HomeTabState): void;
 }
 
-export class HomeTabState extends PageHostState<ToolbarContext> implements ToolbarScreen, ActionTarget {
+type TabContext = ScreenContext<HomeTabState>;
+
+const CHANNELS: ChannelTable<TabContext> = [
+  ["UpdateProfile", updateProfile],
+  ["SetAppbar", toolbarChannels.SetAppbar],
+  ["SetTheme", toolbarChannels.SetTheme],
+  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
+  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
+  ["SetWallet", toolbarChannels.SetWallet],
+  ["GotoTab", (ctx, message) => ctx.screen.gotoTabMessage(message)],
+];
+
+export class HomeTabState extends PageHostState<TabContext> implements ToolbarScreen, ActionTarget {
   readonly screenKind = "hometab" as const;
-  strtitle: string | undefined;
-  strbackground = "#FFFFFF";
-  strtheme = "default";
-  strlanguage = "en";
-  strheadtitle = "Tarvelo";
-  strheaddescription = "Zidivad Uzuvidaro";
-  strheadimage = PRODUCT_LOGO_URL;
-  strheadtype = "";
+  title: string | undefined;
+  background = "#FFFFFF";
+  theme = "default";
+  language = "en";
+  headTitle = "Tarvelo";
+  headDescription = "Zidivad Uzuvidaro";
+  headImage = PRODUCT_LOGO_URL;
+  headType = "";
   /** The last file picked for upload. */
   pickedFile = "";
   /** Set when the tab asked for a rebuild and has not been built since. */
@@ -64,7 +67,8 @@ export class HomeTabState extends PageHostState<ToolbarContext> implements Toolb
 
   constructor(
     app: App,
-    readonly title: string,
+    /** The tab's first title. */
+    readonly tabTitle: string,
     page: string,
     readonly index: number,
     private readonly home: HomeScreenHost,
@@ -89,31 +93,23 @@ export class HomeTabState extends PageHostState<ToolbarContext> implements Toolb
   /** The host start of a home tab. */
   start(): void {
     this.subscribeLifecycle("Home", () => {
-      this.app.log(`Activity Home OnResume ${this.strtheme}`);
-      void this.setPageTheme(this.strtheme);
-      this.app.globals.strapptheme = this.strtheme;
+      this.app.log(`Activity Home OnResume ${this.theme}`);
+      void this.setPageTheme(this.theme);
+      this.app.globals.appTheme = this.theme;
     });
     this.app.log("Activity Home initState");
     this.app.log("Build Completed : Release Mode");
     this.startPage();
-    this.strtitle = this.title;
+    this.title = this.tabTitle;
     this.#tabs = this.tabAccess;
     this.app.log("Activity Home didChangeDependencies");
   }
 
-  protected screenChannels(): ChannelTable<ToolbarContext> {
-    return [
-      ["UpdateProfile", updateProfile],
-      ["SetAppbar", setAppbar],
-      ["SetTheme", setTheme],
-      ["SetToolbarTitle", setToolbarTitle],
-      ["SetToolbarBackground", setToolbarBackground],
-      ["SetWallet", setWallet],
-      ["GotoTab", (_ctx, message) => this.gotoTabMessage(message)],
-    ];
+  protected screenChannels(): ChannelTable<TabContext> {
+    return CHANNELS;
   }
 
-  protected channelContext(): ToolbarContext {
+  protected channelContext(): TabContext {
     return { ...this.baseContext(), screen: this };
   }
 
@@ -140,13 +136,13 @@ export class HomeTabState extends PageHostState<ToolbarContext> implements Toolb
 
   /** Page finished: read the page's theme and take it when it is a text that is not blank. */
   async pageFinished(): Promise<void> {
-    const result = await this.mWebview.runScriptReturningResult("theme");
+    const result = await this.webView.runScriptReturningResult("theme");
     if (isBlank(result)) return;
     if (typeof result !== "string") return;
     this.app.log(`strresponse : ${result}`);
     this.setState(() => {
-      this.strtheme = result;
-      this.app.globals.strapptheme = result;
+      this.theme = result;
+      this.app.globals.appTheme = result;
     });
   }
 
@@ -155,15 +151,15 @@ export class HomeTabState extends PageHostState<ToolbarContext> implements Toolb
     this.installPageEvents({
       finished: () => void this.pageFinished().catch((e: unknown) => this.app.log(`strresponse :: ${String(e)}`)),
     });
-    const appBar = getindexappbar(
+    const appBar = buildTabAppBar(
       this,
       this.page,
-      this.strtitle,
-      this.strbackground,
-      this.strheadtitle,
-      this.strheaddescription,
-      this.strheadimage,
-      this.strheadtype,
+      this.title,
+      this.background,
+      this.headTitle,
+      this.headDescription,
+      this.headImage,
+      this.headType,
       (index) => this.goToTab(index),
       this,
     );
@@ -173,7 +169,7 @@ export class HomeTabState extends PageHostState<ToolbarContext> implements Toolb
       bodyBehindAppBar: true,
       bodyColour: "#FFFFFFFF",
       resizeForKeyboard: false,
-      frames: [{ webview: this.mWebview, title: this.page, visible: true }],
+      frames: [{ webview: this.webView, title: this.page, visible: true }],
     };
   }
 

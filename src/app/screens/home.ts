@@ -1,7 +1,8 @@
 // The home screen: four tabs, each a page host kept alive, under a bottom bar.
 
 import type { BottomBarView, Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
-import type { App } from "../frame/app.ts";
+import type { App } from "../kernel/app.ts";
+import { BRAND, opaque } from "../kernel/palette.ts";
 import { type HomeScreenHost, HomeTabState, TabController } from "./home-tab.ts";
 
 export const HOME_TABS = [
@@ -35,8 +36,8 @@ export const HOME_TABS = [
   },
 ] as const;
 
-/** The active image of a tab ("home", "matches", "shortlist", "profile") under a theme; none for other themes. */
-export function getIcons(tab: string, theme: string): string | undefined {
+/** `getIcons`: the active image of a tab ("home", "matches", "shortlist", "profile") under a theme; none for other themes. */
+export function tabIcon(tab: string, theme: string): string | undefined {
   const entry = HOME_TABS.find((t) => t.title.toLowerCase() === tab);
   if (entry === undefined) return undefined;
   if (theme === "primary") return entry.primary;
@@ -46,7 +47,7 @@ export function getIcons(tab: string, theme: string): string | undefined {
 
 export class HomeScreenState implements Layer, HomeScreenHost {
   readonly kind = "screen";
-  controllertab: TabController | undefined;
+  tabController: TabController | undefined;
   tabs: HomeTabState[] = [];
   #handle: LayerHandle | undefined;
 
@@ -62,10 +63,10 @@ export class HomeScreenState implements Layer, HomeScreenHost {
 
   attach(handle: LayerHandle): void {
     this.#handle = handle;
-    this.controllertab = new TabController(() => handle.requestBuild());
+    this.tabController = new TabController(() => handle.requestBuild());
     this.app.log("Build Completed");
     this.app.log("Build Completed : Release Mode");
-    const access = () => this.controllertab as TabController;
+    const access = () => this.tabController as TabController;
     this.tabs = HOME_TABS.map((t, i) => new HomeTabState(this.app, t.title, t.page, i, this, access));
     for (const tab of this.tabs) tab.start();
   }
@@ -76,7 +77,7 @@ export class HomeScreenState implements Layer, HomeScreenHost {
 
   /** A tap on item i of the bottom bar. */
   tapItem(index: number): void {
-    this.controllertab?.animateTo(index);
+    this.tabController?.animateTo(index);
     if (index === 2) {
       this.app.log(`OnResume :: ${index}`);
       void this.app.onResume();
@@ -84,7 +85,7 @@ export class HomeScreenState implements Layer, HomeScreenHost {
   }
 
   build(): LayerView {
-    const current = this.controllertab?.index ?? 0;
+    const current = this.tabController?.index ?? 0;
     // The shown tab is built on every rebuild, and last, so that the app bar action recorded
     // last is its own; the others only when they asked for it.
     const shown = this.tabs[current];
@@ -100,16 +101,16 @@ export class HomeScreenState implements Layer, HomeScreenHost {
   }
 
   private bottomBar(current: number): BottomBarView {
-    const theme = this.app.globals.strapptheme;
+    const theme = this.app.globals.appTheme;
     return {
       iconSize: 52,
-      selectedColour: "#FFB3600E",
+      selectedColour: opaque(BRAND),
       unselectedColour: "#FF6E7191",
       panelRadius: 30,
       items: HOME_TABS.map((t, i) => ({
         label: t.title,
         glyph: t.glyph,
-        activeImage: getIcons(t.title.toLowerCase(), theme),
+        activeImage: tabIcon(t.title.toLowerCase(), theme),
         selected: i === current,
         onTap: () => this.tapItem(i),
       })),
@@ -118,6 +119,6 @@ export class HomeScreenState implements Layer, HomeScreenHost {
 
   dispose(): void {
     for (const tab of this.tabs) tab.dispose();
-    this.controllertab = undefined;
+    this.tabController = undefined;
   }
 }

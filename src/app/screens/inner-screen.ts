@@ -3,25 +3,13 @@
 
 import type { LayerView, PageScreenView } from "../../platform/ui.ts";
 import type { ResourceError, WebViewController } from "../../platform/webview.ts";
+import type { PageEvents } from "../bridge/page-events.ts";
+import { ScreenHostState } from "../bridge/screen-host.ts";
 import { type ActionScreen, actionScript } from "../chrome/actions.ts";
-import { getappbar } from "../chrome/appbar.ts";
-import type { ActionTarget } from "../chrome/globals.ts";
-import type { App } from "../frame/app.ts";
-import { type ChannelContext, logReceived } from "../host/channels.ts";
-import type { PageEvents } from "../host/page-host.ts";
-import { ScreenHostState } from "../host/screen-host.ts";
-import { jsString } from "../host/script.ts";
-import type { ScreenArgs } from "./catalogue.ts";
-
-/** The list-one, login and payment screens declare the page global: `var strid = '…';` */
-export function stridDeclaration(id: string): string {
-  return `var strid = ${jsString(id)};`;
-}
-
-/** "ListenForCode" on the screens that do not read codes: the receipt line only. */
-export function listenForCodeLogOnly(ctx: ChannelContext, message: string): void {
-  logReceived(ctx, "ListenForCode", message);
-}
+import { buildAppBar } from "../chrome/appbar.ts";
+import type { App, ScreenArgs } from "../kernel/app.ts";
+import type { ActionTarget } from "../kernel/channels.ts";
+import { stridScript } from "../kernel/script.ts";
 
 /** A resource error with code 2 (not -2) clears the cache, then reloads the page once. */
 export function reloadOnCodeTwo(app: App, controller: WebViewController, error: ResourceError): void {
@@ -34,19 +22,23 @@ export function reloadOnCodeTwo(app: App, controller: WebViewController, error: 
 
 export abstract class InnerScreenState extends ScreenHostState implements ActionTarget {
   abstract readonly screenKind: ActionScreen & ("listone" | "listtwo" | "login" | "payment");
-  strbackground = "#915d33";
-  readonly title: string;
-  readonly id: string;
+  background = "#915d33";
 
-  constructor(app: App, args: ScreenArgs) {
+  constructor(
+    app: App,
+    readonly args: ScreenArgs,
+  ) {
     super(app, args.page);
-    this.title = args.title;
-    this.id = args.id;
+  }
+
+  /** The screen's id, handed to its page as `strid`. */
+  get id(): string {
+    return this.args.id;
   }
 
   /** The statement that hands the screen's id to its page as `strid`. */
   protected stridStatement(): string {
-    return stridDeclaration(this.id);
+    return stridScript(this.id);
   }
 
   /** What the screen does on its page events, after their log lines. */
@@ -55,8 +47,8 @@ export abstract class InnerScreenState extends ScreenHostState implements Action
   protected start(): void {
     this.startPage();
     // Beyond the page events: the page's first script already finds its id.
-    this.mWebview.addDocumentStartScript(this.stridStatement());
-    this.strtitle = this.title;
+    this.webView.addDocumentStartScript(this.stridStatement());
+    this.title = this.args.title;
   }
 
   async openOptions(key: string): Promise<void> {
@@ -67,11 +59,11 @@ export abstract class InnerScreenState extends ScreenHostState implements Action
     this.installPageEvents(this.pageEvents());
     const view: PageScreenView = {
       kind: "page",
-      appBar: getappbar(this, this.page, this.strtitle, this.strbackground, this),
+      appBar: buildAppBar(this, this.page, this.title, this.background, this),
       bodyBehindAppBar: true,
       bodyColour: "#FFFFFFFF",
       resizeForKeyboard: true,
-      frames: [{ webview: this.mWebview, title: this.page, visible: true }],
+      frames: [{ webview: this.webView, title: this.page, visible: true }],
     };
     return view;
   }

@@ -2,12 +2,13 @@
 // the app's fixed values on every load.
 
 import type { LayerView } from "../../platform/ui.ts";
-import { setAppbar, setTheme, setToolbarBackground, setToolbarTitle, type ToolbarContext } from "../chrome/toolbar.ts";
-import type { App } from "../frame/app.ts";
-import { TENANT, VERSION, VERSION_NAME } from "../frame/version.ts";
-import type { ChannelTable } from "../host/channels.ts";
-import { setItem } from "../host/preferences.ts";
-import { ScreenHostState } from "../host/screen-host.ts";
+import { ScreenHostState } from "../bridge/screen-host.ts";
+import { setItem } from "../channels/preferences.ts";
+import { toolbarChannels } from "../channels/toolbar.ts";
+import type { App } from "../kernel/app.ts";
+import type { ChannelTable, ScreenContext } from "../kernel/channels.ts";
+import { BRAND, opaque } from "../kernel/palette.ts";
+import { TENANT, VERSION, VERSION_NAME } from "../kernel/version.ts";
 
 export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["db", TENANT],
@@ -18,9 +19,16 @@ export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["platform", "android"],
 ];
 
+const CHANNELS: ChannelTable<ScreenContext> = [
+  ["SetAppbar", toolbarChannels.SetAppbar],
+  ["SetTheme", toolbarChannels.SetTheme],
+  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
+  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
+];
+
 export class IntroScreenState extends ScreenHostState {
   readonly screenKind = "intro" as const;
-  strbackground = "#f5fbff";
+  background = "#f5fbff";
 
   constructor(app: App) {
     super(app, "welcome");
@@ -30,21 +38,14 @@ export class IntroScreenState extends ScreenHostState {
     this.startPage();
   }
 
-  protected screenChannels(): ChannelTable<ToolbarContext> {
-    return [
-      ["SetAppbar", setAppbar],
-      ["SetTheme", setTheme],
-      ["SetToolbarTitle", setToolbarTitle],
-      ["SetToolbarBackground", setToolbarBackground],
-    ];
+  protected screenChannels(): ChannelTable<ScreenContext> {
+    return CHANNELS;
   }
 
   /** Starts the six seeding writes in order, waiting for none of them. */
   checkFirstSeen(): void {
     for (const [key, value] of SEEDED_VALUES) {
-      setItem(this.app, this.mWebview, key, value).catch((e: unknown) =>
-        this.app.log(`Intro :: ${key} : ${String(e)}`),
-      );
+      setItem(this.app, this.webView, key, value).catch((e: unknown) => this.app.log(`Intro :: ${key} : ${String(e)}`));
     }
   }
 
@@ -54,7 +55,7 @@ export class IntroScreenState extends ScreenHostState {
         started: () => this.checkFirstSeen(),
         finished: () => this.checkFirstSeen(),
       },
-      "%)",
+      { prefix: "WebView :: ", progressSuffix: "%)" },
     );
     return {
       kind: "page",
@@ -65,7 +66,7 @@ export class IntroScreenState extends ScreenHostState {
         actions: [
           {
             kind: "iconButton",
-            glyph: { kind: "glyph", codePoint: 0xe839, size: 28, colour: "#FFB3600E" },
+            glyph: { kind: "glyph", codePoint: 0xe839, size: 28, colour: opaque(BRAND) },
             tooltip: "Language",
             spaceRight: 50,
             onPress: () => void this.run("togglelangblank();"),
@@ -76,7 +77,7 @@ export class IntroScreenState extends ScreenHostState {
       bodyColour: "#FFFFFFFF",
       bodyHeightSh: 0.9,
       resizeForKeyboard: true,
-      frames: [{ webview: this.mWebview, title: this.page, visible: true }],
+      frames: [{ webview: this.webView, title: this.page, visible: true }],
     };
   }
 }

@@ -2,32 +2,31 @@
 // under the inner-screen app bar. Built like the list-one screen; its page gets `strid` by a
 // plain assignment, also when the page starts.
 
-import {
-  setAppbar,
-  setTheme,
-  setToolbarBackground,
-  setToolbarTitle,
-  setWallet,
-  type ToolbarContext,
-} from "../chrome/toolbar.ts";
-import type { ChannelTable } from "../host/channels.ts";
-import type { PageEvents } from "../host/page-host.ts";
-import { updateProfile } from "../host/preferences.ts";
-import { jsString } from "../host/script.ts";
-import { InnerScreenState, listenForCodeLogOnly, reloadOnCodeTwo } from "./inner-screen.ts";
-import { deleteAction } from "./list-one.ts";
+import type { PageEvents } from "../bridge/page-events.ts";
+import { updateProfile } from "../channels/preferences.ts";
+import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
+import { toolbarChannels } from "../channels/toolbar.ts";
+import type { ChannelTable, ScreenContext } from "../kernel/channels.ts";
+import { stridScript } from "../kernel/script.ts";
+import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
-/** The list-two page global, assigned without a declaration: `strid = '…';` */
-export function stridAssignment(id: string): string {
-  return `strid = ${jsString(id)};`;
-}
+const CHANNELS: ChannelTable<ScreenContext> = [
+  ["UpdateProfile", updateProfile],
+  ["SetAppbar", toolbarChannels.SetAppbar],
+  ["SetTheme", toolbarChannels.SetTheme],
+  ["SetWallet", toolbarChannels.SetWallet],
+  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
+  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
+  ["ListenForCode", listenForCodeLogOnly],
+  ["DeleteAction", deleteAction],
+];
 
 export class ListTwoScreenState extends InnerScreenState {
   readonly screenKind = "listtwo" as const;
-  strtheme = "default";
+  theme = "default";
 
   protected stridStatement(): string {
-    return stridAssignment(this.id);
+    return stridScript(this.id, "assign");
   }
 
   protected start(): void {
@@ -38,21 +37,12 @@ export class ListTwoScreenState extends InnerScreenState {
   /** Back in the foreground: the theme first, then "Android.onResume();" once the page has taken it. */
   async resumed(): Promise<void> {
     this.app.log("Activity ListTwo OnResume");
-    await this.setPageTheme(this.strtheme);
+    await this.setPageTheme(this.theme);
     await this.run("Android.onResume();");
   }
 
-  protected screenChannels(): ChannelTable<ToolbarContext> {
-    return [
-      ["UpdateProfile", updateProfile],
-      ["SetAppbar", setAppbar],
-      ["SetTheme", setTheme],
-      ["SetWallet", setWallet],
-      ["SetToolbarTitle", setToolbarTitle],
-      ["SetToolbarBackground", setToolbarBackground],
-      ["ListenForCode", listenForCodeLogOnly],
-      ["DeleteAction", deleteAction],
-    ];
+  protected screenChannels(): ChannelTable<ScreenContext> {
+    return CHANNELS;
   }
 
   protected pageEvents(): PageEvents {
@@ -60,7 +50,7 @@ export class ListTwoScreenState extends InnerScreenState {
       started: () => void this.run(this.stridStatement()),
       progress: () => void this.run(this.stridStatement()),
       finished: () => this.app.log(`WebView :: Page : ${this.page}`),
-      error: (error) => reloadOnCodeTwo(this.app, this.mWebview, error),
+      error: (error) => reloadOnCodeTwo(this.app, this.webView, error),
     };
   }
 

@@ -1,24 +1,26 @@
 // The login screen: the sign-in pages and the full-screen pages that "FullBottomSheet" opens,
 // under the inner-screen app bar.
 
-import { setAppbar, setTheme, setToolbarBackground, setToolbarTitle, type ToolbarContext } from "../chrome/toolbar.ts";
-import type { ChannelTable } from "../host/channels.ts";
-import type { PageEvents } from "../host/page-host.ts";
-import { updateProfile } from "../host/preferences.ts";
+import type { PageEvents } from "../bridge/page-events.ts";
+import { updateProfile } from "../channels/preferences.ts";
+import { toolbarChannels } from "../channels/toolbar.ts";
+import type { ChannelTable, ScreenContext } from "../kernel/channels.ts";
 import { InnerScreenState } from "./inner-screen.ts";
+
+const CHANNELS: ChannelTable<ScreenContext> = [
+  ["UpdateProfile", updateProfile],
+  ["SetAppbar", toolbarChannels.SetAppbar],
+  ["SetTheme", toolbarChannels.SetTheme],
+  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
+  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
+];
 
 export class LoginScreenState extends InnerScreenState {
   readonly screenKind = "login" as const;
-  strlanguage = "en";
+  language = "en";
 
-  protected screenChannels(): ChannelTable<ToolbarContext> {
-    return [
-      ["UpdateProfile", updateProfile],
-      ["SetAppbar", setAppbar],
-      ["SetTheme", setTheme],
-      ["SetToolbarTitle", setToolbarTitle],
-      ["SetToolbarBackground", setToolbarBackground],
-    ];
+  protected screenChannels(): ChannelTable<ScreenContext> {
+    return CHANNELS;
   }
 
   protected pageEvents(): PageEvents {

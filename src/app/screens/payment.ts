@@ -1,36 +1,32 @@
 // The payment screen: the pages through which a member pays, under the inner-screen app bar.
 // Its title starts empty whatever the title argument.
 
-import {
-  setAppbar,
-  setTheme,
-  setToolbarBackground,
-  setToolbarTitle,
-  setWallet,
-  type ToolbarContext,
-} from "../chrome/toolbar.ts";
-import type { ChannelTable } from "../host/channels.ts";
-import type { PageEvents } from "../host/page-host.ts";
-import { InnerScreenState, listenForCodeLogOnly } from "./inner-screen.ts";
+import type { PageEvents } from "../bridge/page-events.ts";
+import { listenForCodeLogOnly } from "../channels/screen.ts";
+import { toolbarChannels } from "../channels/toolbar.ts";
+import type { ChannelTable, ScreenContext } from "../kernel/channels.ts";
+import { InnerScreenState } from "./inner-screen.ts";
+
+const CHANNELS: ChannelTable<ScreenContext> = [
+  ["SetAppbar", toolbarChannels.SetAppbar],
+  ["SetTheme", toolbarChannels.SetTheme],
+  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
+  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
+  ["ListenForCode", listenForCodeLogOnly],
+  ["SetWallet", toolbarChannels.SetWallet],
+];
 
 export class PaymentScreenState extends InnerScreenState {
   readonly screenKind = "payment" as const;
-  strlanguage = "en";
+  language = "en";
 
   protected start(): void {
     super.start();
-    this.strtitle = "";
+    this.title = "";
   }
 
-  protected screenChannels(): ChannelTable<ToolbarContext> {
-    return [
-      ["SetAppbar", setAppbar],
-      ["SetTheme", setTheme],
-      ["SetToolbarTitle", setToolbarTitle],
-      ["SetToolbarBackground", setToolbarBackground],
-      ["ListenForCode", listenForCodeLogOnly],
-      ["SetWallet", setWallet],
-    ];
+  protected screenChannels(): ChannelTable<ScreenContext> {
+    return CHANNELS;
   }
 
   protected pageEvents(): PageEvents {

@@ -1,26 +1,20 @@
 // The first screen: brand artwork while the start screen is chosen from two preferences.
 
 import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
-import type { App } from "../frame/app.ts";
-import { VERSION_NAME } from "../frame/version.ts";
+import type { App } from "../kernel/app.ts";
+import { VERSION_NAME } from "../kernel/version.ts";
 
 /** A member code is accepted when longer than 4 characters and free of "null" and "Null". */
 export function isAcceptedCode(code: string): boolean {
   return code.length > 4 && !code.includes("null") && !code.includes("Null");
 }
 
-export interface StartScreens {
-  intro(): Layer;
-  home(): Layer;
-}
-
 export class SplashScreenState implements Layer {
   readonly kind = "screen";
+  /** Set once the screen has left the stack: its routing, still waiting, ends with it. */
+  #left = false;
 
-  constructor(
-    readonly app: App,
-    readonly screens: StartScreens,
-  ) {}
+  constructor(readonly app: App) {}
 
   attach(_handle: LayerHandle): void {}
 
@@ -31,16 +25,18 @@ export class SplashScreenState implements Layer {
   async checkFirstSeen(): Promise<void> {
     const { stack, clock } = this.app.platform;
     const prefs = await this.app.platform.preferences();
+    if (this.#left) return;
     const seen = prefs.getBool("seen");
     if (seen !== true) {
       void prefs.setBool("seen", true).catch((e: unknown) => this.app.log(`Preferences :: ${String(e)}`));
-      void stack.pushReplacement(this.screens.intro());
+      void stack.pushReplacement(this.app.screens.intro());
       return;
     }
     const code = prefs.getString("code") ?? "";
     this.app.log(`Code :: ${code}`);
     await clock.delay(2000);
-    void stack.pushReplacement(isAcceptedCode(code) ? this.screens.home() : this.screens.intro());
+    if (this.#left) return;
+    void stack.pushReplacement(isAcceptedCode(code) ? this.app.screens.home() : this.app.screens.intro());
   }
 
   build(): LayerView {
@@ -75,5 +71,7 @@ export class SplashScreenState implements Layer {
     };
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.#left = true;
+  }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ActionTarget } from "../../../src/app/chrome/globals.ts";
-import { catalogue } from "../../../src/app/screens/catalogue.ts";
+import type { ActionTarget } from "../../../src/app/kernel/channels.ts";
 import { HomeScreenState } from "../../../src/app/screens/home.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 
@@ -24,8 +23,9 @@ async function screens() {
   const home = new HomeScreenState(f.app);
   f.stack.push(home);
   const args = { title: "T", page: "p", id: "" };
-  const others = [catalogue.listOne, catalogue.listTwo, catalogue.login, catalogue.payment].map((make, i) => {
-    const layer = make(f.app, { ...args, page: `p${i}` });
+  const { screens } = f.app;
+  const others = [screens.listOne, screens.listTwo, screens.login, screens.payment].map((make, i) => {
+    const layer = make({ ...args, page: `p${i}` });
     f.stack.push(layer);
     return layer as unknown as ActionTarget;
   });

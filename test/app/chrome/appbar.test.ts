@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { getactions, getappbar, getapptitle, gettoolbargrd } from "../../../src/app/chrome/appbar.ts";
+import { buildActions, buildAppBar, buildAppTitle } from "../../../src/app/chrome/appbar.ts";
+import { toolbarBackground } from "../../../src/app/kernel/palette.ts";
 import { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
 import { LoginScreenState } from "../../../src/app/screens/login.ts";
 import type { ActionView, IconButtonView, TextButtonView } from "../../../src/platform/ui.ts";
@@ -12,13 +13,13 @@ const BLACK = "#000000";
 /** One screen on the stack (the only one unless `below` is given) and its bar's inputs. */
 function onScreen(page: string, options: { below?: boolean; language?: string; theme?: string } = {}) {
   const f = fakePlatform();
-  if (options.language !== undefined) f.app.globals.strapplanguage = options.language;
-  if (options.theme !== undefined) f.app.globals.strapptheme = options.theme;
+  if (options.language !== undefined) f.app.globals.appLanguage = options.language;
+  if (options.theme !== undefined) f.app.globals.appTheme = options.theme;
   if (options.below) screens(f, "below");
   const [layer] = screens(f, page) as [BareScreen];
   const host = hostOn(f, layer);
   const handler = recorder(layer);
-  const bar = (title = "Title", background = "#915d33") => getappbar(host, page, title, background, handler);
+  const bar = (title = "Title", background = "#915d33") => buildAppBar(host, page, title, background, handler);
   return { f, layer, host, handler, bar };
 }
 
@@ -73,7 +74,7 @@ describe("the inner-screen app bar", () => {
     const { f, handler, bar } = onScreen(page);
     expect(bar()).toBeUndefined();
     // the action is recorded whatever the page
-    void f.app.globals.appbaraction("onresume");
+    void f.app.globals.runAppBarAction("onresume");
     expect(handler.keys).toEqual(["onresume"]);
   });
 
@@ -91,7 +92,7 @@ describe("the inner-screen app bar", () => {
   it("asks in Marathi before leaving when the language is mr at the time of the press", () => {
     const { f, bar } = onScreen("registration-photo");
     const view = bar();
-    f.app.globals.strapplanguage = "mr";
+    f.app.globals.appLanguage = "mr";
     press(view?.leading);
     expect(topAlert(f)?.title.text).toBe("अपूर्ण प्रोफाइल");
   });
@@ -113,7 +114,7 @@ describe("the inner-screen app bar", () => {
     const top = f.stack.top()?.layer;
     expect(top).toBeInstanceOf(LoginScreenState);
     expect((top as LoginScreenState).page).toBe("registration-status");
-    expect((top as LoginScreenState).strtitle).toBe("Account Status");
+    expect((top as LoginScreenState).title).toBe("Account Status");
     expect(f.webviews.byPage("registration-status")).toBeDefined();
     expect(layer.disposed).toBe(true);
   });
@@ -135,7 +136,7 @@ describe("the inner-screen app bar", () => {
 
   it("colours the back control, title and controls of the photo pages after a default background", () => {
     const { f, bar } = onScreen("registration-photo");
-    f.app.globals.strapptitlecolor = "#915D33";
+    f.app.globals.appTitleColour = "#915D33";
     const view = bar();
     const colours = [
       view?.leading?.glyph.colour,
@@ -148,7 +149,7 @@ describe("the inner-screen app bar", () => {
   it("writes the language with each title build and the wallet with the profile details build", () => {
     const { f, bar } = onScreen("profiledetails", { language: "mr" });
     bar();
-    f.app.globals.strappwallet = "1500";
+    f.app.globals.appWallet = "1500";
     bar();
     const lines = f.log.lines().filter((l) => l.startsWith("Toolbar Language") || l.startsWith("Wallet"));
     expect(lines).toEqual(["Toolbar Language :: mr", "Wallet 0", "Toolbar Language :: mr", "Wallet 1500"]);
@@ -240,7 +241,7 @@ describe("the right-hand controls", () => {
     ["admin-dashboard", "default", undefined],
   ])("on %s under the %s theme", (page, theme, expected) => {
     const { f, host, handler } = onScreen(page, { theme });
-    const controls = getactions(host, page, handler);
+    const controls = buildActions(host, page, handler);
     if (expected === undefined) {
       expect(controls).toBeUndefined();
       return;
@@ -257,20 +258,20 @@ describe("the right-hand controls", () => {
 
   it("draws RESET in white MuktaExtraBold 14 on a box with corners of 10", () => {
     const { host, handler } = onScreen("filter");
-    const [resetButton] = getactions(host, "filter", handler) as [TextButtonView];
+    const [resetButton] = buildActions(host, "filter", handler) as [TextButtonView];
     expect(resetButton).toMatchObject({ style: { font: "MuktaExtraBold", size: 14, colour: WHITE }, radius: 10 });
   });
 
   it("opens the Notifications list screen on top of the home page without sending a key", async () => {
     const { f, host, handler } = onScreen("index", { theme: "global" });
-    const [bell] = getactions(host, "index", handler) as [IconButtonView];
+    const [bell] = buildActions(host, "index", handler) as [IconButtonView];
     expect(bell.glyph).toEqual({ kind: "glyph", codePoint: 0xe82f, size: 24, colour: "#A6D7FF" });
     bell.onPress();
     await settle();
     expect(f.stack.depth()).toBe(2);
     const top = f.stack.top()?.layer as ListTwoScreenState;
     expect(top).toBeInstanceOf(ListTwoScreenState);
-    expect([top.page, top.strtitle, top.id]).toEqual(["notifications", "Notifications", ""]);
+    expect([top.page, top.title, top.id]).toEqual(["notifications", "Notifications", ""]);
     expect(handler.keys).toEqual([]);
     expect(f.log.lines()).not.toContain("Click Options");
   });
@@ -313,7 +314,7 @@ describe("the title", () => {
     ["anything-else", "", "en", "", WHITE],
   ])("on %s with title %j in %s reads %j", (page, title, language, text, colour) => {
     const { f } = onScreen(page, { language });
-    const view = getapptitle(f.app, page, title);
+    const view = buildAppTitle(f.app, page, title);
     const style =
       language === "mr" ? { font: "MuktaExtraBold", size: 20, lineHeight: 1.5 } : { font: "MontBold", size: 18 };
     expect(view).toEqual({ kind: "text", text, style: { ...style, colour }, ellipsis: true });
@@ -322,7 +323,7 @@ describe("the title", () => {
   it.each(["en", "mr", "", "hi"])("shows the profile pages' title in the Marathi style in %j", (language) => {
     const { f } = onScreen("profile", { language });
     for (const page of ["profile", "profiledetails"]) {
-      expect(getapptitle(f.app, page, "Sneha Patil")?.style).toEqual({
+      expect(buildAppTitle(f.app, page, "Sneha Patil")?.style).toEqual({
         font: "MuktaExtraBold",
         size: 20,
         lineHeight: 1.5,
@@ -333,12 +334,12 @@ describe("the title", () => {
 
   it.each(["", "xx", "en", "MR"])("treats the language %j as English", (language) => {
     const { f } = onScreen("matches", { language });
-    expect(getapptitle(f.app, "matches", "t")?.text).toBe("Matches");
+    expect(buildAppTitle(f.app, "matches", "t")?.text).toBe("Matches");
   });
 
   it.each(["registration-status", "admin-registration-status-view"])("gives %s no title", (page) => {
     const { f } = onScreen(page);
-    expect(getapptitle(f.app, page, "Status")).toBeUndefined();
+    expect(buildAppTitle(f.app, page, "Status")).toBeUndefined();
     expect(f.log.lines()).toContain("Toolbar Language :: en");
   });
 });
@@ -359,7 +360,7 @@ describe("the background layer", () => {
     ["Primary", { kind: "transparent" }],
     [undefined, { kind: "transparent" }],
   ])("for %j", (background, layer) => {
-    expect(gettoolbargrd(background)).toEqual(layer);
+    expect(toolbarBackground(background)).toEqual(layer);
   });
 });
 
@@ -367,10 +368,10 @@ describe("the app bar action", () => {
   it("is the handler of the screen built last, and forgets it once that screen is closed", async () => {
     const { f, handler, bar } = onScreen("suggested", { below: true });
     bar();
-    await f.app.globals.appbaraction("onresume");
+    await f.app.globals.runAppBarAction("onresume");
     expect(handler.keys).toEqual(["onresume"]);
     f.stack.pop();
-    await f.app.globals.appbaraction("onresume");
+    await f.app.globals.runAppBarAction("onresume");
     expect(handler.keys).toEqual(["onresume"]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DialogBox, popupTitle, showAppSetting, showToast } from "../../../src/app/chrome/dialogs.ts";
+import { DialogBox, popupTitle, showAppSetting, showToast } from "../../../src/app/overlays/dialogs.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import { FakeWebView } from "../../fakes/webview.ts";
 import { BareScreen, hostOn, topAlert } from "./helpers.ts";
@@ -172,7 +172,7 @@ describe("the settings prompt", () => {
     "on the %s screen is English in any language",
     (kind) => {
       const s = onStack("home", "screen");
-      s.f.app.globals.strapplanguage = "mr";
+      s.f.app.globals.appLanguage = "mr";
       showAppSetting(s.host, kind, "Camera Permission");
       const view = topAlert(s.f);
       expect(view && [view.title.text, view.message.text, ...view.actions.map((a) => a.label.text)]).toEqual([
@@ -208,13 +208,13 @@ describe("the settings prompt", () => {
   it("opens the system settings on Yes and stays up; on the list-two screen the page then hears onReady", async () => {
     for (const kind of ["listtwo", "login"] as const) {
       const s = onStack("home", "screen");
-      s.host.mWebview.definePageFunctions("onReady");
+      s.host.webView.definePageFunctions("onReady");
       showAppSetting(s.host, kind, "Location Permission");
       topAlert(s.f)?.actions[1]?.onPress();
       await settle();
       expect(s.f.launcher.settingsOpened).toBe(1);
       expect(topAlert(s.f)?.title.text).toBe("Location Permission");
-      expect(s.host.mWebview.calls.map((c) => c.name)).toEqual(kind === "listtwo" ? ["onReady"] : []);
+      expect(s.host.webView.calls.map((c) => c.name)).toEqual(kind === "listtwo" ? ["onReady"] : []);
     }
   });
 });

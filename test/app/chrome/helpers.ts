@@ -1,7 +1,6 @@
 // Small stand-ins for the chrome tests: a bare screen on the stack and a handler that records keys.
 
-import type { ActionTarget } from "../../../src/app/chrome/globals.ts";
-import type { HostContext } from "../../../src/app/host/context.ts";
+import type { ActionTarget, HostContext } from "../../../src/app/kernel/channels.ts";
 import type { AlertView, IconButtonView, Layer, LayerHandle, LayerView } from "../../../src/platform/ui.ts";
 import type { FakePlatform } from "../../fakes/platform.ts";
 import { FakeWebView } from "../../fakes/webview.ts";
@@ -51,14 +50,14 @@ export function recorder(layer?: BareScreen): Recorder {
 
 /** A host on a bare screen, with a page of its own for the helpers that run scripts. */
 export function hostOn(f: FakePlatform, layer: BareScreen) {
-  const mWebview = new FakeWebView();
-  const host: HostContext & { mWebview: FakeWebView } = {
+  const webView = new FakeWebView();
+  const host: HostContext & { webView: FakeWebView } = {
     app: f.app,
     layer,
     get mounted() {
       return layer.handle?.isMounted ?? false;
     },
-    mWebview,
+    webView,
   };
   return host;
 }

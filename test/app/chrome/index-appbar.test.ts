@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getappindextitle, getindexappbar } from "../../../src/app/chrome/index-appbar.ts";
+import { buildMemberHeader, buildTabAppBar } from "../../../src/app/chrome/index-appbar.ts";
 import { HomeScreenState } from "../../../src/app/screens/home.ts";
 import type { HeaderView, TabsScreenView } from "../../../src/platform/ui.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
@@ -7,14 +7,14 @@ import { BareScreen, hostOn, press, recorder, screens } from "./helpers.ts";
 
 function onHome(options: { language?: string; theme?: string } = {}) {
   const f = fakePlatform();
-  if (options.language !== undefined) f.app.globals.strapplanguage = options.language;
-  if (options.theme !== undefined) f.app.globals.strapptheme = options.theme;
+  if (options.language !== undefined) f.app.globals.appLanguage = options.language;
+  if (options.theme !== undefined) f.app.globals.appTheme = options.theme;
   const [layer] = screens(f, "home") as [BareScreen];
   const host = hostOn(f, layer);
   const handler = recorder(layer);
   const tabs: number[] = [];
   const bar = (page: string, headtype = "", title = "Tab") =>
-    getindexappbar(
+    buildTabAppBar(
       host,
       page,
       title,
@@ -65,7 +65,7 @@ describe("the home-tab app bar", () => {
   it.each(["welcome", "suggested", "Index", ""])("gives %j no bar but records its handler", async (page) => {
     const { f, handler, bar } = onHome();
     expect(bar(page)).toBeUndefined();
-    await f.app.globals.appbaraction("onresume");
+    await f.app.globals.runAppBarAction("onresume");
     expect(handler.keys).toEqual(["onresume"]);
   });
 
@@ -123,7 +123,7 @@ describe("the home-tab app bar", () => {
     ["0", { gap: expect.closeTo(3.6, 6), radius: expect.closeTo(9.72, 6), src: "0" }],
   ])("shows a badge for the type %j only when it is not blank", (headtype, badge) => {
     const { f, handler } = onHome();
-    const view = getappindextitle(f.app, "index", "N", "D", "p.png", headtype, handler);
+    const view = buildMemberHeader(f.app, "index", "N", "D", "p.png", headtype, handler);
     expect(view?.badge).toEqual(badge);
   });
 
@@ -214,12 +214,12 @@ describe("the home tabs with their bars", () => {
         await original(key);
       };
     }
-    await f.app.globals.appbaraction("onresume");
+    await f.app.globals.runAppBarAction("onresume");
     expect(keys).toEqual(["index:onresume"]);
     expect(index.calls.map((c) => c.name)).toEqual(["onResume"]);
     void f.stack.pushAndClear(new BareScreen("next"));
     await settle();
-    await f.app.globals.appbaraction("onresume");
+    await f.app.globals.runAppBarAction("onresume");
     expect(keys).toEqual(["index:onresume"]);
   });
 });

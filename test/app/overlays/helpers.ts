@@ -1,7 +1,7 @@
 // A plain screen with one page on it, to post channel messages from and to see what runs back.
 
-import type { HostContext } from "../../../src/app/host/context.ts";
-import { WebView } from "../../../src/app/host/webview.ts";
+import { WebView } from "../../../src/app/bridge/webview.ts";
+import type { HostContext } from "../../../src/app/kernel/channels.ts";
 import type { Layer, LayerHandle, PageScreenView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";
@@ -43,7 +43,7 @@ export async function openerScreen(f: FakePlatform = fakePlatform()): Promise<Op
   };
   void f.stack.push(layer);
   const page = WebView.init(f.app) as FakeWebView;
-  new WebView().jsinit(host, page);
+  new WebView().registerGlobalChannels(host, page);
   page.definePageFunctions(...PAGE_FUNCTIONS);
   await settle();
   return { f, layer, host, page };

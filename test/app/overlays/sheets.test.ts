@@ -1,6 +1,6 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/host/global-channels.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
 import { BottomSheets, type SheetLayer } from "../../../src/app/overlays/sheets.ts";
 import type { SheetView } from "../../../src/platform/ui.ts";
 import { settle } from "../../fakes/platform.ts";

@@ -3,8 +3,8 @@
 
 import vm from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/host/global-channels.ts";
-import { catalogue, type ScreenArgs } from "../../../src/app/screens/catalogue.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
+import type { ScreenArgs } from "../../../src/app/kernel/app.ts";
 import type { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
 import type { LoginScreenState } from "../../../src/app/screens/login.ts";
 import type { PaymentScreenState } from "../../../src/app/screens/payment.ts";
@@ -18,9 +18,9 @@ const ARGS: ScreenArgs = { title: "Wallet", page: "wallet", id: "W-7" };
 
 async function inner(kind: Kind, args: ScreenArgs = ARGS) {
   const f = fakePlatform();
-  void f.stack.push(catalogue.home(f.app));
+  void f.stack.push(f.app.screens.home());
   await settle();
-  const screen = catalogue[kind](f.app, args) as Inner;
+  const screen = f.app.screens[kind](args) as Inner;
   const closed = f.stack.push(screen);
   await settle();
   const view = f.webviews.created.at(-1);
@@ -30,17 +30,17 @@ async function inner(kind: Kind, args: ScreenArgs = ARGS) {
 
 describe("the inner screens", () => {
   it.each([
-    ["listTwo", { strtitle: "Wallet", strbackground: "#915d33", strtheme: "default", strlanguage: undefined }],
-    ["login", { strtitle: "Wallet", strbackground: "#915d33", strtheme: undefined, strlanguage: "en" }],
-    ["payment", { strtitle: "", strbackground: "#915d33", strtheme: undefined, strlanguage: "en" }],
+    ["listTwo", { title: "Wallet", background: "#915d33", theme: "default", language: undefined }],
+    ["login", { title: "Wallet", background: "#915d33", theme: undefined, language: "en" }],
+    ["payment", { title: "", background: "#915d33", theme: undefined, language: "en" }],
   ] as const)("%s starts with its toolbar values", async (kind, values) => {
     const { screen, view } = await inner(kind);
-    const s = screen as Inner & { strtheme?: string; strlanguage?: string };
+    const s = screen as Inner & { theme?: string; language?: string };
     expect({
-      strtitle: s.strtitle,
-      strbackground: s.strbackground,
-      strtheme: s.strtheme,
-      strlanguage: s.strlanguage,
+      title: s.title,
+      background: s.background,
+      theme: s.theme,
+      language: s.language,
     }).toEqual(values);
     expect(view.loads).toEqual(["assets/wallet.html"]);
   });
@@ -165,7 +165,7 @@ describe("the inner screens", () => {
     const { f, view } = await inner(kind);
     const shown = f.stack.top()?.view as PageScreenView;
     expect(shown).toMatchObject({ kind: "page", bodyBehindAppBar: true, resizeForKeyboard: true });
-    for (const key of ["relang", "reset", "filter"]) await f.app.globals.appbaraction(key);
+    for (const key of ["relang", "reset", "filter"]) await f.app.globals.runAppBarAction(key);
     expect(view.scripts).toEqual(scripts);
   });
 
@@ -178,29 +178,20 @@ describe("the inner screens", () => {
 });
 
 describe("the screen modules", () => {
-  it.each([
-    "../../../src/app/screens/list-one.ts",
-    "../../../src/app/screens/list-two.ts",
-    "../../../src/app/screens/login.ts",
-    "../../../src/app/screens/payment.ts",
-    "../../../src/app/screens/home-tab.ts",
-    "../../../src/app/screens/intro.ts",
-    "../../../src/app/host/page-host.ts",
-    "../../../src/app/host/navigation.ts",
-    "../../../src/app/host/global-channels.ts",
-    "../../../src/app/chrome/appbar.ts",
-    "../../../src/app/host/utilities.ts",
-    "../../../src/app/overlays/sheets.ts",
-    "../../../src/app/host/webview.ts",
-    "../../../src/app/host/screen-host.ts",
-  ])("load when %s is the first one imported", async (path) => {
-    vi.resetModules();
-    await expect(import(path)).resolves.toBeDefined();
-    const { catalogue: fresh } = await import("../../../src/app/screens/catalogue.ts");
-    const f = fakePlatform();
-    void f.stack.push(fresh.home(f.app));
-    await settle();
-    f.webviews.byPage("matches").post("ListOneScreen", '{"title":"Suggested","page":"suggested"}');
-    expect(f.webviews.byPage("suggested").loads).toEqual(["assets/suggested.html"]);
-  });
+  // Every module of the program loads whichever is imported first: no load order to keep.
+  it.each(Object.keys(import.meta.glob("../../../src/app/**/*.ts")))(
+    "load when %s is the first one imported",
+    async (path) => {
+      vi.resetModules();
+      await expect(import(path)).resolves.toBeDefined();
+      const { App } = await import("../../../src/app/kernel/app.ts");
+      const { REGISTRIES } = await import("../../../src/app/start/start.ts");
+      const f = fakePlatform();
+      const app = new App(f.platform, REGISTRIES);
+      void f.stack.push(app.screens.home());
+      await settle();
+      f.webviews.byPage("matches").post("ListOneScreen", '{"title":"Suggested","page":"suggested"}');
+      expect(f.webviews.byPage("suggested").loads).toEqual(["assets/suggested.html"]);
+    },
+  );
 });

@@ -1,8 +1,9 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/host/global-channels.ts";
-import { catalogue, type ScreenArgs } from "../../../src/app/screens/catalogue.ts";
-import { ConfirmDialog, ListOneScreenState } from "../../../src/app/screens/list-one.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
+import type { ScreenArgs } from "../../../src/app/kernel/app.ts";
+import { ConfirmDialog } from "../../../src/app/overlays/dialogs.ts";
+import { ListOneScreenState } from "../../../src/app/screens/list-one.ts";
 import type { MaterialDialogView, PageScreenView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
 
@@ -11,13 +12,13 @@ const SUGGESTED: ScreenArgs = { title: "Suggested", page: "suggested", id: "TL10
 /** The home screen with a list-one screen on top. */
 async function listOne(args: ScreenArgs = SUGGESTED) {
   const f = fakePlatform();
-  void f.stack.push(catalogue.home(f.app));
+  void f.stack.push(f.app.screens.home());
   await settle();
   return { f, ...(await open(f, args)) };
 }
 
 async function open(f: FakePlatform, args: ScreenArgs) {
-  const screen = catalogue.listOne(f.app, args) as ListOneScreenState;
+  const screen = f.app.screens.listOne(args) as ListOneScreenState;
   const closed = f.stack.push(screen);
   await settle();
   const view = f.webviews.created.at(-1);
@@ -35,7 +36,7 @@ function stridAfter(scripts: string[]): unknown {
 describe("the list-one screen", () => {
   it("starts with its arguments, the start values and its channels after the global ones", async () => {
     const { f, screen, view } = await listOne();
-    expect([screen.strtitle, screen.strbackground, screen.strtheme]).toEqual(["Suggested", "#915d33", "default"]);
+    expect([screen.title, screen.background, screen.theme]).toEqual(["Suggested", "#915d33", "default"]);
     expect(view.loads).toEqual(["assets/suggested.html"]);
     expect(f.log.lines()).toContain("PAGE assets/suggested.html");
     expect([...view.channels.keys()]).toEqual([
@@ -58,7 +59,7 @@ describe("the list-one screen", () => {
     expect(shown.frames).toEqual([{ webview: view, title: "suggested", visible: true }]);
     expect(shown.appBar).toBeDefined();
     // The app bar built last is this screen's: its handler answers with the list-one scripts.
-    for (const key of ["reset", "addoption", "onresume", "filter"]) await f.app.globals.appbaraction(key);
+    for (const key of ["reset", "addoption", "onresume", "filter"]) await f.app.globals.runAppBarAction(key);
     expect(view.scripts).toEqual(["onreset();", "addoption();", "bottomoptions();", "openfilter();"]);
   });
 
@@ -141,7 +142,7 @@ describe("the list-one screen", () => {
     await settle();
     expect(lowerView.calls).toEqual([{ name: "Android.setTheme", args: ["default"] }]);
     expect(upperView.calls).toEqual([{ name: "Android.setTheme", args: [theme] }]);
-    expect(lower.strtheme).toBe("default");
+    expect(lower.theme).toBe("default");
     const lines = f.log.lines();
     expect(lines.filter((l) => l === "Activity ListOne onInactive")).toHaveLength(2);
     expect(lines.filter((l) => l === "Activity ListOne onPause")).toHaveLength(2);
@@ -166,8 +167,8 @@ describe("the list-one screen", () => {
     upperView.post("SetToolbarBackground", '{"background":"global"}');
     lowerView.post("SetToolbarBackground", '{"background":"white"}');
     await settle();
-    expect([lower.strtitle, lower.strtheme, lower.strbackground]).toEqual(["Suggested", "default", "white"]);
-    expect([upper.strtitle, upper.strtheme, upper.strbackground]).toEqual(["Upper", "primary", "global"]);
+    expect([lower.title, lower.theme, lower.background]).toEqual(["Suggested", "default", "white"]);
+    expect([upper.title, upper.theme, upper.background]).toEqual(["Upper", "primary", "global"]);
   });
 
   it("logs ListenForCode and listens for nothing", async () => {

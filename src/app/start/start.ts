@@ -2,17 +2,21 @@
 
 import type { PushMessage } from "../../platform/firebase.ts";
 import type { Platform } from "../../platform/index.ts";
-import { catalogue } from "../screens/catalogue.ts";
+import { GLOBAL_CHANNELS } from "../channels/global.ts";
+import { App, type Registries } from "../kernel/app.ts";
+import type { Settings } from "../kernel/settings.ts";
+import { VERSION, VERSION_NAME } from "../kernel/version.ts";
 import { SplashScreenState } from "../screens/splash.ts";
-import { App } from "./app.ts";
-import type { Settings } from "./settings.ts";
-import { VERSION, VERSION_NAME } from "./version.ts";
+import { screenCatalogue } from "./catalogue.ts";
+
+/** The app's registries: the global channel table and the screen catalogue. */
+export const REGISTRIES: Registries = { channels: GLOBAL_CHANNELS, screens: screenCatalogue };
 
 /** Push messages that arrive while the app is in the background. */
 export async function backgroundHandler(_message: PushMessage): Promise<void> {}
 
-/** The application root: writes the version, sets the system bars and shows the first screen. */
-export class MyApp {
+/** `MyApp`, the application root: writes the version, sets the system bars and shows the first screen. */
+export class AppRoot {
   constructor(readonly app: App) {}
 
   /** Runs on every build of the root (at mount and when the screen size changes). */
@@ -32,21 +36,17 @@ export class MyApp {
 
   mount(): void {
     this.build();
-    const screens = {
-      intro: () => catalogue.intro(this.app),
-      home: () => catalogue.home(this.app),
-    };
-    void this.app.platform.stack.push(new SplashScreenState(this.app, screens));
+    void this.app.platform.stack.push(new SplashScreenState(this.app));
   }
 }
 
 /** The entry point; returns once the root is mounted. A failed Firebase start mounts nothing. */
-export async function main(platform: Platform, settings: Settings): Promise<MyApp> {
+export async function main(platform: Platform, settings: Settings, registries = REGISTRIES): Promise<AppRoot> {
   await platform.firebase.initializeApp(settings.firebase);
   platform.notifications.setup().catch((e: unknown) => platform.log.write(`Notification : ${String(e)}`));
   platform.firebase.onBackgroundMessage(backgroundHandler);
   platform.metrics.ready().catch((e: unknown) => platform.log.write(`ScreenUtil :: ${String(e)}`));
-  const root = new MyApp(new App(platform));
+  const root = new AppRoot(new App(platform, registries));
   root.mount();
   return root;
 }

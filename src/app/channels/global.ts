@@ -1,6 +1,6 @@
 // The global channels every page host registers, in their fixed order.
 
-import type { ChannelHandler, ChannelTable } from "./channels.ts";
+import type { ChannelHandler, ChannelTable } from "../kernel/channels.ts";
 import { navigationChannels } from "./navigation.ts";
 import { preferenceChannels } from "./preferences.ts";
 import { utilityChannels } from "./utilities.ts";
@@ -43,22 +43,14 @@ export const GLOBAL_CHANNEL_ORDER = [
 
 export type GlobalChannel = (typeof GLOBAL_CHANNEL_ORDER)[number];
 
-let table: ChannelTable | undefined;
+const HANDLERS: Partial<Record<GlobalChannel, ChannelHandler>> = {
+  ...preferenceChannels,
+  ...navigationChannels,
+  ...utilityChannels,
+};
 
-/** The global channels with their handlers, in order. Built on first use, not at load: the
- *  families' modules reach this one again through the page hosts they open. */
-export function globalChannels(): ChannelTable {
-  if (table === undefined) {
-    const handlers: Partial<Record<GlobalChannel, ChannelHandler>> = Object.assign(
-      {},
-      preferenceChannels,
-      navigationChannels,
-      utilityChannels,
-    );
-    table = GLOBAL_CHANNEL_ORDER.flatMap((name) => {
-      const handler = handlers[name];
-      return handler ? [[name, handler] as const] : [];
-    });
-  }
-  return table;
-}
+/** The global channels with their handlers, in order: the table the app is given at start. */
+export const GLOBAL_CHANNELS: ChannelTable = GLOBAL_CHANNEL_ORDER.flatMap((name) => {
+  const handler = HANDLERS[name];
+  return handler ? [[name, handler] as const] : [];
+});

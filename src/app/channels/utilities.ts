@@ -1,10 +1,11 @@
 // Utility channels: calls, chats, links, clipboard, sharing, messages, logging, sheets and zoom.
 
-import type { Layer, LayerHandle, MaterialDialogView } from "../../platform/ui.ts";
-import type { App } from "../frame/app.ts";
+import type { App } from "../kernel/app.ts";
+import { type ChannelContext, type ChannelHandler, logReceived } from "../kernel/channels.ts";
+import { runQuietly } from "../kernel/script.ts";
+import { decodeObject, isBlank, MessageError, readOptionalText, readText } from "../kernel/values.ts";
+import { SuccessDialog } from "../overlays/dialogs.ts";
 import { BottomSheets } from "../overlays/sheets.ts";
-import { type ChannelContext, type ChannelHandler, logReceived } from "./channels.ts";
-import { decodeObject, isBlank, MessageError, readText } from "./values.ts";
 
 /** Schemes whose addresses run or read something instead of opening an app; never handed on. */
 const REFUSED_SCHEMES = new Set(["javascript", "vbscript", "data", "file", "blob", "filesystem", "about"]);
@@ -60,67 +61,9 @@ export async function shareText(app: App, content: ShareContent): Promise<void> 
   });
 }
 
-/** Reads a key that may be absent (or null); present, it must hold a text. */
-function readOptionalText(object: Record<string, unknown>, key: string): string | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  return readText(object, key);
-}
-
 /** The page collects its cache names and its local storage and posts them on "Toaster". */
 export const CACHE_REPORT_SCRIPT =
   'caches.keys().then((cacheKeys) => JSON.stringify({"cacheKeys" : cacheKeys, "localStorage" : localStorage})).then((caches) => Toaster.postMessage(caches))';
-
-export const SUCCESS_GREEN = "#FF61D800";
-
-/** The success dialog: a tap outside does not close it; "Okay" answers the page and closes it. */
-export class SuccessDialog implements Layer {
-  readonly kind = "dialog";
-  readonly dismissible = false;
-  #closed = false;
-
-  constructor(
-    private readonly ctx: ChannelContext,
-    readonly title: string | undefined,
-    readonly description: string,
-  ) {}
-
-  attach(_handle: LayerHandle): void {}
-
-  build(): MaterialDialogView {
-    return {
-      kind: "material",
-      image: { colour: SUCCESS_GREEN },
-      title:
-        this.title === undefined
-          ? undefined
-          : {
-              kind: "text",
-              text: this.title,
-              align: "center",
-              style: { font: "MontSemiBold", size: 20, colour: "#FF000000" },
-            },
-      message: {
-        kind: "text",
-        text: this.description,
-        align: "center",
-        style: { font: "OpenSansRegular", size: 14, colour: "#FF4A4A4A" },
-      },
-      actions: [{ label: "Okay", colour: SUCCESS_GREEN, onPress: () => this.okay() }],
-    };
-  }
-
-  okay(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    void this.ctx.controller.runScript("receivedresponse(true);").catch(() => undefined);
-    this.ctx.app.platform.stack.remove(this);
-  }
-
-  dispose(): void {
-    this.#closed = true;
-  }
-}
 
 function debugLines(ctx: ChannelContext, first: string, text: string): void {
   ctx.app.log(first);
@@ -146,7 +89,7 @@ function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
         ? sheets.openBottomSheet(ctx.host, page, id)
         : sheets.openBottomSheetLock(ctx.host, page, id);
     await closed;
-    await ctx.controller.runScript("onResume();").catch(() => undefined);
+    await runQuietly(ctx.controller, "onResume();");
   };
 }
 

@@ -42,3 +42,10 @@ export function describe(value: unknown): string {
   if (Array.isArray(value)) return "List<dynamic>";
   return "_Map<String, dynamic>";
 }
+
+/** Reads a key that may be absent (or null); present, it must hold a text. */
+export function readOptionalText(object: Record<string, unknown>, key: string): string | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  return readText(object, key);
+}

@@ -2,10 +2,10 @@
 // the posting page's local storage; removals go to both.
 
 import type { WebViewController } from "../../platform/webview.ts";
-import type { App } from "../frame/app.ts";
-import { type ChannelContext, type ChannelTable, logReceived } from "./channels.ts";
-import { jsString } from "./script.ts";
-import { decodeObject, isBlank, MessageError, readText } from "./values.ts";
+import type { App } from "../kernel/app.ts";
+import { type ChannelContext, logReceived } from "../kernel/channels.ts";
+import { jsString } from "../kernel/script.ts";
+import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.ts";
 
 export async function setItem(app: App, controller: WebViewController, key: unknown, value: unknown): Promise<void> {
   const prefs = await app.platform.preferences();
@@ -67,5 +67,3 @@ export async function updateProfile(ctx: ChannelContext, message: string): Promi
     await setItem(ctx.app, ctx.controller, key, value);
   }
 }
-
-export const profileChannels: ChannelTable = [["UpdateProfile", updateProfile]];

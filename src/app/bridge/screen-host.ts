@@ -1,15 +1,18 @@
-// A page host that is a screen of its own on the stack, with the toolbar channels' context.
+// A page host that is a screen of its own on the stack, with its screen channels' context.
 
 import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
-import type { ScreenKind, ToolbarContext, ToolbarScreen } from "../chrome/toolbar.ts";
-import type { App } from "../frame/app.ts";
+import type { App } from "../kernel/app.ts";
+import type { ScreenContext, ScreenKind, ToolbarScreen } from "../kernel/channels.ts";
 import { PageHostState } from "./page-host.ts";
 
-export abstract class ScreenHostState extends PageHostState<ToolbarContext> implements Layer, ToolbarScreen {
+export abstract class ScreenHostState<S extends ToolbarScreen = ToolbarScreen>
+  extends PageHostState<ScreenContext<S>>
+  implements Layer, ToolbarScreen
+{
   readonly kind = "screen";
   abstract readonly screenKind: ScreenKind;
-  strtitle: string | undefined;
-  abstract strbackground: string;
+  title: string | undefined;
+  abstract background: string;
   #handle: LayerHandle | undefined;
 
   constructor(app: App, page: string) {
@@ -36,8 +39,8 @@ export abstract class ScreenHostState extends PageHostState<ToolbarContext> impl
   /** The host start of this screen, run when it enters the stack. */
   protected abstract start(): void;
 
-  protected channelContext(): ToolbarContext {
-    return { ...this.baseContext(), screen: this };
+  protected channelContext(): ScreenContext<S> {
+    return { ...this.baseContext(), screen: this as unknown as S };
   }
 
   abstract build(): LayerView;

@@ -1,29 +1,11 @@
-// Navigation channels: pages open, replace and close screens.
-//
-// The screens come from the screen catalogue, which hands itself over here when it loads
-// (`provideScreens`): the screens are page hosts whose bridge registers these very channels,
-// so importing the catalogue from here would tie the two into an import cycle.
+// Navigation channels: pages open, replace and close screens. Screens come from the app's
+// screen catalogue, handed in at start.
 
 import type { Layer, ScreenStack } from "../../platform/ui.ts";
-import type { App } from "../frame/app.ts";
-import type { catalogue, ScreenArgs } from "../screens/catalogue.ts";
-import { type ChannelContext, type ChannelHandler, logReceived } from "./channels.ts";
-import { decodeObject, MessageError, readText } from "./values.ts";
-
-export type Screens = typeof catalogue;
-
-let screens: Screens | undefined;
-
-/** Called by the screen catalogue as it loads. */
-export function provideScreens(table: Screens): void {
-  screens = table;
-}
-
-/** The screen catalogue, for the code that opens screens from below it (channels, app bars). */
-export function catalogueOf(): Screens {
-  if (screens === undefined) throw new Error("the screen catalogue is not loaded");
-  return screens;
-}
+import type { ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
+import { type ChannelContext, type ChannelHandler, logReceived } from "../kernel/channels.ts";
+import { runQuietly } from "../kernel/script.ts";
+import { decodeObject, MessageError, readText } from "../kernel/values.ts";
 
 type Key = keyof ScreenArgs;
 type Operation = "push" | "pushReplacement" | "pushAndClear";
@@ -34,7 +16,7 @@ interface Opener {
   /** The keys read from the message, in this order; each must hold a text. */
   readonly keys: readonly Key[];
   readonly operation: Operation;
-  readonly screen: (table: Screens, app: App, args: ScreenArgs) => Layer;
+  readonly screen: (screens: ScreenCatalogue, args: ScreenArgs) => Layer;
   /** Run in the posting page, one after the other, once the opened screen has closed. */
   readonly closing: readonly string[];
 }
@@ -45,10 +27,10 @@ const RESUME = "onResume();";
 const TITLE_PAGE: readonly Key[] = ["title", "page"];
 const ALL: readonly Key[] = ["title", "page", "id"];
 
-const listOne = (t: Screens, app: App, args: ScreenArgs) => t.listOne(app, args);
-const listTwo = (t: Screens, app: App, args: ScreenArgs) => t.listTwo(app, args);
-const login = (t: Screens, app: App, args: ScreenArgs) => t.login(app, args);
-const payment = (t: Screens, app: App, args: ScreenArgs) => t.payment(app, args);
+const listOne = (screens: ScreenCatalogue, args: ScreenArgs) => screens.listOne(args);
+const listTwo = (screens: ScreenCatalogue, args: ScreenArgs) => screens.listTwo(args);
+const login = (screens: ScreenCatalogue, args: ScreenArgs) => screens.login(args);
+const payment = (screens: ScreenCatalogue, args: ScreenArgs) => screens.payment(args);
 
 /** The channels that open a screen: message keys, stack operation, screen, closing scripts. */
 export const OPENERS = {
@@ -118,7 +100,7 @@ function stackOf(ctx: ChannelContext): ScreenStack {
 function whenClosed(ctx: ChannelContext, completion: Promise<unknown>, scripts: readonly string[]): void {
   if (scripts.length === 0) return;
   void completion.then(async () => {
-    for (const script of scripts) await ctx.controller.runScript(script).catch(() => undefined);
+    for (const script of scripts) await runQuietly(ctx.controller, script);
   });
 }
 
@@ -127,7 +109,7 @@ function opener(spec: Opener): ChannelHandler {
     logReceived(ctx, spec.logAs, message);
     const args = readArgs(message, spec.keys);
     const stack = stackOf(ctx);
-    const completion = stack[spec.operation](spec.screen(catalogueOf(), ctx.app, args));
+    const completion = stack[spec.operation](spec.screen(ctx.app.screens, args));
     whenClosed(ctx, completion, spec.closing);
   };
 }
@@ -136,7 +118,7 @@ function home(name: string): ChannelHandler {
   return (ctx, message) => {
     logReceived(ctx, name, message);
     const stack = stackOf(ctx);
-    void stack.pushAndClear(catalogueOf().home(ctx.app));
+    void stack.pushAndClear(ctx.app.screens.home());
   };
 }
 
@@ -172,6 +154,6 @@ export const navigationChannels: Record<string, ChannelHandler> = {
   },
   onResume: (ctx, message) => {
     logReceived(ctx, "onResume", message);
-    void ctx.controller.runScript(RESUME).catch(() => undefined);
+    void runQuietly(ctx.controller, RESUME);
   },
 };

@@ -1,14 +1,28 @@
 // Native dialogs: the two confirmations that keep a member in an unfinished flow, the heading of
-// the choice sheets, the settings prompt and the page's warning toast.
+// the choice sheets, the settings prompt, the success and confirm-then-call dialogs, and the
+// page's warning toast.
 
-import type { AlertView, HeadingView, Layer, LayerView, ScreenStack, TextStyle, TextView } from "../../platform/ui.ts";
+import type {
+  AlertView,
+  HeadingView,
+  Layer,
+  LayerHandle,
+  LayerView,
+  MaterialDialogView,
+  ScreenStack,
+  TextStyle,
+  TextView,
+} from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
-import type { HostContext } from "../host/context.ts";
-import { jsCall } from "../host/script.ts";
+import type { App } from "../kernel/app.ts";
+import type { ChannelContext, HostContext } from "../kernel/channels.ts";
+import { guarded } from "../kernel/guard.ts";
+import { languageOf, type Texts } from "../kernel/language.ts";
+import { BLACK, BRAND } from "../kernel/palette.ts";
+import { jsCall, runQuietly } from "../kernel/script.ts";
 
-const ACCENT = "#B3600E";
+const ACCENT = BRAND;
 const GREY = "#969696";
-const BLACK = "#000000";
 
 /** Closes the top screen; on the only screen the app ends, as the system back does. */
 export function closeScreen(stack: ScreenStack, result?: unknown): void {
@@ -16,12 +30,9 @@ export function closeScreen(stack: ScreenStack, result?: unknown): void {
   else stack.exitApp();
 }
 
-type Language = "en" | "mr";
-const languageOf = (language: string | undefined): Language => (language === "mr" ? "mr" : "en");
-
 const text = (value: string, style: TextStyle): TextView => ({ kind: "text", text: value, style, align: "center" });
 
-const DIALOG_STYLES: Record<Language, Record<"title" | "message" | "no" | "yes", TextStyle>> = {
+const DIALOG_STYLES: Texts<Record<"title" | "message" | "no" | "yes", TextStyle>> = {
   en: {
     title: { font: "MontSemiBold", size: 16, colour: ACCENT },
     message: { font: "MontRegular", size: 13, colour: BLACK },
@@ -41,7 +52,7 @@ interface DialogTexts {
   message: string;
 }
 
-export const EXIT_TEXTS: Record<Language, DialogTexts> = {
+export const EXIT_TEXTS: Texts<DialogTexts> = {
   en: {
     title: "Incomplete Profile",
     message: "Hold On!, Profile incomplete! Leaving now may miss potential matches. Ready to complete it?",
@@ -52,7 +63,7 @@ export const EXIT_TEXTS: Record<Language, DialogTexts> = {
   },
 };
 
-export const BACK_PAYMENT_TEXTS: Record<Language, DialogTexts> = {
+export const BACK_PAYMENT_TEXTS: Texts<DialogTexts> = {
   en: {
     title: "Incomplete Payment",
     message: "Hold On!, Payment incomplete! Leaving now may discard transaction. Ready to complete payment?",
@@ -63,7 +74,7 @@ export const BACK_PAYMENT_TEXTS: Record<Language, DialogTexts> = {
   },
 };
 
-const ACTION_LABELS: Record<Language, { no: string; yes: string }> = {
+const ACTION_LABELS: Texts<{ no: string; yes: string }> = {
   en: { no: "No", yes: "Yes" },
   mr: { no: "नाही", yes: "होय" },
 };
@@ -86,16 +97,7 @@ export class AlertLayer implements Layer {
 
 /** Runs a button's effect; a failure goes to the debug log and no further. */
 function press(host: HostContext, name: string, effect: () => unknown): () => void {
-  const report = (error: unknown) =>
-    host.app.log(`${name} :: error : ${error instanceof Error ? error.message : String(error)}`);
-  return () => {
-    try {
-      const result = effect();
-      if (result instanceof Promise) result.catch(report);
-    } catch (error) {
-      report(error);
-    }
-  };
+  return guarded((line) => host.app.log(line), name, effect);
 }
 
 /** The two confirmations. Stateless: each use takes a new instance. */
@@ -117,7 +119,7 @@ export class DialogBox {
   #show(
     host: HostContext,
     language: string | undefined,
-    texts: Record<Language, DialogTexts>,
+    texts: Texts<DialogTexts>,
     onNo: (dialog: AlertLayer) => unknown,
   ): void {
     const lang = languageOf(language);
@@ -141,7 +143,7 @@ export class DialogBox {
   }
 }
 
-const HEADING_STYLES: Record<Language, { title: TextStyle; message: TextStyle }> = {
+const HEADING_STYLES: Texts<{ title: TextStyle; message: TextStyle }> = {
   en: {
     title: { font: "MontBold", size: 17, colour: BLACK, lineHeight: 1.5 },
     message: { font: "MontRegular", size: 14, colour: BLACK, lineHeight: 1.0 },
@@ -164,7 +166,7 @@ export function popupTitle(title: string, message: string, language: string | un
 export type SettingsScreen = "listtwo" | "hometab" | "login" | "payment";
 
 /** A page host: its place on the stack and its own page. */
-export type PageHost = HostContext & { readonly mWebview: WebViewController };
+export type PageHost = HostContext & { readonly webView: WebViewController };
 
 export const SETTINGS_MESSAGE =
   "To proceed, please enable permissions in the app settings. You can do this now to access all features seamlessly.";
@@ -184,7 +186,7 @@ export function showAppSetting(host: PageHost, screenKind: SettingsScreen, title
   };
   const onYes = async () => {
     await launcher.openAppSettings();
-    if (listTwo) await host.mWebview.runScript("onReady();").catch(() => undefined);
+    if (listTwo) await runQuietly(host.webView, "onReady();");
   };
   const layer = new AlertLayer((dialog) => ({
     kind: "alert",
@@ -200,5 +202,106 @@ export function showAppSetting(host: PageHost, screenKind: SettingsScreen, title
 
 /** The page's own warning toast: `toastalert.warning('Error', text)`; resolves once the page has taken it. */
 export async function showToast(_host: HostContext, controller: WebViewController, message: string): Promise<void> {
-  await controller.runScript(jsCall("toastalert.warning", "Error", message)).catch(() => undefined);
+  await runQuietly(controller, jsCall("toastalert.warning", "Error", message));
+}
+
+export const SUCCESS_GREEN = "#FF61D800";
+
+/** The success dialog: a tap outside does not close it; "Okay" answers the page and closes it. */
+export class SuccessDialog implements Layer {
+  readonly kind = "dialog";
+  readonly dismissible = false;
+  #closed = false;
+
+  constructor(
+    private readonly ctx: ChannelContext,
+    readonly title: string | undefined,
+    readonly description: string,
+  ) {}
+
+  attach(_handle: LayerHandle): void {}
+
+  build(): MaterialDialogView {
+    return {
+      kind: "material",
+      image: { colour: SUCCESS_GREEN },
+      title:
+        this.title === undefined
+          ? undefined
+          : {
+              kind: "text",
+              text: this.title,
+              align: "center",
+              style: { font: "MontSemiBold", size: 20, colour: "#FF000000" },
+            },
+      message: {
+        kind: "text",
+        text: this.description,
+        align: "center",
+        style: { font: "OpenSansRegular", size: 14, colour: "#FF4A4A4A" },
+      },
+      actions: [{ label: "Okay", colour: SUCCESS_GREEN, onPress: () => this.okay() }],
+    };
+  }
+
+  okay(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    void runQuietly(this.ctx.controller, "receivedresponse(true);");
+    this.ctx.app.platform.stack.remove(this);
+  }
+
+  dispose(): void {
+    this.#closed = true;
+  }
+}
+
+/** The confirm-then-call dialog: title, details, "No" then "Yes". Answers once. */
+export class ConfirmDialog implements Layer {
+  readonly kind = "dialog";
+  readonly dismissible = false;
+  #answered = false;
+
+  constructor(
+    private readonly app: App,
+    readonly title: string,
+    readonly details: string,
+    private readonly onYes: () => void,
+  ) {}
+
+  attach(_handle: LayerHandle): void {}
+
+  #answer(yes: boolean): void {
+    if (this.#answered) return;
+    this.#answered = true;
+    if (yes) this.onYes();
+    this.app.platform.stack.remove(this);
+  }
+
+  build(): MaterialDialogView {
+    return {
+      kind: "material",
+      title: {
+        kind: "text",
+        text: this.title,
+        style: { font: "MontBold", size: 16, colour: "#FF000000" },
+        align: "center",
+      },
+      message: {
+        kind: "text",
+        text: this.details,
+        style: { font: "MontRegular", size: 14, colour: "#FF000000", lineHeight: 1.4 },
+        align: "center",
+      },
+      scrollMessage: true,
+      actions: [
+        { label: "No", onPress: () => this.#answer(false) },
+        { label: "Yes", onPress: () => this.#answer(true) },
+      ],
+    };
+  }
+
+  dispose(): void {
+    this.#answered = true;
+  }
 }

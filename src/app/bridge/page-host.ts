@@ -3,23 +3,16 @@
 
 import type { LifecycleState } from "../../platform/lifecycle.ts";
 import type { Layer, LayerHandle } from "../../platform/ui.ts";
-import type { PageEventHandlers, ResourceError, WebViewController } from "../../platform/webview.ts";
-import type { App } from "../frame/app.ts";
-import { type ChannelContext, type ChannelTable, registerChannels } from "./channels.ts";
-import type { HostContext } from "./context.ts";
-import { getpage } from "./pages.ts";
-import { jsCall } from "./script.ts";
-import { WebView } from "./webview.ts";
-
-export interface PageEvents {
-  started?(url: string): void;
-  progress?(percent: number): void;
-  finished?(url: string): void;
-  error?(error: ResourceError): void;
-}
+import type { WebViewController } from "../../platform/webview.ts";
+import type { App } from "../kernel/app.ts";
+import type { ChannelContext, ChannelTable, HostContext } from "../kernel/channels.ts";
+import { jsCall, runQuietly } from "../kernel/script.ts";
+import { type PageEventLines, type PageEvents, pageEventHandlers } from "./page-events.ts";
+import { pagePath } from "./pages.ts";
+import { registerChannels, WebView } from "./webview.ts";
 
 export abstract class PageHostState<C extends ChannelContext = ChannelContext> implements HostContext {
-  #mWebview: WebViewController | undefined;
+  #webView: WebViewController | undefined;
   #lifecycle: { remove(): void } | undefined;
 
   constructor(
@@ -36,14 +29,15 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
     return this.handle?.isMounted ?? false;
   }
 
-  get mWebview(): WebViewController {
-    if (this.#mWebview === undefined) throw new Error("mWebview read before the host started");
-    return this.#mWebview;
+  /** `mWebview`: the host's own controller, made at its start. */
+  get webView(): WebViewController {
+    if (this.#webView === undefined) throw new Error("webView read before the host started");
+    return this.#webView;
   }
 
-  set mWebview(controller: WebViewController) {
-    if (this.#mWebview !== undefined) throw new Error("mWebview assigned twice");
-    this.#mWebview = controller;
+  set webView(controller: WebViewController) {
+    if (this.#webView !== undefined) throw new Error("webView assigned twice");
+    this.#webView = controller;
   }
 
   /** Applies a change and schedules one rebuild. A change that throws keeps what it set and schedules none. */
@@ -56,11 +50,11 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
 
   /** Controller, page load (not awaited), global channels, then the screen's own channels. */
   protected startPage(): void {
-    this.mWebview = WebView.init(this.app);
-    this.mWebview
-      .loadAsset(getpage(this.app.platform.log, this.page))
+    this.webView = WebView.init(this.app);
+    this.webView
+      .loadAsset(pagePath(this.app.platform.log, this.page))
       .catch((e: unknown) => this.app.log(`WebView :: ${String(e)}`));
-    new WebView().jsinit(this, this.mWebview);
+    new WebView().registerGlobalChannels(this, this.webView);
     registerChannels(this.channelContext(), this.screenChannels());
   }
 
@@ -69,41 +63,20 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
 
   /** The context every channel handler of this host gets. */
   protected baseContext(): ChannelContext {
-    return { app: this.app, host: this, controller: this.mWebview };
+    return { app: this.app, host: this, controller: this.webView };
   }
 
   /** The screen's own channels, registered after the global ones. */
   protected abstract screenChannels(): ChannelTable<C>;
 
   /** Installs a fresh set of page-event handlers: each writes its log line, then does the host's part. */
-  protected installPageEvents(events: PageEvents, progressSuffix = ")"): void {
-    const log = (line: string) => this.app.log(line);
-    const handlers: PageEventHandlers = {
-      onPageStarted: (url) => {
-        log(`WebView :: Page started loading: ${url}`);
-        events.started?.(url);
-      },
-      onProgress: (percent) => {
-        log(`WebView :: loading (progress : ${percent}${progressSuffix}`);
-        events.progress?.(percent);
-      },
-      onPageFinished: (url) => {
-        log(`WebView :: Page finished loading: ${url}`);
-        events.finished?.(url);
-      },
-      onResourceError: (error) => {
-        log(
-          `WebView :: Page resource error: code: ${error.code} description: ${error.description} errorType: ${error.errorType} isForMainFrame: ${error.isForMainFrame}`,
-        );
-        events.error?.(error);
-      },
-    };
-    this.mWebview.setPageEventHandlers(handlers);
+  protected installPageEvents(events: PageEvents, lines?: PageEventLines): void {
+    this.webView.setPageEventHandlers(pageEventHandlers((line) => this.app.log(line), events, lines));
   }
 
   /** Runs a script in the page; a failure in the page does not affect the host. */
   protected run(script: string): Promise<void> {
-    return this.mWebview.runScript(script).catch(() => undefined);
+    return runQuietly(this.webView, script);
   }
 
   /** Subscribes to app lifecycle notifications, logging under the host's name ("Home", "ListOne"). */
@@ -137,6 +110,6 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
   }
 
   protected releasePage(): void {
-    if (this.#mWebview !== undefined) this.app.platform.webviews.release(this.#mWebview);
+    if (this.#webView !== undefined) this.app.platform.webviews.release(this.#webView);
   }
 }

@@ -1,31 +1,9 @@
 // Toolbar channels: pages set their screen's title, background, theme, language and wallet.
 
-import { type ChannelContext, logReceived } from "../host/channels.ts";
-import { decodeObject, isBlank, MessageError, readText } from "../host/values.ts";
+import { logReceived, type ScreenContext, type ScreenKind } from "../kernel/channels.ts";
+import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.ts";
 
-export type ScreenKind = "intro" | "hometab" | "listone" | "listtwo" | "login" | "payment";
-
-/** The toolbar fields of a screen's state. */
-export interface ToolbarScreen {
-  readonly screenKind: ScreenKind;
-  strtitle: string | undefined;
-  strbackground: string;
-  /** Home tabs and list screens. */
-  strtheme?: string;
-  /** Home tab, login and payment screens. */
-  strlanguage?: string;
-  /** Home tab header fields. */
-  strheadtitle?: string;
-  strheaddescription?: string;
-  strheadimage?: string;
-  strheadtype?: string;
-  /** Applies a change and schedules one rebuild; a change that throws schedules none. */
-  setState(fn: () => void): void;
-}
-
-export interface ToolbarContext extends ChannelContext {
-  readonly screen: ToolbarScreen;
-}
+type ToolbarContext = ScreenContext;
 
 const keepsTheme = (kind: ScreenKind) => kind === "hometab" || kind === "listone" || kind === "listtwo";
 const keepsLanguage = (kind: ScreenKind) => kind === "hometab" || kind === "login" || kind === "payment";
@@ -45,17 +23,17 @@ export function setAppbar(ctx: ToolbarContext, message: string): void {
   const { globals } = ctx.app;
   screen.setState(() => {
     const title = optionalText(object, "title");
-    if (screen.screenKind === "hometab" && title !== undefined) screen.strheadtitle = title;
+    if (screen.screenKind === "hometab" && title !== undefined) screen.headTitle = title;
     const description = optionalText(object, "description");
-    if (screen.screenKind === "hometab" && description !== undefined) screen.strheaddescription = description;
+    if (screen.screenKind === "hometab" && description !== undefined) screen.headDescription = description;
     const image = optionalText(object, "image");
-    if (screen.screenKind === "hometab" && image !== undefined) screen.strheadimage = image;
+    if (screen.screenKind === "hometab" && image !== undefined) screen.headImage = image;
     const type = optionalText(object, "type");
-    if (screen.screenKind === "hometab" && type !== undefined) screen.strheadtype = type;
+    if (screen.screenKind === "hometab" && type !== undefined) screen.headType = type;
     const language = optionalText(object, "language");
     if (language !== undefined) {
-      globals.strapplanguage = language;
-      if (keepsLanguage(screen.screenKind)) screen.strlanguage = language;
+      globals.appLanguage = language;
+      if (keepsLanguage(screen.screenKind)) screen.language = language;
     }
   });
 }
@@ -66,8 +44,8 @@ export async function setTheme(ctx: ToolbarContext, message: string): Promise<vo
   void prefs.setString("theme", message).catch((e: unknown) => ctx.app.log(`Preferences :: ${String(e)}`));
   const { screen } = ctx;
   screen.setState(() => {
-    ctx.app.globals.strapptheme = message;
-    if (keepsTheme(screen.screenKind)) screen.strtheme = message;
+    ctx.app.globals.appTheme = message;
+    if (keepsTheme(screen.screenKind)) screen.theme = message;
   });
 }
 
@@ -78,11 +56,11 @@ export function setToolbarTitle(ctx: ToolbarContext, message: string): void {
   screen.setState(() => {
     if (screen.screenKind === "hometab") {
       const title = optionalText(object, "title");
-      if (title !== undefined) screen.strtitle = title;
+      if (title !== undefined) screen.title = title;
     } else {
-      screen.strtitle = readText(object, "title");
+      screen.title = readText(object, "title");
     }
-    ctx.app.globals.strapplanguage = readText(object, "language");
+    ctx.app.globals.appLanguage = readText(object, "language");
   });
 }
 
@@ -93,11 +71,11 @@ export function setToolbarBackground(ctx: ToolbarContext, message: string): void
   screen.setState(() => {
     const background = readText(object, "background");
     if (background === "default") {
-      screen.strbackground = "#915d33";
-      globals.strapptitlecolor = "#915D33";
+      screen.background = "#915d33";
+      globals.appTitleColour = "#915D33";
     } else {
-      screen.strbackground = background;
-      globals.strapptitlecolor = "#FFFFFF";
+      screen.background = background;
+      globals.appTitleColour = "#FFFFFF";
     }
   });
 }
@@ -107,6 +85,15 @@ export async function setWallet(ctx: ToolbarContext, message: string): Promise<v
   const prefs = await ctx.app.platform.preferences();
   void prefs.setString("walletamt", message).catch((e: unknown) => ctx.app.log(`Preferences :: ${String(e)}`));
   ctx.screen.setState(() => {
-    ctx.app.globals.strappwallet = message.replaceAll(".0", "");
+    ctx.app.globals.appWallet = message.replaceAll(".0", "");
   });
 }
+
+/** The toolbar channels, by name, for the screens' tables. */
+export const toolbarChannels = {
+  SetAppbar: setAppbar,
+  SetTheme: setTheme,
+  SetToolbarTitle: setToolbarTitle,
+  SetToolbarBackground: setToolbarBackground,
+  SetWallet: setWallet,
+} as const;

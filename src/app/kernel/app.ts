@@ -1,0 +1,60 @@
+// The program's process-wide services: the platform, the global chrome state and the two
+// registries (the global channel table and the screen catalogue), handed in at start.
+
+import type { Platform } from "../../platform/index.ts";
+import type { Layer } from "../../platform/ui.ts";
+import type { ChannelTable } from "./channels.ts";
+import { ChromeGlobals } from "./globals.ts";
+
+/** The arguments of the secondary screens, all texts. */
+export interface ScreenArgs {
+  /** The first app bar title. */
+  title: string;
+  /** The page name of the bundle the screen loads. */
+  page: string;
+  /** Handed to the page as its global `strid`; may be empty. */
+  id: string;
+}
+
+/** The screen catalogue: every screen with the arguments it is built with. Navigation channels,
+ *  app bars, notification routing and app links build screens only through here. */
+export interface ScreenCatalogue {
+  intro(): Layer;
+  home(): Layer;
+  listOne(args: ScreenArgs): Layer;
+  listTwo(args: ScreenArgs): Layer;
+  login(args: ScreenArgs): Layer;
+  payment(args: ScreenArgs): Layer;
+}
+
+export interface Registries {
+  /** The global channels every page host registers, in their order. */
+  readonly channels: ChannelTable;
+  /** Makes the screen catalogue for this app. */
+  readonly screens: (app: App) => ScreenCatalogue;
+}
+
+export class App {
+  readonly globals: ChromeGlobals;
+  readonly channels: ChannelTable;
+  readonly screens: ScreenCatalogue;
+
+  constructor(
+    readonly platform: Platform,
+    registries: Registries,
+  ) {
+    this.globals = new ChromeGlobals(platform.documents);
+    this.channels = registries.channels;
+    this.screens = registries.screens(this);
+  }
+
+  log(line: string): void {
+    this.platform.log.write(line);
+  }
+
+  /** `globals.onResume`: two seconds later, the screen whose app bar was built last resumes its page. */
+  async onResume(): Promise<void> {
+    await this.platform.clock.delay(2000);
+    await this.globals.runAppBarAction("onresume");
+  }
+}
