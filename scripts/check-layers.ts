@@ -1,6 +1,8 @@
 // Keeps the layers apart: src/app may import only src/app and src/platform; src/platform only
 // src/platform. No src/browser, src/device, server, `node:` built-ins or npm packages in either.
-// Run by `npm run lint` after Biome; exits 1 with one line per offending import.
+// Inside src/app, the folders are layers in the order of APP_LAYERS: a file imports its own folder
+// and the folders below it, never one above. Nowhere in src/ may imports form a cycle.
+// Run by `npm run lint` after Biome; exits 1 with one line per offending import or cycle.
 //
 // Usage: tsx scripts/check-layers.ts [repo-root]
 //
@@ -24,6 +26,12 @@ export const LAYERS: Layer[] = [
   { dir: "src/platform", mayImport: ["src/platform"], packages: [] },
 ];
 
+/** The folders of src/app, lowest first: each may import only itself and those before it. */
+export const APP_LAYERS = ["kernel", "bridge", "overlays", "chrome", "channels", "screens", "start"] as const;
+
+/** Where the cycle check looks. */
+const CYCLE_ROOT = "src";
+
 export interface Violation {
   /** The offending file, relative to the root, with forward slashes. */
   file: string;
@@ -34,7 +42,8 @@ export interface Violation {
 
 const SOURCE = new Set([".ts", ".tsx", ".mts", ".cts", ".js", ".jsx", ".mjs", ".cjs"]);
 
-/** Checks every source file of the layers under `root`; returns the violations, in file order. */
+/** Checks every source file of the layers under `root`; returns the violations, in file order,
+ *  then the import cycles found anywhere under src/. */
 export function checkLayers(root: string): Violation[] {
   const violations: Violation[] = [];
   for (const layer of LAYERS) {
@@ -42,7 +51,161 @@ export function checkLayers(root: string): Violation[] {
       violations.push(...checkFile(root, layer, file));
     }
   }
+  violations.push(...findCycles(root));
   return violations;
+}
+
+/** An import read from a file: the specifier, where it stands, and the file it names (when it
+ *  names a source file of the tree). */
+interface ImportRequest {
+  value: string;
+  start: number;
+}
+
+function parseImports(file: string, source: string): { requests: ImportRequest[]; computed: number[]; error?: string } {
+  const result = parseSync(file, source);
+  if (result.errors.length > 0) return { requests: [], computed: [], error: result.errors[0].message };
+  const { staticImports, staticExports, dynamicImports } = result.module;
+  const requests: ImportRequest[] = [
+    ...staticImports.map((i) => i.moduleRequest),
+    ...staticExports.flatMap((e) => e.entries.flatMap((x) => (x.moduleRequest ? [x.moduleRequest] : []))),
+  ];
+  const computed: number[] = [];
+  for (const d of dynamicImports) {
+    const text = source.slice(d.moduleRequest.start, d.moduleRequest.end).trim();
+    const literal = /^(["'])([^"'`\\]*)\1$/.exec(text) ?? /^`([^`$\\]*)`$/.exec(text);
+    if (literal) requests.push({ value: literal[literal.length - 1], start: d.moduleRequest.start });
+    else computed.push(d.start);
+  }
+  return { requests, computed };
+}
+
+/** The source file a relative specifier names, or undefined (a package, a built-in, no such file). */
+function resolveImport(root: string, file: string, specifier: string): string | undefined {
+  if (!specifier.startsWith(".") && !specifier.startsWith("/")) return undefined;
+  const target = specifier.startsWith("/") ? join(root, specifier) : resolve(dirname(file), specifier);
+  for (const candidate of [target, ...[...SOURCE].map((ext) => `${target}${ext}`)]) {
+    if (isFile(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The layer folder of a file of src/app ("kernel", "chrome", ...), or undefined. */
+function appLayerOf(root: string, file: string): string | undefined {
+  const rel = toPosix(relative(join(root, "src/app"), file));
+  if (rel.startsWith("..")) return undefined;
+  const parts = rel.split("/");
+  return parts.length > 1 ? parts[0] : "";
+}
+
+/** Why an import between two files of src/app goes against the layer order; undefined when it does not. */
+function againstOrder(root: string, file: string, target: string): string | undefined {
+  const from = appLayerOf(root, file);
+  const to = appLayerOf(root, target);
+  if (from === undefined || to === undefined) return undefined;
+  const rank = (layer: string) => (APP_LAYERS as readonly string[]).indexOf(layer);
+  if (rank(to) < 0) return `src/app/${to || "(top)"} is no layer of src/app`;
+  if (rank(from) < rank(to)) return `${from} may not import ${to}, a layer above it`;
+  return undefined;
+}
+
+/** Every import cycle among the source files under src/, type-only imports included: one
+ *  violation per strongly connected group, naming the files of one cycle through it. */
+export function findCycles(root: string): Violation[] {
+  const files = listFiles(join(root, CYCLE_ROOT));
+  const edges = new Map<string, string[]>();
+  for (const file of files) {
+    const { requests } = parseImports(file, readFileSync(file, "utf8"));
+    const targets = requests.flatMap((r) => {
+      const target = resolveImport(root, file, r.value);
+      return target ? [target] : [];
+    });
+    edges.set(file, [...new Set(targets)]);
+  }
+  // Tarjan's strongly connected components, iteratively so that deep trees cannot overflow.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const groups: string[][] = [];
+  let next = 0;
+  for (const start of files) {
+    if (index.has(start)) continue;
+    const work: { node: string; i: number }[] = [{ node: start, i: 0 }];
+    index.set(start, next);
+    low.set(start, next++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const frame = work[work.length - 1] as { node: string; i: number };
+      const out = edges.get(frame.node) ?? [];
+      if (frame.i < out.length) {
+        const to = out[frame.i++] as string;
+        if (!index.has(to)) {
+          index.set(to, next);
+          low.set(to, next++);
+          stack.push(to);
+          onStack.add(to);
+          work.push({ node: to, i: 0 });
+        } else if (onStack.has(to)) {
+          low.set(frame.node, Math.min(low.get(frame.node) as number, index.get(to) as number));
+        }
+        continue;
+      }
+      work.pop();
+      const parent = work[work.length - 1];
+      if (parent) low.set(parent.node, Math.min(low.get(parent.node) as number, low.get(frame.node) as number));
+      if (low.get(frame.node) === index.get(frame.node)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop() as string;
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== frame.node);
+        const selfLoop = group.length === 1 && (edges.get(frame.node) ?? []).includes(frame.node);
+        if (group.length > 1 || selfLoop) groups.push(group);
+      }
+    }
+  }
+  return groups.map((group) => {
+    const cycle = cycleThrough(group, edges).map((f) => toPosix(relative(root, f)));
+    const first = cycle[0] as string;
+    return { file: first, line: 1, specifier: "", message: `${first}: import cycle: ${cycle.join(" -> ")}` };
+  });
+}
+
+/** One cycle inside a strongly connected group, from its first file (in path order) back to it. */
+function cycleThrough(group: string[], edges: Map<string, string[]>): string[] {
+  const members = new Set(group);
+  const start = [...group].sort()[0] as string;
+  // Breadth-first from the start to any file that imports the start, staying inside the group.
+  const previous = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const node = queue.shift() as string;
+    for (const to of edges.get(node) ?? []) {
+      if (!members.has(to)) continue;
+      if (to === start) {
+        const path = [node];
+        while (path[0] !== start) path.unshift(previous.get(path[0] as string) as string);
+        return [...path, start];
+      }
+      if (!previous.has(to) && to !== start) {
+        previous.set(to, node);
+        queue.push(to);
+      }
+    }
+  }
+  return [start, start];
 }
 
 function listFiles(dir: string): string[] {
@@ -74,22 +237,17 @@ function checkFile(root: string, layer: Layer, file: string): Violation[] {
       message: `${rel}:${lineOf(offset)}: imports "${specifier}" (${why}); ${layer.dir} may import only ${layer.mayImport.join(" and ")}`,
     });
 
-  const result = parseSync(file, source);
-  if (result.errors.length > 0) {
-    found.push({ file: rel, line: 1, specifier: "", message: `${rel}: cannot be parsed: ${result.errors[0].message}` });
+  const { requests, computed, error } = parseImports(file, source);
+  if (error !== undefined) {
+    found.push({ file: rel, line: 1, specifier: "", message: `${rel}: cannot be parsed: ${error}` });
     return found;
   }
-  const { staticImports, staticExports, dynamicImports } = result.module;
-  const requests: { value: string; start: number }[] = [
-    ...staticImports.map((i) => i.moduleRequest),
-    ...staticExports.flatMap((e) => e.entries.flatMap((x) => (x.moduleRequest ? [x.moduleRequest] : []))),
-  ];
-  for (const d of dynamicImports) {
-    const text = source.slice(d.moduleRequest.start, d.moduleRequest.end).trim();
-    const literal = /^(["'])([^"'`\\]*)\1$/.exec(text) ?? /^`([^`$\\]*)`$/.exec(text);
-    if (literal) requests.push({ value: literal[literal.length - 1], start: d.moduleRequest.start });
-    else report(d.start, text, "a computed dynamic import, which cannot be checked");
-  }
+  for (const start of computed)
+    report(
+      start,
+      source.slice(start, source.indexOf(")", start) + 1),
+      "a computed dynamic import, which cannot be checked",
+    );
   // A triple-slash reference would bring in the DOM or Node types behind the tsconfig's back.
   for (const m of source.matchAll(/^\s*\/\/\/\s*<reference\s+(?:lib|types|path)=["']([^"']+)["']/gm)) {
     report(m.index ?? 0, m[1], "a triple-slash reference");
@@ -97,7 +255,20 @@ function checkFile(root: string, layer: Layer, file: string): Violation[] {
 
   for (const { value, start } of requests) {
     const why = forbidden(root, layer, file, value);
-    if (why) report(start, value, why);
+    if (why) {
+      report(start, value, why);
+      continue;
+    }
+    // The order is read off the path, whether or not the file is there.
+    const target = value.startsWith("/") ? join(root, value) : resolve(dirname(file), value);
+    const order = againstOrder(root, file, target);
+    if (order)
+      found.push({
+        file: rel,
+        line: lineOf(start),
+        specifier: value,
+        message: `${rel}:${lineOf(start)}: imports "${value}" (${order}); src/app's layers, lowest first: ${APP_LAYERS.join(", ")}`,
+      });
   }
   return found.sort((a, b) => a.line - b.line);
 }
@@ -125,10 +296,12 @@ function main(): void {
   const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), ".."));
   const violations = checkLayers(root);
   if (violations.length === 0) {
-    console.log(`check-layers: ${LAYERS.map((l) => l.dir).join(", ")} import only what they may.`);
+    console.log(
+      `check-layers: ${LAYERS.map((l) => l.dir).join(", ")} import only what they may; src/app's layers in order (${APP_LAYERS.join(", ")}); no import cycle in src/.`,
+    );
     return;
   }
-  console.error(`check-layers: ${violations.length} forbidden import(s):`);
+  console.error(`check-layers: ${violations.length} forbidden import(s) or cycle(s):`);
   for (const v of violations) console.error(`  ${v.message}`);
   process.exitCode = 1;
 }

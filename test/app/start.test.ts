@@ -63,6 +63,23 @@ describe("start-up", () => {
     expect(f.log.lines()).toContain(`Code :: ${code ?? ""}`);
   });
 
+  it.each([
+    ["the system back", (f: ReturnType<typeof fakePlatform>) => f.stack.back()],
+    ["the app's own exit", (f: ReturnType<typeof fakePlatform>) => f.stack.exitApp()],
+  ])("opens nothing once %s has ended the app while the splash waits", async (_name, leave) => {
+    const f = fakePlatform();
+    f.prefs.map.set("seen", true);
+    f.prefs.map.set("code", "TL12345");
+    await main(f.platform, settings);
+    await f.clock.advance(1000);
+    leave(f);
+    expect(f.stack.depth()).toBe(0);
+    await f.clock.advance(5000);
+    await settle();
+    expect(f.stack.depth()).toBe(0);
+    expect(() => f.webviews.byPage("index")).toThrow("no web view loaded index");
+  });
+
   it("treats a stored false like a first start", async () => {
     const f = fakePlatform();
     f.prefs.map.set("seen", false);

@@ -18,9 +18,16 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "tarvelo-layers-"));
   write("src/platform/clock.ts", "export interface Clock { now(): number }\n");
   write("src/platform/log.ts", 'import type { Clock } from "./clock.ts";\nexport type L = Clock;\n');
-  write("src/app/start.ts", 'import type { Clock } from "../platform/clock.ts";\nimport { x } from "./frame/x.ts";\n');
-  write("src/app/frame/x.ts", 'export { y } from "../y.ts";\nexport const x = 1;\n');
-  write("src/app/y.ts", "export const y = 2;\n");
+  write(
+    "src/app/start/start.ts",
+    'import type { Clock } from "../../platform/clock.ts";\nimport { x } from "../chrome/x.ts";\n',
+  );
+  write(
+    "src/app/chrome/x.ts",
+    'export { y } from "../kernel/y.ts";\nexport { z } from "./z.ts";\nexport const x = 1;\n',
+  );
+  write("src/app/chrome/z.ts", 'import type { Y } from "../kernel/y.ts";\nexport const z: Y = 3;\n');
+  write("src/app/kernel/y.ts", "export const y = 2;\nexport type Y = number;\n");
   write("src/browser/dom.ts", 'import { h } from "preact";\nimport { Clock } from "../platform/clock.ts";\n');
   write("src/device/sim.ts", 'import "node:fs";\n');
 });
@@ -33,15 +40,21 @@ describe("check-layers", () => {
   });
 
   it.each([
-    ["src/app/a.ts", 'import { r } from "../browser/dom.ts";', "src/browser"],
-    ["src/app/a.ts", 'import type { S } from "../device/sim.ts";', "src/device"],
-    ["src/app/deep/a.ts", 'export * from "../../../server/server.ts";', "server"],
-    ["src/app/a.ts", 'import { readFile } from "node:fs";', "a Node built-in"],
-    ["src/app/a.ts", 'import { h } from "preact";', "the package preact"],
-    ["src/app/a.ts", 'import x from "@scope/pkg/sub";', "the package @scope/pkg"],
-    ["src/app/a.ts", 'const m = await import("../browser/dom.ts");', "src/browser"],
-    ["src/app/a.ts", "const m = await import(name);", "a computed dynamic import"],
-    ["src/app/a.ts", '/// <reference lib="dom" />', "a triple-slash reference"],
+    ["src/app/kernel/a.ts", 'import { r } from "../../browser/dom.ts";', "src/browser"],
+    ["src/app/kernel/a.ts", 'import type { S } from "../../device/sim.ts";', "src/device"],
+    ["src/app/screens/a.ts", 'export * from "../../../server/server.ts";', "server"],
+    ["src/app/kernel/a.ts", 'import { readFile } from "node:fs";', "a Node built-in"],
+    ["src/app/kernel/a.ts", 'import { h } from "preact";', "the package preact"],
+    ["src/app/kernel/a.ts", 'import x from "@scope/pkg/sub";', "the package @scope/pkg"],
+    ["src/app/kernel/a.ts", 'const m = await import("../../browser/dom.ts");', "src/browser"],
+    ["src/app/kernel/a.ts", "const m = await import(name);", "a computed dynamic import"],
+    ["src/app/kernel/a.ts", '/// <reference lib="dom" />', "a triple-slash reference"],
+    // Against the order inside src/app: a lower layer reaching up, type-only imports included.
+    ["src/app/kernel/a.ts", 'import { x } from "../chrome/x.ts";', "kernel may not import chrome, a layer above it"],
+    ["src/app/chrome/a.ts", 'import type { S } from "../start/start.ts";', "chrome may not import start"],
+    ["src/app/bridge/a.ts", 'export { x } from "../chrome/x.ts";', "bridge may not import chrome"],
+    ["src/app/kernel/a.ts", 'const m = await import("../screens/s.ts");', "kernel may not import screens"],
+    ["src/app/chrome/a.ts", 'import { w } from "../widgets/w.ts";', "src/app/widgets is no layer of src/app"],
     ["src/platform/p.ts", 'import { start } from "../app/start.ts";', "src/app"],
     ["src/platform/p.ts", 'export { x } from "../../../outside.ts";', "outside the repository"],
   ])("rejects %s with `%s`", (file, line, why) => {
@@ -52,13 +65,40 @@ describe("check-layers", () => {
     expect(violations[0].message).toContain(why);
   });
 
+  it.each([
+    [
+      "two files of one layer",
+      { "src/app/chrome/a.ts": "./b.ts", "src/app/chrome/b.ts": "./a.ts" },
+      "src/app/chrome/a.ts -> src/app/chrome/b.ts -> src/app/chrome/a.ts",
+    ],
+    [
+      "three files, type-only",
+      { "src/browser/a.ts": "./b.ts", "src/browser/b.ts": "./c.ts", "src/browser/c.ts": "./a.ts" },
+      "src/browser/a.ts -> src/browser/b.ts -> src/browser/c.ts -> src/browser/a.ts",
+    ],
+    ["a file and itself", { "src/device/a.ts": "./a.ts" }, "src/device/a.ts -> src/device/a.ts"],
+  ])("rejects an import cycle: %s", (_name, files, cycle) => {
+    for (const [file, target] of Object.entries(files))
+      write(file, `import type { T } from "${target}";\nexport type U = 1;\n`);
+    const violations = checkLayers(root);
+    expect(violations).toHaveLength(1);
+    expect(violations[0]?.message).toContain(`import cycle: ${cycle}`);
+  });
+
   it("ignores imports in comments and strings", () => {
-    write("src/app/a.ts", '// import "node:fs";\n/* import "../browser/x.ts" */\nconst s = "import \'preact\'";\n');
+    write(
+      "src/app/kernel/a.ts",
+      '// import "node:fs";\n/* import "../browser/x.ts" */\nconst s = "import \'preact\'";\n',
+    );
     expect(checkLayers(root)).toEqual([]);
   });
 
+  it("passes the program's own tree", () => {
+    expect(checkLayers(repo)).toEqual([]);
+  });
+
   it("exits 1 from the command line and names the file, the line and the rule", () => {
-    write("src/app/a.ts", 'import { r } from "../browser/dom.ts";\n');
+    write("src/app/kernel/a.ts", 'import { r } from "../../browser/dom.ts";\n');
     let status = 0;
     let stderr = "";
     try {
@@ -71,7 +111,7 @@ describe("check-layers", () => {
       stderr = err.stderr.toString();
     }
     expect(status).toBe(1);
-    expect(stderr).toContain('src/app/a.ts:1: imports "../browser/dom.ts" (src/browser)');
+    expect(stderr).toContain('src/app/kernel/a.ts:1: imports "../../browser/dom.ts" (src/browser)');
     expect(stderr).toContain("src/app may import only src/app and src/platform");
   });
 });

@@ -4,8 +4,7 @@
 import type { LifecycleState } from "../../platform/lifecycle.ts";
 import type { Layer, LayerHandle } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
-import type { App } from "../kernel/app.ts";
-import type { ChannelContext, ChannelTable, HostContext } from "../kernel/channels.ts";
+import type { App, ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
 import { jsCall, runQuietly } from "../kernel/script.ts";
 import { type PageEventLines, type PageEvents, pageEventHandlers } from "./page-events.ts";
 import { pagePath } from "./pages.ts";

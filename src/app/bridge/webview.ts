@@ -1,8 +1,7 @@
 // The bridge: controller set-up, channel registration and the global channels of every page.
 
 import type { WebViewController } from "../../platform/webview.ts";
-import type { App } from "../kernel/app.ts";
-import type { ChannelContext, ChannelTable, HostContext } from "../kernel/channels.ts";
+import type { App, ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
 import { guarded } from "../kernel/guard.ts";
 
 /** Adds each channel of the table to the controller, in order. A failing handler stops

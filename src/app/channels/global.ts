@@ -1,6 +1,6 @@
 // The global channels every page host registers, in their fixed order.
 
-import type { ChannelHandler, ChannelTable } from "../kernel/channels.ts";
+import type { ChannelHandler, ChannelTable } from "../kernel/app.ts";
 import { navigationChannels } from "./navigation.ts";
 import { preferenceChannels } from "./preferences.ts";
 import { utilityChannels } from "./utilities.ts";

@@ -2,8 +2,8 @@
 // screen catalogue, handed in at start.
 
 import type { Layer, ScreenStack } from "../../platform/ui.ts";
-import type { ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
-import { type ChannelContext, type ChannelHandler, logReceived } from "../kernel/channels.ts";
+import type { ChannelContext, ChannelHandler, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
+import { logReceived } from "../kernel/channels.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { decodeObject, MessageError, readText } from "../kernel/values.ts";
 

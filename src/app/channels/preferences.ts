@@ -2,8 +2,8 @@
 // the posting page's local storage; removals go to both.
 
 import type { WebViewController } from "../../platform/webview.ts";
-import type { App } from "../kernel/app.ts";
-import { type ChannelContext, logReceived } from "../kernel/channels.ts";
+import type { App, ChannelContext } from "../kernel/app.ts";
+import { logReceived } from "../kernel/channels.ts";
 import { jsString } from "../kernel/script.ts";
 import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.ts";
 

@@ -1,7 +1,8 @@
 // Channels that some screens carry beside the toolbar ones: the confirm-then-call dialog and the
 // code listener of the screens that read no codes.
 
-import { type ChannelContext, logReceived } from "../kernel/channels.ts";
+import type { ChannelContext } from "../kernel/app.ts";
+import { logReceived } from "../kernel/channels.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.ts";
 import { ConfirmDialog } from "../overlays/dialogs.ts";

@@ -1,7 +1,7 @@
 // Utility channels: calls, chats, links, clipboard, sharing, messages, logging, sheets and zoom.
 
-import type { App } from "../kernel/app.ts";
-import { type ChannelContext, type ChannelHandler, logReceived } from "../kernel/channels.ts";
+import type { App, ChannelContext, ChannelHandler } from "../kernel/app.ts";
+import { logReceived } from "../kernel/channels.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { decodeObject, isBlank, MessageError, readOptionalText, readText } from "../kernel/values.ts";
 import { SuccessDialog } from "../overlays/dialogs.ts";

@@ -3,8 +3,8 @@
 // page wins. Each row states only what differs from the table's defaults.
 
 import type { ActionView, AppBarView, Colour, IconButtonView, TextView } from "../../platform/ui.ts";
-import type { App } from "../kernel/app.ts";
-import type { ActionTarget, HostContext } from "../kernel/channels.ts";
+import type { App, HostContext } from "../kernel/app.ts";
+import type { ActionTarget } from "../kernel/globals.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
 import { BLACK, palette, toolbarBackground, WHITE } from "../kernel/palette.ts";

@@ -2,8 +2,8 @@
 // the others, with a "Menu" control that returns to the first tab.
 
 import type { AppBarView, HeaderView, TextStyle } from "../../platform/ui.ts";
-import type { App } from "../kernel/app.ts";
-import type { ActionTarget, HostContext } from "../kernel/channels.ts";
+import type { App, HostContext } from "../kernel/app.ts";
+import type { ActionTarget } from "../kernel/globals.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
 import { palette, toolbarBackground, WHITE } from "../kernel/palette.ts";

@@ -3,8 +3,30 @@
 
 import type { Platform } from "../../platform/index.ts";
 import type { Layer } from "../../platform/ui.ts";
-import type { ChannelTable } from "./channels.ts";
+import type { WebViewController } from "../../platform/webview.ts";
 import { ChromeGlobals } from "./globals.ts";
+
+/** A page host's place in the screen stack: what the navigation channels act on. */
+export interface HostContext {
+  readonly app: App;
+  /** The screen (or overlay) this host belongs to; nested hosts carry their opener's. */
+  readonly layer: Layer;
+  /** Whether that screen is still on the stack. */
+  readonly mounted: boolean;
+}
+
+export interface ChannelContext {
+  readonly app: App;
+  /** The posting host's context. */
+  readonly host: HostContext;
+  /** The posting page's controller: scripts back go here. */
+  readonly controller: WebViewController;
+}
+
+export type ChannelHandler<C extends ChannelContext = ChannelContext> = (ctx: C, message: string) => unknown;
+
+/** An ordered list of channels with their handlers. */
+export type ChannelTable<C extends ChannelContext = ChannelContext> = readonly (readonly [string, ChannelHandler<C>])[];
 
 /** The arguments of the secondary screens, all texts. */
 export interface ScreenArgs {

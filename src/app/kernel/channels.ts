@@ -1,30 +1,6 @@
-// Script channels and the hosts that own them: the types every layer above speaks.
+// What the screens' own channels speak: the screen kinds, their toolbar state and context.
 
-import type { Layer } from "../../platform/ui.ts";
-import type { WebViewController } from "../../platform/webview.ts";
-import type { App } from "./app.ts";
-
-/** A page host's place in the screen stack: what the navigation channels act on. */
-export interface HostContext {
-  readonly app: App;
-  /** The screen (or overlay) this host belongs to; nested hosts carry their opener's. */
-  readonly layer: Layer;
-  /** Whether that screen is still on the stack. */
-  readonly mounted: boolean;
-}
-
-export interface ChannelContext {
-  readonly app: App;
-  /** The posting host's context. */
-  readonly host: HostContext;
-  /** The posting page's controller: scripts back go here. */
-  readonly controller: WebViewController;
-}
-
-export type ChannelHandler<C extends ChannelContext = ChannelContext> = (ctx: C, message: string) => unknown;
-
-/** An ordered list of channels with their handlers. */
-export type ChannelTable<C extends ChannelContext = ChannelContext> = readonly (readonly [string, ChannelHandler<C>])[];
+import type { ChannelContext } from "./app.ts";
 
 /** The usual receipt line: the channel name, " :: onMessageReceived : " and the message. */
 export function logReceived(ctx: ChannelContext, name: string, message: string): void {
@@ -56,10 +32,4 @@ export interface ToolbarScreen {
 /** The context of a screen's own channels: the screen's state beside the page's controller. */
 export interface ScreenContext<S extends ToolbarScreen = ToolbarScreen> extends ChannelContext {
   readonly screen: S;
-}
-
-/** A screen's action handler (`openOptions`) and whether its screen is still open. */
-export interface ActionTarget {
-  openOptions(key: string): Promise<void>;
-  readonly mounted: boolean;
 }

@@ -1,8 +1,13 @@
 // Process-wide chrome state: one value each for the whole app.
 
 import type { DocumentStore } from "../../platform/documents.ts";
-import type { ActionTarget } from "./channels.ts";
 import { palette } from "./palette.ts";
+
+/** A screen's action handler (`openOptions`) and whether its screen is still open. */
+export interface ActionTarget {
+  openOptions(key: string): Promise<void>;
+  readonly mounted: boolean;
+}
 
 export class ChromeGlobals {
   /** `strapplanguage`: "mr" selects Marathi native texts; every other value English. */

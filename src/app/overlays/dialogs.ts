@@ -14,8 +14,7 @@ import type {
   TextView,
 } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
-import type { App } from "../kernel/app.ts";
-import type { ChannelContext, HostContext } from "../kernel/channels.ts";
+import type { App, ChannelContext, HostContext } from "../kernel/app.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
 import { BLACK, BRAND } from "../kernel/palette.ts";

@@ -7,7 +7,7 @@ import type { WebViewController } from "../../platform/webview.ts";
 import { pageEventHandlers } from "../bridge/page-events.ts";
 import { pagePath } from "../bridge/pages.ts";
 import { registerChannels, WebView } from "../bridge/webview.ts";
-import type { HostContext } from "../kernel/channels.ts";
+import type { HostContext } from "../kernel/app.ts";
 import { runQuietly, stridScript } from "../kernel/script.ts";
 import { MessageError } from "../kernel/values.ts";
 

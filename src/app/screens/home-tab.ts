@@ -6,8 +6,9 @@ import { updateProfile } from "../channels/preferences.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import { actionScript } from "../chrome/actions.ts";
 import { buildTabAppBar } from "../chrome/index-appbar.ts";
-import type { App } from "../kernel/app.ts";
-import type { ActionTarget, ChannelTable, ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
+import type { App, ChannelTable } from "../kernel/app.ts";
+import type { ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
+import type { ActionTarget } from "../kernel/globals.ts";
 import { isBlank } from "../kernel/values.ts";
 
 /** The home screen's tab controller: the current index and the tabs shown before. */

@@ -8,7 +8,7 @@ import { ScreenHostState } from "../bridge/screen-host.ts";
 import { type ActionScreen, actionScript } from "../chrome/actions.ts";
 import { buildAppBar } from "../chrome/appbar.ts";
 import type { App, ScreenArgs } from "../kernel/app.ts";
-import type { ActionTarget } from "../kernel/channels.ts";
+import type { ActionTarget } from "../kernel/globals.ts";
 import { stridScript } from "../kernel/script.ts";
 
 /** A resource error with code 2 (not -2) clears the cache, then reloads the page once. */

@@ -5,8 +5,8 @@ import type { LayerView } from "../../platform/ui.ts";
 import { ScreenHostState } from "../bridge/screen-host.ts";
 import { setItem } from "../channels/preferences.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
-import type { App } from "../kernel/app.ts";
-import type { ChannelTable, ScreenContext } from "../kernel/channels.ts";
+import type { App, ChannelTable } from "../kernel/app.ts";
+import type { ScreenContext } from "../kernel/channels.ts";
 import { BRAND, opaque } from "../kernel/palette.ts";
 import { TENANT, VERSION, VERSION_NAME } from "../kernel/version.ts";
 

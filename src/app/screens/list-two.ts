@@ -6,7 +6,8 @@ import type { PageEvents } from "../bridge/page-events.ts";
 import { updateProfile } from "../channels/preferences.ts";
 import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
-import type { ChannelTable, ScreenContext } from "../kernel/channels.ts";
+import type { ChannelTable } from "../kernel/app.ts";
+import type { ScreenContext } from "../kernel/channels.ts";
 import { stridScript } from "../kernel/script.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 

@@ -4,7 +4,8 @@
 import type { PageEvents } from "../bridge/page-events.ts";
 import { listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
-import type { ChannelTable, ScreenContext } from "../kernel/channels.ts";
+import type { ChannelTable } from "../kernel/app.ts";
+import type { ScreenContext } from "../kernel/channels.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
 const CHANNELS: ChannelTable<ScreenContext> = [

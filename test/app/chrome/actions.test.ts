@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ActionTarget } from "../../../src/app/kernel/channels.ts";
+import type { ActionTarget } from "../../../src/app/kernel/globals.ts";
 import { HomeScreenState } from "../../../src/app/screens/home.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 

@@ -1,6 +1,7 @@
 // Small stand-ins for the chrome tests: a bare screen on the stack and a handler that records keys.
 
-import type { ActionTarget, HostContext } from "../../../src/app/kernel/channels.ts";
+import type { HostContext } from "../../../src/app/kernel/app.ts";
+import type { ActionTarget } from "../../../src/app/kernel/globals.ts";
 import type { AlertView, IconButtonView, Layer, LayerHandle, LayerView } from "../../../src/platform/ui.ts";
 import type { FakePlatform } from "../../fakes/platform.ts";
 import { FakeWebView } from "../../fakes/webview.ts";

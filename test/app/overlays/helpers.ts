@@ -1,7 +1,7 @@
 // A plain screen with one page on it, to post channel messages from and to see what runs back.
 
 import { WebView } from "../../../src/app/bridge/webview.ts";
-import type { HostContext } from "../../../src/app/kernel/channels.ts";
+import type { HostContext } from "../../../src/app/kernel/app.ts";
 import type { Layer, LayerHandle, PageScreenView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";
