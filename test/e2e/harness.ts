@@ -5,13 +5,16 @@
 //   ...
 //   await app.close();
 //
+//   const lab = await launchLab();             // one server and one Chromium for a file's cases
+//   const app = await lab.newApp();            // a context of its own: its own storage, its own device
+//
 // dist/ must be built (`npm run test:e2e` runs `npm run build` first).
 
 import { execFileSync } from "node:child_process";
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { type RunningServer, type ServerOptions, startServer } from "../../server/server.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -67,46 +70,122 @@ export interface App {
 
 // --disable-gpu: there is no GPU here. playwright-core adds --no-sandbox by itself when root.
 const ARGS = ["--disable-gpu", "--disable-dev-shm-usage"];
+const DEFAULT_VIEWPORT = { width: 1280, height: 900 };
 
-/** Starts the server on a free port, launches Chromium and opens the shell. */
-export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+/** One server and one Chromium, shared by the cases of a file: each app is a browser context of
+ *  its own (its own storage, so its own device). */
+export interface AppLab {
+  server: RunningServer;
+  browser: Browser;
+  /** A new context with the shell opened; its `close()` closes that context only. */
+  newApp(): Promise<App>;
+  /** A signed-in member's phone from the lab's pool, opened afresh with `openSignedIn(page, query)`;
+   *  its `close()` hands it back. Opening the shell again costs less than a new context, and the
+   *  pool holds as many phones as cases run at once: cases that run at the same time never share
+   *  one, and cases after one another share a device as cases that share one app do. */
+  lend(query?: string): Promise<App>;
+  /** Closes the browser and the server. */
+  close(): Promise<void>;
+}
+
+function assertBuilt(): string {
   const distDir = join(repo, "dist");
   if (!existsSync(join(distDir, "shell", "index.html")) || !existsSync(join(distDir, "agent", "agent.js"))) {
     throw new Error("dist/ is not built: run `npm run build` (npm run test:e2e does)");
   }
-  const server = await startServerFor(
-    { port: 0, pagesPort: options.pagesPort ?? 0, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir },
-    options.userDataDir,
-  );
-  const launch = { executablePath: findChromium(), headless: true, args: ARGS };
-  const viewport = options.viewport ?? { width: 1280, height: 900 };
-  let context: BrowserContext;
-  let closeBrowser: () => Promise<void>;
+  return distDir;
+}
+
+function serverOptions(options: LaunchOptions, distDir: string): ServerOptions {
+  return { port: 0, pagesPort: options.pagesPort ?? 0, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir };
+}
+
+const launchOptions = () => ({ executablePath: findChromium(), headless: true, args: ARGS });
+
+async function openShell(
+  context: BrowserContext,
+  server: RunningServer,
+  url: string,
+  closeAll: () => Promise<void>,
+): Promise<App> {
   try {
-    if (options.userDataDir) {
-      context = await chromium.launchPersistentContext(options.userDataDir, { ...launch, viewport });
-      closeBrowser = () => context.close();
-    } else {
-      const browser = await chromium.launch(launch);
-      context = await browser.newContext({ viewport });
-      closeBrowser = () => browser.close();
-    }
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    return { page, context, server, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+/** Starts the server on a free port and launches Chromium, for apps opened with `newApp()`. */
+export async function launchLab(options: Omit<LaunchOptions, "userDataDir"> = {}): Promise<AppLab> {
+  const server = await startServer(serverOptions(options, assertBuilt()));
+  let browser: Browser;
+  try {
+    browser = await chromium.launch(launchOptions());
   } catch (error) {
     await server.close();
     throw error;
   }
-  const page = context.pages()[0] ?? (await context.newPage());
-  const close = async () => {
-    await closeBrowser().catch(() => {});
-    await server.close();
+  const viewport = options.viewport ?? DEFAULT_VIEWPORT;
+  const newApp = async () => {
+    const context = await browser.newContext({ viewport });
+    return openShell(context, server, server.url, () => context.close().catch(() => {}));
   };
+  const idle: App[] = [];
+  return {
+    server,
+    browser,
+    newApp,
+    async lend(query) {
+      const app = idle.pop() ?? (await newApp());
+      try {
+        await openSignedIn(app.page, query);
+      } catch (error) {
+        await app.close();
+        throw error;
+      }
+      return {
+        ...app,
+        async close() {
+          for (const other of app.context.pages()) if (other !== app.page) await other.close();
+          idle.push(app);
+        },
+      };
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+}
+
+/** Starts the server on a free port, launches Chromium and opens the shell. */
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+  if (!options.userDataDir) {
+    const lab = await launchLab(options);
+    const app = await lab.newApp().catch(async (error) => {
+      await lab.close();
+      throw error;
+    });
+    return { ...app, close: () => lab.close() };
+  }
+  const server = await startServerFor(serverOptions(options, assertBuilt()), options.userDataDir);
+  let context: BrowserContext;
   try {
-    await page.goto(server.url);
+    context = await chromium.launchPersistentContext(options.userDataDir, {
+      ...launchOptions(),
+      viewport: options.viewport ?? DEFAULT_VIEWPORT,
+    });
   } catch (error) {
-    await close();
+    await server.close();
     throw error;
   }
-  return { page, context, server, close };
+  return openShell(context, server, server.url, async () => {
+    await context.close().catch(() => {});
+    await server.close();
+  });
 }
 
 async function startServerFor(options: ServerOptions, userDataDir?: string): Promise<RunningServer> {
