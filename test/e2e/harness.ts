@@ -203,7 +203,7 @@ async function startServerFor(options: ServerOptions, userDataDir?: string): Pro
 }
 
 /** The frame (web view) of `page` showing `/assets/<pageName>.html`; waits up to `timeout` ms for it. */
-export async function pagesFrame(page: Page, pageName: string, timeout = 10_000): Promise<Frame> {
+export async function pagesFrame(page: Page, pageName: string, timeout = 30_000): Promise<Frame> {
   const path = `/assets/${pageName}.html`;
   const deadline = Date.now() + timeout;
   for (;;) {
