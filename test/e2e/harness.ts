@@ -7,6 +7,7 @@
 //
 //   const lab = await launchLab();             // one server and one Chromium for a file's cases
 //   const app = await lab.newApp();            // a context of its own: its own storage, its own device
+//   const phone = await lab.lend();            // a signed-in phone from the lab's pool, opened afresh
 //
 // dist/ must be built (`npm run test:e2e` runs `npm run build` first).
 
@@ -102,15 +103,10 @@ function serverOptions(options: LaunchOptions, distDir: string): ServerOptions {
 
 const launchOptions = () => ({ executablePath: findChromium(), headless: true, args: ARGS });
 
-async function openShell(
-  context: BrowserContext,
-  server: RunningServer,
-  url: string,
-  closeAll: () => Promise<void>,
-): Promise<App> {
+async function openShell(context: BrowserContext, server: RunningServer, closeAll: () => Promise<void>): Promise<App> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(url);
+    await page.goto(server.url);
     return { page, context, server, close: closeAll };
   } catch (error) {
     await closeAll();
@@ -131,7 +127,7 @@ export async function launchLab(options: Omit<LaunchOptions, "userDataDir"> = {}
   const viewport = options.viewport ?? DEFAULT_VIEWPORT;
   const newApp = async () => {
     const context = await browser.newContext({ viewport });
-    return openShell(context, server, server.url, () => context.close().catch(() => {}));
+    return openShell(context, server, () => context.close().catch(() => {}));
   };
   const idle: App[] = [];
   return {
@@ -146,9 +142,12 @@ export async function launchLab(options: Omit<LaunchOptions, "userDataDir"> = {}
         await app.close();
         throw error;
       }
+      let lent = true;
       return {
         ...app,
         async close() {
+          if (!lent) return;
+          lent = false;
           for (const other of app.context.pages()) if (other !== app.page) await other.close();
           idle.push(app);
         },
@@ -182,7 +181,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     await server.close();
     throw error;
   }
-  return openShell(context, server, server.url, async () => {
+  return openShell(context, server, async () => {
     await context.close().catch(() => {});
     await server.close();
   });

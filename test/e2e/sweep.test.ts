@@ -278,29 +278,49 @@ async function sweep(app: App, host: Host, opened: Frame, channels: string[], in
   return failures;
 }
 
+/** A host's channels in runs of this many, a case each: each case stays short, and the cases
+ *  spread over the lab's phones. */
+const PER_CASE = 14;
+/** The cases cover this many channels of each host (the most a host registers is 41); each case
+ *  checks that its host has no more. */
+const MOST_CHANNELS = 42;
+const SWEEPS = HOSTS.flatMap((host) =>
+  Array.from({ length: Math.ceil(MOST_CHANNELS / PER_CASE) }, (_, i) => ({
+    ...host,
+    from: i * PER_CASE,
+    to: (i + 1) * PER_CASE,
+    label: `channels ${i * PER_CASE + 1} to ${(i + 1) * PER_CASE}`,
+  })),
+);
+
 describe.concurrent("hostile input on every channel", () => {
-  it.for(HOSTS)("$name: the app stays responsive and nothing changes that should not", async (host, { expect }) => {
-    const { app, pageErrors } = await openApp();
-    try {
-      const frame = await openHost(app, host);
-      const channels: string[] = await frame.evaluate(() => JSON.parse(window.name).channels);
-      const swept = channels.filter((c) => !STACK_CHANNELS.has(c));
-      const before = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
-      const failures = await sweep(app, host, frame, swept, INPUTS);
-      const after = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
-      // The toolbar channels keep the last theme and wallet amount; the pages' own writes may add profile keys.
-      const allowed = new Set([...before, "sweep-ping", "theme", "walletamt", "k"]);
-      const strays = after.filter((k) => !allowed.has(k));
-      summary.push(
-        `  ${host.name}: ${channels.length} channels, ${swept.length * INPUTS.length} inputs, ${failures.length} failures`,
-      );
-      expect(failures).toEqual([]);
-      expect(strays).toEqual([]);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+  it.for(SWEEPS)(
+    "$name, $label: the app stays responsive and nothing changes that should not",
+    async (sweepCase, { expect }) => {
+      const { app, pageErrors } = await openApp();
+      try {
+        const frame = await openHost(app, sweepCase);
+        const channels: string[] = await frame.evaluate(() => JSON.parse(window.name).channels);
+        // The host's cases together cover all its channels.
+        expect(channels.length).toBeLessThanOrEqual(MOST_CHANNELS);
+        const swept = channels.slice(sweepCase.from, sweepCase.to).filter((c) => !STACK_CHANNELS.has(c));
+        const before = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
+        const failures = await sweep(app, sweepCase, frame, swept, INPUTS);
+        const after = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
+        // The toolbar channels keep the last theme and wallet amount; the pages' own writes may add profile keys.
+        const allowed = new Set([...before, "sweep-ping", "theme", "walletamt", "k"]);
+        const strays = after.filter((k) => !allowed.has(k));
+        summary.push(
+          `  ${sweepCase.name}, ${sweepCase.label} of ${channels.length}: ${swept.length * INPUTS.length} inputs, ${failures.length} failures`,
+        );
+        expect(failures).toEqual([]);
+        expect(strays).toEqual([]);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it("names the input after which a check fails", async ({ expect }) => {
     // A sheet that opens is a change of the stack the sweep must catch and pin on its input.
