@@ -85,6 +85,8 @@ export interface AppLab {
    *  pool holds as many phones as cases run at once: cases that run at the same time never share
    *  one, and cases after one another share a device as cases that share one app do. */
   lend(query?: string): Promise<App>;
+  /** Puts `count` phones in the pool, each past its first start, all at once. */
+  stock(count: number): Promise<void>;
   /** Closes the browser and the server. */
   close(): Promise<void>;
 }
@@ -152,6 +154,9 @@ export async function launchLab(options: Omit<LaunchOptions, "userDataDir"> = {}
           idle.push(app);
         },
       };
+    },
+    async stock(count) {
+      idle.push(...(await Promise.all(Array.from({ length: count }, newApp))));
     },
     async close() {
       await browser.close().catch(() => {});

@@ -10,6 +10,7 @@ import fc from "fast-check";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { type App, type AppLab, launchLab, openSignedIn, pagesFrame } from "./harness.ts";
+import { AT_ONCE } from "./parallel.ts";
 
 /** An input the page builds itself, so that a megabyte does not cross the test connection once
  *  per channel: `repeat` written `times` times. */
@@ -73,6 +74,8 @@ const summary: string[] = [];
 
 beforeAll(async () => {
   lab = await launchLab();
+  // A phone for each case that runs at a time.
+  await lab.stock(AT_ONCE);
 });
 afterAll(async () => {
   console.log(`hostile-input sweep:\n${summary.join("\n")}`);
