@@ -7,7 +7,7 @@
 //
 //   const lab = await launchLab();             // one server and one Chromium for a file's cases
 //   const app = await lab.newApp();            // a context of its own: its own storage, its own device
-//   const phone = await lab.lend();            // a signed-in phone from the lab's pool, opened afresh
+//   const phone = await lab.lend();            // a phone from the lab's pool; open it afresh
 //
 // dist/ must be built (`npm run test:e2e` runs `npm run build` first).
 
@@ -80,11 +80,11 @@ export interface AppLab {
   browser: Browser;
   /** A new context with the shell opened; its `close()` closes that context only. */
   newApp(): Promise<App>;
-  /** A signed-in member's phone from the lab's pool, opened afresh with `openSignedIn(page, query)`;
-   *  its `close()` hands it back. Opening the shell again costs less than a new context, and the
-   *  pool holds as many phones as cases run at once: cases that run at the same time never share
-   *  one, and cases after one another share a device as cases that share one app do. */
-  lend(query?: string): Promise<App>;
+  /** A phone from the lab's pool (a new one when none is free), past its first start, showing
+   *  whatever its last case left: open it afresh, e.g. with `openSignedIn`. Its `close()` hands it
+   *  back. Opening the shell again costs less than a new context; cases that run at the same
+   *  time never share a phone, and cases after one another share a device as cases of one app do. */
+  lend(): Promise<App>;
   /** Puts `count` phones in the pool, each past its first start, all at once. */
   stock(count: number): Promise<void>;
   /** Closes the browser and the server. */
@@ -136,14 +136,8 @@ export async function launchLab(options: Omit<LaunchOptions, "userDataDir"> = {}
     server,
     browser,
     newApp,
-    async lend(query) {
+    async lend() {
       const app = idle.pop() ?? (await newApp());
-      try {
-        await openSignedIn(app.page, query);
-      } catch (error) {
-        await app.close();
-        throw error;
-      }
       let lent = true;
       return {
         ...app,

@@ -85,7 +85,7 @@ afterAll(async () => {
 /** A signed-in member's phone (a browser context no running case shares), opened afresh, with
  *  the shell's errors kept and popups closed while the case has it. */
 async function openApp(): Promise<{ app: App; pageErrors: string[] }> {
-  const lent = await lab.lend(SHELL_QUERY);
+  const lent = await lab.lend();
   const pageErrors: string[] = [];
   const onError = (e: Error) => pageErrors.push(e.message);
   const onPopup = (p: Page) => void p.close();
@@ -96,6 +96,12 @@ async function openApp(): Promise<{ app: App; pageErrors: string[] }> {
     lent.page.off("popup", onPopup);
     await lent.close();
   };
+  try {
+    await openSignedIn(lent.page, SHELL_QUERY);
+  } catch (error) {
+    await close();
+    throw error;
+  }
   return { app: { ...lent, close }, pageErrors };
 }
 
