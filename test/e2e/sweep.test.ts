@@ -206,10 +206,15 @@ function watchStack(page: Page): Promise<void> {
   });
 }
 
+/** Each ping carries a value of its own: a phone keeps its pages' storage from case to case. */
+let pings = 0;
+const pingValue = (label: string) => `${label} #${++pings} ${Math.random()}`;
+
 /** Posts every input on the channel from inside the page, then a ping, and waits there for the
  *  ping's answer; then asks the shell whether its stack changed meanwhile. Resolves with what
  *  went wrong, or undefined. */
-async function check(app: App, frame: Frame, channel: string, inputs: Input[], token: string) {
+async function check(app: App, frame: Frame, channel: string, inputs: Input[]) {
+  const token = pingValue(channel);
   const sent = await frame
     .evaluate(
       async ({ channel, inputs, token, within }) => {
@@ -247,7 +252,7 @@ async function nameTheInput(app: App, host: Host, channel: string, inputs: Input
   const fails = async (count: number) => {
     const frame = await reopenHost(app, host);
     await watchStack(app.page);
-    return check(app, frame, channel, inputs.slice(0, count), `${channel}-bisect-${count}`);
+    return check(app, frame, channel, inputs.slice(0, count));
   };
   // The shortest failing prefix lies in (low - 1, high]; `reason` is known once a prefix has failed.
   let low = 1;
@@ -279,7 +284,7 @@ async function sweep(app: App, host: Host, opened: Frame, channels: string[], in
       frame = await reopenHost(app, host);
       await watchStack(app.page);
     }
-    const failure = await check(app, frame, channel, inputs, `${channel}-all`);
+    const failure = await check(app, frame, channel, inputs);
     if (failure === undefined) continue;
     failures.push(await nameTheInput(app, host, channel, inputs, failure));
     frame = undefined;
@@ -369,8 +374,9 @@ describe.concurrent("hostile input on every channel", () => {
         expect(JSON.parse(await layers(app.page))).toEqual(before.slice(0, -1));
       } else if (channel === "CloseDialog") {
         // Nothing is to happen: a ping posted after it is answered once the app has handled it.
-        await post(frame, "SavePreferences", JSON.stringify({ key: "sweep-ping", value: "after" }));
-        await frame.waitForFunction(() => localStorage.getItem("sweep-ping") === "after");
+        const token = pingValue(channel);
+        await post(frame, "SavePreferences", JSON.stringify({ key: "sweep-ping", value: token }));
+        await frame.waitForFunction((t) => localStorage.getItem("sweep-ping") === t, token);
         expect(JSON.parse(await layers(app.page))).toEqual(before);
       } else {
         // "OnBack" on the only screen leaves the app, as the system back does.
