@@ -4,7 +4,6 @@ import { AT_ONCE } from "./test/e2e/parallel.ts";
 // Browser tests: Node drives Chromium through playwright-core. `npm run test:e2e` builds dist/ first.
 // Each worker runs its own server and browser; a file whose cases run side by side (the sweep)
 // opens one browser context per running case.
-
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
