@@ -7,5 +7,8 @@ export default defineConfig({
     environment: "node",
     include: ["test/**/*.test.ts"],
     exclude: ["test/e2e/**", "node_modules/**"],
+    // Most cases take milliseconds; the few that start a process (the layer checker's command
+    // line) take a second or two, and a loaded machine must not fail them.
+    testTimeout: 30_000,
   },
 });

@@ -22,25 +22,24 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** Saves a value from the page and reads it back from the page's storage and the shell's store. */
+/** Saves values from the page, all at once, and reads them back from the page's storage and the
+ *  shell's store. */
 async function roundTrip(values: string[]): Promise<{ value: string; page: string | null; shell: unknown }[]> {
   const pageSide = await index.evaluate(async (values) => {
-    const seen: (string | null)[] = [];
-    for (const [i, value] of values.entries()) {
-      const key = `fc-${i}`;
-      SavePreferences.postMessage(JSON.stringify({ key, value }));
-      const deadline = Date.now() + 2000;
-      // A message port yields without the clamping of nested timers.
-      while (localStorage.getItem(key) !== value && Date.now() < deadline) {
-        await new Promise((r) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = r;
-          channel.port2.postMessage(0);
-        });
-      }
-      seen.push(localStorage.getItem(key));
-      localStorage.removeItem(key);
+    const keys = values.map((_, i) => `fc-${i}`);
+    for (const [i, value] of values.entries()) SavePreferences.postMessage(JSON.stringify({ key: keys[i], value }));
+    const arrived = () => values.every((value, i) => localStorage.getItem(keys[i] as string) === value);
+    const deadline = Date.now() + 20_000;
+    // A message port yields without the clamping of nested timers.
+    while (!arrived() && Date.now() < deadline) {
+      await new Promise((r) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = r;
+        channel.port2.postMessage(0);
+      });
     }
+    const seen = keys.map((key) => localStorage.getItem(key));
+    for (const key of keys) localStorage.removeItem(key);
     return seen;
   }, values);
   const shell = await app.page.evaluate(() => window.tarveloDevice.preferences());
@@ -114,7 +113,7 @@ describe("the bridge", () => {
 });
 
 describe("hostile input on the channels of the home tabs", () => {
-  const HOSTILE = [
+  const HOSTILE: (string | { repeat: string; times: number })[] = [
     "",
     "not json",
     "{",
@@ -126,7 +125,8 @@ describe("hostile input on the channels of the home tabs", () => {
     '{"key":5,"value":"x"}',
     '{"key":"k","value":{"a":1}}',
     '{"title":[1],"language":true,"background":null}',
-    "x".repeat(1024 * 1024),
+    // A megabyte, built in the page (see below) rather than sent to it once per channel.
+    { repeat: "x", times: 1024 * 1024 },
     `{"key":"q","value":"${'\\"'.repeat(1000)}"}`,
     "'\"\\\n\r\u2028\u2029",
     "</script><script>parent.hacked=1</script>",
@@ -149,12 +149,13 @@ describe("hostile input on the channels of the home tabs", () => {
   it("changes nothing it should not, throws nothing, and keeps the app responsive", async () => {
     const before = await app.page.evaluate(() => window.tarveloDevice.preferences());
     for (const channel of CHANNELS) {
-      for (const message of HOSTILE) {
-        await index.evaluate(
-          ([c, m]) => (window as unknown as Record<string, { postMessage(t: string): void }>)[c]?.postMessage(m),
-          [channel, message] as const,
-        );
-      }
+      await index.evaluate(
+        ([c, messages]) => {
+          const target = (window as unknown as Record<string, { postMessage(t: string): void }>)[c];
+          for (const m of messages) target?.postMessage(typeof m === "string" ? m : m.repeat.repeat(m.times));
+        },
+        [channel, HOSTILE] as const,
+      );
       // Still responsive: a page can post and receive a script.
       const [ok] = await roundTrip([`alive after ${channel}`]);
       expect(ok?.page).toBe(`alive after ${channel}`);

@@ -5,13 +5,17 @@
 //   ...
 //   await app.close();
 //
+//   const lab = await launchLab();             // one server and one Chromium for a file's cases
+//   const app = await lab.newApp();            // a context of its own: its own storage, its own device
+//   const phone = await lab.lend();            // a phone from the lab's pool; open it afresh
+//
 // dist/ must be built (`npm run test:e2e` runs `npm run build` first).
 
 import { execFileSync } from "node:child_process";
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { type RunningServer, type ServerOptions, startServer } from "../../server/server.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -67,46 +71,119 @@ export interface App {
 
 // --disable-gpu: there is no GPU here. playwright-core adds --no-sandbox by itself when root.
 const ARGS = ["--disable-gpu", "--disable-dev-shm-usage"];
+const DEFAULT_VIEWPORT = { width: 1280, height: 900 };
 
-/** Starts the server on a free port, launches Chromium and opens the shell. */
-export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+/** One server and one Chromium, shared by the cases of a file: each app is a browser context of
+ *  its own (its own storage, so its own device). */
+export interface AppLab {
+  server: RunningServer;
+  browser: Browser;
+  /** A new context with the shell opened; its `close()` closes that context only. */
+  newApp(): Promise<App>;
+  /** A phone from the lab's pool (a new one when none is free), past its first start, showing
+   *  whatever its last case left: open it afresh, e.g. with `openSignedIn`. Its `close()` hands it
+   *  back. Opening the shell again costs less than a new context; cases that run at the same
+   *  time never share a phone, and cases after one another share a device as cases of one app do. */
+  lend(): Promise<App>;
+  /** Puts `count` phones in the pool, each past its first start, all at once. */
+  stock(count: number): Promise<void>;
+  /** Closes the browser and the server. */
+  close(): Promise<void>;
+}
+
+function assertBuilt(): string {
   const distDir = join(repo, "dist");
   if (!existsSync(join(distDir, "shell", "index.html")) || !existsSync(join(distDir, "agent", "agent.js"))) {
     throw new Error("dist/ is not built: run `npm run build` (npm run test:e2e does)");
   }
-  const server = await startServerFor(
-    { port: 0, pagesPort: options.pagesPort ?? 0, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir },
-    options.userDataDir,
-  );
-  const launch = { executablePath: findChromium(), headless: true, args: ARGS };
-  const viewport = options.viewport ?? { width: 1280, height: 900 };
-  let context: BrowserContext;
-  let closeBrowser: () => Promise<void>;
+  return distDir;
+}
+
+function serverOptions(options: LaunchOptions, distDir: string): ServerOptions {
+  return { port: 0, pagesPort: options.pagesPort ?? 0, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir };
+}
+
+const launchOptions = () => ({ executablePath: findChromium(), headless: true, args: ARGS });
+
+async function openShell(context: BrowserContext, server: RunningServer, closeAll: () => Promise<void>): Promise<App> {
   try {
-    if (options.userDataDir) {
-      context = await chromium.launchPersistentContext(options.userDataDir, { ...launch, viewport });
-      closeBrowser = () => context.close();
-    } else {
-      const browser = await chromium.launch(launch);
-      context = await browser.newContext({ viewport });
-      closeBrowser = () => browser.close();
-    }
-  } catch (error) {
-    await server.close();
-    throw error;
-  }
-  const page = context.pages()[0] ?? (await context.newPage());
-  const close = async () => {
-    await closeBrowser().catch(() => {});
-    await server.close();
-  };
-  try {
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
+    return { page, context, server, close: closeAll };
   } catch (error) {
-    await close();
+    await closeAll();
     throw error;
   }
-  return { page, context, server, close };
+}
+
+/** Starts the server on a free port and launches Chromium, for apps opened with `newApp()`. */
+export async function launchLab(options: Omit<LaunchOptions, "userDataDir"> = {}): Promise<AppLab> {
+  const server = await startServer(serverOptions(options, assertBuilt()));
+  let browser: Browser;
+  try {
+    browser = await chromium.launch(launchOptions());
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const viewport = options.viewport ?? DEFAULT_VIEWPORT;
+  const newApp = async () => {
+    const context = await browser.newContext({ viewport });
+    return openShell(context, server, () => context.close().catch(() => {}));
+  };
+  const idle: App[] = [];
+  return {
+    server,
+    browser,
+    newApp,
+    async lend() {
+      const app = idle.pop() ?? (await newApp());
+      let lent = true;
+      return {
+        ...app,
+        async close() {
+          if (!lent) return;
+          lent = false;
+          for (const other of app.context.pages()) if (other !== app.page) await other.close();
+          idle.push(app);
+        },
+      };
+    },
+    async stock(count) {
+      idle.push(...(await Promise.all(Array.from({ length: count }, newApp))));
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+}
+
+/** Starts the server on a free port, launches Chromium and opens the shell. */
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+  if (!options.userDataDir) {
+    const lab = await launchLab(options);
+    const app = await lab.newApp().catch(async (error) => {
+      await lab.close();
+      throw error;
+    });
+    return { ...app, close: () => lab.close() };
+  }
+  const server = await startServerFor(serverOptions(options, assertBuilt()), options.userDataDir);
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(options.userDataDir, {
+      ...launchOptions(),
+      viewport: options.viewport ?? DEFAULT_VIEWPORT,
+    });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return openShell(context, server, async () => {
+    await context.close().catch(() => {});
+    await server.close();
+  });
 }
 
 async function startServerFor(options: ServerOptions, userDataDir?: string): Promise<RunningServer> {
@@ -124,7 +201,7 @@ async function startServerFor(options: ServerOptions, userDataDir?: string): Pro
 }
 
 /** The frame (web view) of `page` showing `/assets/<pageName>.html`; waits up to `timeout` ms for it. */
-export async function pagesFrame(page: Page, pageName: string, timeout = 10_000): Promise<Frame> {
+export async function pagesFrame(page: Page, pageName: string, timeout = 30_000): Promise<Frame> {
   const path = `/assets/${pageName}.html`;
   const deadline = Date.now() + timeout;
   for (;;) {

@@ -60,6 +60,17 @@ async function sheetBoxHeight(height: number): Promise<void> {
   }, height);
 }
 
+/** Resolves once the app has handled everything that came before: a value the utilities page
+ *  saves comes back to it in a script, after any script an earlier press made the app send it. */
+async function handledSoFar(): Promise<void> {
+  const token = `handled-${Date.now()}-${Math.random()}`;
+  await utilities.evaluate(
+    (t) => SavePreferences.postMessage(JSON.stringify({ key: "overlays-probe", value: t })),
+    token,
+  );
+  await utilities.waitForFunction((t) => localStorage.getItem("overlays-probe") === t, token);
+}
+
 async function lastHeightLine(prefix: string): Promise<number> {
   const line = (await log()).filter((l) => l.startsWith(prefix)).at(-1) ?? "";
   return Number(line.slice(prefix.length));
@@ -129,7 +140,7 @@ describe("bottom sheets", () => {
     const phone = await page.locator(".phone").boundingBox();
     if (!phone) throw new Error("no phone");
     await page.mouse.click(phone.x + phone.width / 2, phone.y + 40);
-    await page.waitForTimeout(300);
+    await handledSoFar();
     expect(await layers()).toHaveLength(3);
     expect(await calls(utilities, "onResume")).toBe(before);
     await page.evaluate(() => (window as W).tarveloDevice.back());
@@ -207,6 +218,7 @@ describe("the success dialog", () => {
     const phone = await page.locator(".phone").boundingBox();
     if (!phone) throw new Error("no phone");
     await page.mouse.click(phone.x + 10, phone.y + 10);
+    await handledSoFar();
     expect(await layers()).toHaveLength(3);
     await dialog.getByRole("button", { name: "Okay" }).click();
     await waitForLayers(2);

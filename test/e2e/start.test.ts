@@ -57,7 +57,7 @@ describe("first start, sign-in and the next start", () => {
       await expect(app.page.locator('[data-layer="splash"]').getByText("V 1.3", { exact: true }).count()).resolves.toBe(
         1,
       );
-      await app.page.locator('[data-layer="tabs"]').waitFor({ timeout: 10_000 });
+      await app.page.locator('[data-layer="tabs"]').waitFor();
       expect(Date.now() - opened).toBeGreaterThanOrEqual(1900);
       const nav = app.page.getByRole("navigation");
       for (const name of ["Home", "Matches", "Shortlist", "Profile"]) {
