@@ -14,9 +14,9 @@ import { settings } from "./browser/settings.ts";
 import { LayerStack } from "./browser/stack.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { createDevice } from "./device/api.ts";
-import { SimulatedFirebase, SimulatedNotifications } from "./device/firebase.ts";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
+import { phoneNotifications } from "./device/phone-notifications.ts";
 import { SimulatedSystemUi } from "./device/system.ts";
 
 const pagesOrigin =
@@ -65,7 +65,8 @@ showOrientation();
 // What the simulated phone hands to other apps shows in the device panel's log.
 const deviceNote = (line: string) => log.write(line);
 
-const device = createDevice({ log, preferences, lifecycle, stack, systemUi });
+const phoneNotes = phoneNotifications({ log, lifecycle, stack });
+const device = createDevice({ log, preferences, lifecycle, stack, systemUi, notifications: phoneNotes.device });
 window.tarveloDevice = device;
 
 const start = () =>
@@ -80,8 +81,7 @@ const start = () =>
       clock: new BrowserClock(Number(params.get("timescale") ?? "1")),
       log,
       lifecycle,
-      firebase: new SimulatedFirebase(),
-      notifications: new SimulatedNotifications(),
+      ...phoneNotes.platform,
       systemUi,
       launcher: new BrowserLauncher(deviceNote),
       clipboard: new BrowserClipboard(),
