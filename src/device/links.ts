@@ -13,6 +13,8 @@ export function declared(link: string): boolean {
 
 export class SimulatedLinks implements AppLinks {
   readonly #listeners = new Set<{ fn: (link: string) => void; error: (e: unknown) => void }>();
+  /** The link that started this run of the app. */
+  initial: string | undefined;
 
   constructor(
     private readonly parts: {
@@ -23,11 +25,13 @@ export class SimulatedLinks implements AppLinks {
       /** Where a listener's own failure is reported, as an uncaught error would be. */
       report(e: unknown): void;
     },
-  ) {}
+  ) {
+    this.initial = parts.initial;
+  }
 
   async initialLink(): Promise<string | undefined> {
     await Promise.resolve();
-    return this.parts.initial;
+    return this.initial;
   }
 
   listen(fn: (link: string) => void, error: (e: unknown) => void): { remove(): void } {

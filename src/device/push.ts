@@ -31,8 +31,12 @@ export class SimulatedPush implements PushClient {
   readonly permissionRequests: PermissionFlags[] = [];
   readonly #foreground = new Set<Listener>();
   readonly #opened = new Set<Listener>();
+  /** The message whose notification started this run of the app. */
+  initial: PushMessage | undefined;
 
-  constructor(private readonly parts: PushParts) {}
+  constructor(private readonly parts: PushParts) {
+    this.initial = parts.initialMessage;
+  }
 
   async requestPermission(flags: PermissionFlags): Promise<AuthorizationStatus> {
     this.permissionRequests.push({ ...flags });
@@ -42,7 +46,7 @@ export class SimulatedPush implements PushClient {
 
   async initialMessage(): Promise<PushMessage | undefined> {
     await Promise.resolve();
-    return this.parts.initialMessage;
+    return this.initial;
   }
 
   onMessage(fn: Listener): { remove(): void } {

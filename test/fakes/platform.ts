@@ -202,8 +202,11 @@ export function fakePlatform() {
   const push = new SimulatedPush({
     shade,
     state,
+    // A failure of the handler is logged, as the worker's runner logs it.
     runInBackground: async (message) => {
-      await firebase.backgroundHandler?.(message, { notifications: shade, files, http, log });
+      await firebase
+        .backgroundHandler?.(message, { notifications: shade, files, http, log })
+        .catch((e: unknown) => log.write(`Notification : ${String(e)}`));
     },
     foreground: () => lifecycle.foreground(),
     coldStart,

@@ -35,7 +35,7 @@ export async function notificationSwitch(context: HostContext, message: PushMess
   const args: ScreenArgs = { page: value("action"), title: value("title"), id: route.id === "id" ? value("id") : "" };
   const stack = app.platform.stack;
   if (route.navigation === "bottomSheet") {
-    await new BottomSheets().openBottomSheet(context, args.page, args.id);
+    void new BottomSheets().openBottomSheet(context, args.page, args.id);
     return;
   }
   const screen = app.screens[route.screen ?? "listOne"](args);
