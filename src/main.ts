@@ -17,6 +17,7 @@ import { createDevice } from "./device/api.ts";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
 import { phoneNotifications } from "./device/phone-notifications.ts";
+import { mountShade } from "./device/shade-view.tsx";
 import { SimulatedSystemUi } from "./device/system.ts";
 
 const pagesOrigin =
@@ -31,7 +32,7 @@ icons.load().catch(() => undefined);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
-  '<div class="stage"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="panel"></div></div>';
+  '<div class="stage"><div class="phone-box"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
 const phone = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
 
@@ -92,6 +93,7 @@ const start = () =>
 
 void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
+  mountShade(root.querySelector(".shade-host") as HTMLElement, { ...phoneNotes, device });
   if (params.get("panel") !== "0") mountPanel(panel, device, log);
 });
 start()
