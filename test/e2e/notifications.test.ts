@@ -135,6 +135,14 @@ describe("push messages", () => {
     expect(await layers()).toEqual(["screen:index,matches,shortlist,profile", "screen:favorites"]);
     const lines = await page.evaluate(() => window.tarveloDevice.log());
     expect(lines.filter((l) => l === "Notification : New Notification")).toHaveLength(1);
+    // The shade is the system's: what the app posted before it ended is still on record in the
+    // new run (the basic display's post and withdrawal, the popup's post), and the routed message
+    // removed every notification of the app.
+    const events = await page.evaluate(() =>
+      window.tarveloDevice.notificationEvents().map((e) => `${e.op}${"id" in e ? ` ${e.id}` : ""}`),
+    );
+    expect(events.slice(-4)).toEqual(["show 12", "cancel 12", "show 44", "cancelAll"]);
+    expect(await page.evaluate(() => window.tarveloDevice.notifications())).toEqual([]);
   });
 });
 
