@@ -14,9 +14,10 @@ import { settings } from "./browser/settings.ts";
 import { LayerStack } from "./browser/stack.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { createDevice } from "./device/api.ts";
-import { SimulatedFirebase, SimulatedNotifications } from "./device/firebase.ts";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
+import { phoneNotifications } from "./device/phone-notifications.ts";
+import { mountShade } from "./device/shade-view.tsx";
 import { SimulatedSystemUi } from "./device/system.ts";
 
 const pagesOrigin =
@@ -31,7 +32,7 @@ icons.load().catch(() => undefined);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
-  '<div class="stage"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="panel"></div></div>';
+  '<div class="stage"><div class="phone-box"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
 const phone = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
 
@@ -65,7 +66,8 @@ showOrientation();
 // What the simulated phone hands to other apps shows in the device panel's log.
 const deviceNote = (line: string) => log.write(line);
 
-const device = createDevice({ log, preferences, lifecycle, stack, systemUi });
+const phoneNotes = phoneNotifications({ log, lifecycle, stack });
+const device = createDevice({ log, preferences, lifecycle, stack, systemUi, notifications: phoneNotes.device });
 window.tarveloDevice = device;
 
 const start = () =>
@@ -80,8 +82,7 @@ const start = () =>
       clock: new BrowserClock(Number(params.get("timescale") ?? "1")),
       log,
       lifecycle,
-      firebase: new SimulatedFirebase(),
-      notifications: new SimulatedNotifications(),
+      ...phoneNotes.platform,
       systemUi,
       launcher: new BrowserLauncher(deviceNote),
       clipboard: new BrowserClipboard(),
@@ -92,6 +93,7 @@ const start = () =>
 
 void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
+  mountShade(root.querySelector(".shade-host") as HTMLElement, { ...phoneNotes, device });
   if (params.get("panel") !== "0") mountPanel(panel, device, log);
 });
 start()

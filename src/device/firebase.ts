@@ -1,10 +1,11 @@
-// Firebase and the local notification facility as a phone answers at start.
+// Firebase as a phone answers at start, and the push service's record of the background handler.
 
-import type { Firebase, FirebaseOptions, LocalNotifications, PushMessage } from "../platform/firebase.ts";
+import type { Firebase, FirebaseOptions } from "../platform/firebase.ts";
+import type { BackgroundHandler } from "../platform/push.ts";
 
 export class SimulatedFirebase implements Firebase {
   initialized = false;
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  backgroundHandler: BackgroundHandler | undefined;
   /** Set by tests to make the start fail as a misconfigured project does. */
   failWith: string | undefined;
 
@@ -16,16 +17,7 @@ export class SimulatedFirebase implements Firebase {
     this.initialized = true;
   }
 
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+  onBackgroundMessage(handler: BackgroundHandler): void {
     this.backgroundHandler = handler;
-  }
-}
-
-export class SimulatedNotifications implements LocalNotifications {
-  ready = false;
-
-  async setup(): Promise<void> {
-    await Promise.resolve();
-    this.ready = true;
   }
 }

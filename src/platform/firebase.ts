@@ -1,5 +1,9 @@
 // Firebase start-up and the push client's background handler registration.
 
+import type { BackgroundHandler } from "./push.ts";
+
+export type { PushMessage } from "./push.ts";
+
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;
@@ -8,19 +12,9 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
-export interface PushMessage {
-  notification?: { title?: string; body?: string };
-  data: Record<string, string>;
-}
-
 export interface Firebase {
   /** Initialises the Firebase app; rejects when it cannot. */
   initializeApp(options: FirebaseOptions): Promise<void>;
-  /** Registers the handler for push messages that arrive while the app is in the background. */
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
-}
-
-export interface LocalNotifications {
-  /** Sets up the notification facility (channels, tap handling). */
-  setup(): Promise<void>;
+  /** Registers the top-level handler for push messages that arrive while the app is in the background. */
+  onBackgroundMessage(handler: BackgroundHandler): void;
 }

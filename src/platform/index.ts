@@ -2,11 +2,16 @@
 
 import type { Clock } from "./clock.ts";
 import type { DocumentStore } from "./documents.ts";
-import type { Firebase, LocalNotifications } from "./firebase.ts";
+import type { HttpGet } from "./downloads.ts";
+import type { DocumentFiles } from "./files.ts";
+import type { Firebase } from "./firebase.ts";
 import type { Clipboard, Launcher, ShareSheet } from "./launcher.ts";
 import type { AppLifecycle } from "./lifecycle.ts";
+import type { AppLinks } from "./links.ts";
 import type { DebugLog } from "./log.ts";
+import type { NotificationFacility } from "./notifications.ts";
 import type { PreferenceStoreProvider } from "./preferences.ts";
+import type { PushClient } from "./push.ts";
 import type { SystemUi } from "./system.ts";
 import type { Overlays, ScreenMetrics, ScreenStack } from "./ui.ts";
 import type { WebViewFactory } from "./webview.ts";
@@ -22,7 +27,11 @@ export interface Platform {
   log: DebugLog;
   lifecycle: AppLifecycle;
   firebase: Firebase;
-  notifications: LocalNotifications;
+  notifications: NotificationFacility;
+  push: PushClient;
+  links: AppLinks;
+  files: DocumentFiles;
+  http: HttpGet;
   systemUi: SystemUi;
   launcher: Launcher;
   clipboard: Clipboard;

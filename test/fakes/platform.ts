@@ -4,14 +4,20 @@ import { App } from "../../src/app/kernel/app.ts";
 import { REGISTRIES } from "../../src/app/start/start.ts";
 import { RingLog } from "../../src/browser/log.ts";
 import { LayerStack } from "../../src/browser/stack.ts";
-import { SimulatedFirebase, SimulatedNotifications } from "../../src/device/firebase.ts";
+import { SimulatedFirebase } from "../../src/device/firebase.ts";
 import { SimulatedLifecycle } from "../../src/device/lifecycle.ts";
+import { SimulatedLinks } from "../../src/device/links.ts";
+import { type AppState, SimulatedPush } from "../../src/device/push.ts";
+import { NotificationShade } from "../../src/device/shade.ts";
 import { SimulatedSystemUi } from "../../src/device/system.ts";
 import type { Clock } from "../../src/platform/clock.ts";
 import type { DocumentStore } from "../../src/platform/documents.ts";
+import type { HttpGet, HttpResponse } from "../../src/platform/downloads.ts";
+import type { DocumentFiles } from "../../src/platform/files.ts";
 import type { Platform } from "../../src/platform/index.ts";
 import type { Clipboard, Launcher, ShareSheet } from "../../src/platform/launcher.ts";
 import type { PreferenceStore } from "../../src/platform/preferences.ts";
+import type { PushMessage } from "../../src/platform/push.ts";
 import type { Overlays } from "../../src/platform/ui.ts";
 import { FakeWebViews } from "./webview.ts";
 
@@ -140,6 +146,28 @@ export class RecordingOverlays implements Overlays {
   }
 }
 
+/** The documents folder in memory. */
+export class MemoryFiles implements DocumentFiles {
+  readonly files = new Map<string, Uint8Array>();
+  async write(name: string, bytes: Uint8Array): Promise<string> {
+    this.files.set(name, bytes);
+    return `/documents/${name}`;
+  }
+}
+
+/** Answers by address: a response, or "fail" for no answer at all; unknown addresses fail. */
+export class FakeHttp implements HttpGet {
+  readonly answers = new Map<string, HttpResponse | "fail">();
+  readonly requests: string[] = [];
+  async get(url: string): Promise<HttpResponse> {
+    this.requests.push(url);
+    await Promise.resolve();
+    const answer = this.answers.get(url) ?? "fail";
+    if (answer === "fail") throw new Error(`SocketException: Failed host lookup: ${url}`);
+    return answer;
+  }
+}
+
 /** Lets promise chains and scheduled rebuilds run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
@@ -155,7 +183,11 @@ export function fakePlatform() {
   const overlays = new RecordingOverlays();
   const systemUi = new SimulatedSystemUi();
   const firebase = new SimulatedFirebase();
-  const notifications = new SimulatedNotifications();
+  const shade = new NotificationShade();
+  const files = new MemoryFiles();
+  const http = new FakeHttp();
+  const coldStarts: { message?: PushMessage; link?: string }[] = [];
+  const coldStart = (intent: { message?: PushMessage; link?: string }) => void coldStarts.push(intent);
   const exits: number[] = [];
   const launcher = new RecordingLauncher();
   const clipboard = new RecordingClipboard();
@@ -165,6 +197,21 @@ export function fakePlatform() {
     afterFrame: (fn) => queueMicrotask(fn),
     onExit: () => exits.push(exits.length),
   });
+  const state = (): AppState => (stack.exited ? "ended" : lifecycle.state === "resumed" ? "foreground" : "background");
+  // The background handler runs here in the same process, with only what its own context has.
+  const push = new SimulatedPush({
+    shade,
+    state,
+    // A failure of the handler is logged, as the worker's runner logs it.
+    runInBackground: async (message) => {
+      await firebase
+        .backgroundHandler?.(message, { notifications: shade, files, http, log })
+        .catch((e: unknown) => log.write(`Notification : ${String(e)}`));
+    },
+    foreground: () => lifecycle.foreground(),
+    coldStart,
+  });
+  const links = new SimulatedLinks({ state, coldStart, report: (e) => log.write(`Unhandled :: ${String(e)}`) });
   const platform: Platform = {
     webviews,
     stack,
@@ -176,7 +223,11 @@ export function fakePlatform() {
     log,
     lifecycle,
     firebase,
-    notifications,
+    notifications: shade,
+    push,
+    links,
+    files,
+    http,
     systemUi,
     launcher,
     clipboard,
@@ -200,6 +251,12 @@ export function fakePlatform() {
     firebase,
     stack,
     exits,
+    shade,
+    push,
+    links,
+    files,
+    http,
+    coldStarts,
   };
 }
 

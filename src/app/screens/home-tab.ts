@@ -10,6 +10,7 @@ import type { App, ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
 import type { ActionTarget } from "../kernel/globals.ts";
 import { isBlank } from "../kernel/values.ts";
+import { PushIntake } from "../notifications/intake.ts";
 
 /** The home screen's tab controller: the current index and the tabs shown before. */
 export class TabController {
@@ -99,6 +100,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
       this.app.globals.appTheme = this.theme;
     });
     this.app.log("Activity Home initState");
+    PushIntake.of(this.app).notificationReceived(this);
     this.app.log("Build Completed : Release Mode");
     this.startPage();
     this.title = this.tabTitle;
@@ -147,10 +149,21 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     });
   }
 
+  /** Two seconds after each page load, the member is asked to allow notifications. */
+  private async askNotificationPermission(): Promise<void> {
+    await this.app.platform.clock.delay(2000);
+    await PushIntake.of(this.app)
+      .requestNotificationPermissions()
+      .catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
+  }
+
   build(): PageScreenView {
     this.dirty = false;
     this.installPageEvents({
-      finished: () => void this.pageFinished().catch((e: unknown) => this.app.log(`strresponse :: ${String(e)}`)),
+      finished: () => {
+        void this.pageFinished().catch((e: unknown) => this.app.log(`strresponse :: ${String(e)}`));
+        void this.askNotificationPermission();
+      },
     });
     const appBar = buildTabAppBar(
       this,

@@ -3,6 +3,7 @@
 import type { BottomBarView, Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
 import type { App } from "../kernel/app.ts";
 import { BRAND, opaque } from "../kernel/palette.ts";
+import { UniServices } from "../notifications/links.ts";
 import { type HomeScreenHost, HomeTabState, TabController } from "./home-tab.ts";
 
 export const HOME_TABS = [
@@ -61,6 +62,11 @@ export class HomeScreenState implements Layer, HomeScreenHost {
     return this.#handle;
   }
 
+  /** Whether the home screen is still part of the screen tree. */
+  get mounted(): boolean {
+    return this.#handle?.isMounted ?? false;
+  }
+
   attach(handle: LayerHandle): void {
     this.#handle = handle;
     this.tabController = new TabController(() => handle.requestBuild());
@@ -69,6 +75,10 @@ export class HomeScreenState implements Layer, HomeScreenHost {
     const access = () => this.tabController as TabController;
     this.tabs = HOME_TABS.map((t, i) => new HomeTabState(this.app, t.title, t.page, i, this, access));
     for (const tab of this.tabs) tab.start();
+    // `onUri`: links are taken in from the first home screen on, each handled once.
+    UniServices.of(this.app)
+      .init(this)
+      .catch((e: unknown) => this.app.log(`APPLINK : ${String(e)}`));
   }
 
   tabChanged(_tab: HomeTabState): void {

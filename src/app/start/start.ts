@@ -1,19 +1,17 @@
 // Start-up: platform services first, then the application root with the splash screen.
 
-import type { PushMessage } from "../../platform/firebase.ts";
 import type { Platform } from "../../platform/index.ts";
 import { GLOBAL_CHANNELS } from "../channels/global.ts";
 import { App, type Registries } from "../kernel/app.ts";
 import type { Settings } from "../kernel/settings.ts";
 import { VERSION, VERSION_NAME } from "../kernel/version.ts";
+import { backgroundHandler } from "../notifications/background.ts";
+import { LocalNotificationService } from "../notifications/display.ts";
 import { SplashScreenState } from "../screens/splash.ts";
 import { screenCatalogue } from "./catalogue.ts";
 
 /** The app's registries: the global channel table and the screen catalogue. */
 export const REGISTRIES: Registries = { channels: GLOBAL_CHANNELS, screens: screenCatalogue };
-
-/** Push messages that arrive while the app is in the background. */
-export async function backgroundHandler(_message: PushMessage): Promise<void> {}
 
 /** `MyApp`, the application root: writes the version, sets the system bars and shows the first screen. */
 export class AppRoot {
@@ -43,7 +41,9 @@ export class AppRoot {
 /** The entry point; returns once the root is mounted. A failed Firebase start mounts nothing. */
 export async function main(platform: Platform, settings: Settings, registries = REGISTRIES): Promise<AppRoot> {
   await platform.firebase.initializeApp(settings.firebase);
-  platform.notifications.setup().catch((e: unknown) => platform.log.write(`Notification : ${String(e)}`));
+  new LocalNotificationService(platform)
+    .setup()
+    .catch((e: unknown) => platform.log.write(`Notification : ${String(e)}`));
   platform.firebase.onBackgroundMessage(backgroundHandler);
   platform.metrics.ready().catch((e: unknown) => platform.log.write(`ScreenUtil :: ${String(e)}`));
   const root = new AppRoot(new App(platform, registries));

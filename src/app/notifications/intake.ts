@@ -1,0 +1,108 @@
+// Push intake on the screens' side: the initial message, foreground messages, opened messages,
+// and the permission request. One intake per app: however many home tabs ask for it, each
+// tapped message is routed once, from a home tab that is still on the stack.
+
+import type { PermissionFlags, PushMessage } from "../../platform/push.ts";
+import type { App, HostContext } from "../kernel/app.ts";
+import { LocalNotificationService } from "./display.ts";
+import { notificationSwitch } from "./routing.ts";
+import { mapText } from "./text.ts";
+
+const ALL_FLAGS: PermissionFlags = {
+  alert: true,
+  announcement: true,
+  badge: true,
+  carPlay: true,
+  criticalAlert: true,
+  provisional: true,
+  sound: true,
+};
+
+const PERMISSION_LINES = {
+  authorized: "Notification : User is granted Permission",
+  provisional: "Notification : User is provisional Permission",
+  other: "Notification : User has deny Permission",
+};
+
+const intakes = new WeakMap<App, PushIntake>();
+
+export class PushIntake {
+  /** The home tabs that asked for intake, oldest first. */
+  #contexts: HostContext[] = [];
+  #installed = false;
+
+  private constructor(readonly app: App) {}
+
+  /** The app's one intake. */
+  static of(app: App): PushIntake {
+    let intake = intakes.get(app);
+    if (intake === undefined) {
+      intake = new PushIntake(app);
+      intakes.set(app, intake);
+    }
+    return intake;
+  }
+
+  /** The display service over the app's facility, for removing what it has shown. */
+  get display(): LocalNotificationService {
+    const { notifications, files, http, log } = this.app.platform;
+    return new LocalNotificationService({ notifications, files, http, log });
+  }
+
+  /** `requestNotificationPermissions`: all seven flags; the outcome is only logged. */
+  async requestNotificationPermissions(): Promise<void> {
+    const status = await this.app.platform.push.requestPermission(ALL_FLAGS);
+    this.app.log(
+      status === "authorized" || status === "provisional" ? PERMISSION_LINES[status] : PERMISSION_LINES.other,
+    );
+  }
+
+  /** `notificationReceived`: a home tab's context joins; the listeners and the initial message
+   *  are taken once per app. */
+  notificationReceived(context: HostContext): void {
+    this.#contexts.push(context);
+    if (this.#installed) return;
+    this.#installed = true;
+    const { push } = this.app.platform;
+    const report = (e: unknown) => this.app.log(`Notification : ${String(e)}`);
+    push
+      .initialMessage()
+      .then((message) => {
+        if (message === undefined) return;
+        this.app.log("Notification : New Notification");
+        return this.opened(message);
+      })
+      .catch(report);
+    push.onMessage((message) => {
+      this.app.log("Notification : FirebaseMessaging.onMessage.listen");
+      this.app.log(`Notification : message.data ${mapText(message.data ?? {})}`);
+    });
+    push.onMessageOpenedApp((message) => {
+      this.app.log("Notification : FirebaseMessaging.onMessageOpenedApp.listen");
+      this.opened(message).catch(report);
+    });
+  }
+
+  /** An opened message, handled from the first home tab still on the stack. */
+  private async opened(message: PushMessage): Promise<void> {
+    this.#contexts = this.#contexts.filter((c) => c.mounted);
+    const context = this.#contexts[0];
+    if (context === undefined) {
+      this.app.log("Notification : no home screen to open it from");
+      return;
+    }
+    await this.createnotification(context, message);
+  }
+
+  /** `createnotification`: routes a message whose data holds an "id", then removes every shown
+   *  notification. The routing is started, not waited for: a pushed screen settles only when it closes. */
+  async createnotification(context: HostContext, message: PushMessage): Promise<void> {
+    const title = message.notification?.title;
+    if (typeof title !== "string") throw new Error("Null check operator used on a null value (notification title)");
+    const data = message.data ?? {};
+    this.app.log(`Notification : ${mapText(data)}`);
+    if (data.id === undefined || data.id === null) return;
+    notificationSwitch(context, message).catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
+    await this.display.cancelAll();
+  }
+}
