@@ -4,6 +4,7 @@ import "./browser/fonts.css";
 import "./browser/shell.css";
 import { main } from "./app/start/start.ts";
 import { BrowserClock } from "./browser/clock.ts";
+import { BrowserCrypto } from "./browser/crypto.ts";
 import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
 import { RingLog } from "./browser/log.ts";
 import { ElementMetrics } from "./browser/metrics.ts";
@@ -17,6 +18,8 @@ import { createDevice } from "./device/api.ts";
 import { SimulatedFirebase, SimulatedNotifications } from "./device/firebase.ts";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
+import { mountPaymentSheets } from "./device/payment-sheets.tsx";
+import { SimulatedPayments } from "./device/payments.ts";
 import { SimulatedSystemUi } from "./device/system.ts";
 
 const pagesOrigin =
@@ -65,7 +68,8 @@ showOrientation();
 // What the simulated phone hands to other apps shows in the device panel's log.
 const deviceNote = (line: string) => log.write(line);
 
-const device = createDevice({ log, preferences, lifecycle, stack, systemUi });
+const payments = new SimulatedPayments();
+const device = createDevice({ log, preferences, lifecycle, stack, systemUi, payments });
 window.tarveloDevice = device;
 
 const start = () =>
@@ -86,13 +90,16 @@ const start = () =>
       launcher: new BrowserLauncher(deviceNote),
       clipboard: new BrowserClipboard(),
       share: new BrowserShare(deviceNote),
+      payments,
+      crypto: new BrowserCrypto(),
     },
     settings,
   );
 
 void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
-  if (params.get("panel") !== "0") mountPanel(panel, device, log);
+  mountPaymentSheets(phone, payments);
+  if (params.get("panel") !== "0") mountPanel(panel, device, log, payments);
 });
 start()
   .then((app) => metrics.listen(() => app.build()))

@@ -5,6 +5,7 @@ import type { RingLog } from "../browser/log.ts";
 import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
+import type { PaymentsDevice, SimulatedPayments } from "./payments.ts";
 import type { SimulatedSystemUi } from "./system.ts";
 
 export interface LayerInfo {
@@ -32,6 +33,8 @@ export interface TarveloDevice {
   /** Turns the phone; false when the app does not allow that orientation. */
   rotate(to: "portrait" | "landscape"): boolean;
   orientation(): { current: "portrait" | "landscape"; allowed: string[] };
+  /** The payment components: what they were asked, and their answers. */
+  payments: PaymentsDevice;
 }
 
 export function createDevice(parts: {
@@ -40,6 +43,7 @@ export function createDevice(parts: {
   lifecycle: SimulatedLifecycle;
   stack: LayerStack;
   systemUi: SimulatedSystemUi;
+  payments: SimulatedPayments;
 }): TarveloDevice {
   const { log, preferences, lifecycle, stack, systemUi } = parts;
   return {
@@ -57,6 +61,7 @@ export function createDevice(parts: {
     exited: () => stack.exited,
     rotate: (to) => systemUi.rotate(to),
     orientation: () => ({ current: systemUi.orientation, allowed: [...systemUi.allowed] }),
+    payments: parts.payments.device,
   };
 }
 

@@ -1,11 +1,13 @@
 // Everything the program asks of a platform, in one bag handed to it at start.
 
 import type { Clock } from "./clock.ts";
+import type { Crypto } from "./crypto.ts";
 import type { DocumentStore } from "./documents.ts";
 import type { Firebase, LocalNotifications } from "./firebase.ts";
 import type { Clipboard, Launcher, ShareSheet } from "./launcher.ts";
 import type { AppLifecycle } from "./lifecycle.ts";
 import type { DebugLog } from "./log.ts";
+import type { PaymentComponents } from "./payments.ts";
 import type { PreferenceStoreProvider } from "./preferences.ts";
 import type { SystemUi } from "./system.ts";
 import type { Overlays, ScreenMetrics, ScreenStack } from "./ui.ts";
@@ -27,4 +29,6 @@ export interface Platform {
   launcher: Launcher;
   clipboard: Clipboard;
   share: ShareSheet;
+  payments: PaymentComponents;
+  crypto: Crypto;
 }
