@@ -31,11 +31,18 @@ export async function paymentScreen(page = "wallet-payment", f = fakePlatform())
     await settle();
   };
   const answer: typeof f.payments.device.answer = (gateway, outcome) => f.payments.device.answer(gateway, outcome);
-  const after = async (fn: () => void) => {
-    fn();
-    await settle();
-  };
-  return { f, screen, view, post, device: f.payments.device, answer, after, log: () => f.log.lines() };
+  /** Resolves once a request of the gateway's operation has reached its component. */
+  const requested = (gateway: string, operation: string) =>
+    new Promise<void>((resolve) => {
+      const seen = () => f.payments.device.requests().some((r) => r.gateway === gateway && r.operation === operation);
+      if (seen()) return resolve();
+      const sub = f.payments.listen(() => {
+        if (!seen()) return;
+        sub.remove();
+        resolve();
+      });
+    });
+  return { f, screen, view, post, device: f.payments.device, answer, requested, log: () => f.log.lines() };
 }
 
 export type PaymentFixture = Awaited<ReturnType<typeof paymentScreen>>;
