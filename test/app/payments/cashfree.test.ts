@@ -44,7 +44,12 @@ describe("Cashfree", () => {
   });
 
   it.each<[string, CashfreeAnswer, string[], unknown[]]>([
-    ["a payment", { success: "order_77" }, ["CASHFREE :: Verify Payment order_77"], [{ name: "cashfreeverify", args: ["order_77"] }]],
+    [
+      "a payment",
+      { success: "order_77" },
+      ["CASHFREE :: Verify Payment order_77"],
+      [{ name: "cashfreeverify", args: ["order_77"] }],
+    ],
     [
       "an order still open",
       { error: { status: "ACTIVE", message: "Payment is pending" }, orderId: "order_77" },

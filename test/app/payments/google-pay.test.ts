@@ -56,7 +56,7 @@ describe("Google Pay", () => {
     ],
     ["a platform error", true, { error: { code: "CANCELED", message: "closed" } }, ["Opps! CANCELED : closed"]],
     ["a platform error without a message", true, { error: { code: "8" } }, ["Opps! 8 : Transaction couldnot process"]],
-    ["another failure", true, { failure: "sheet crashed" }, ["Error! sheet crashed"]],
+    ["another failure", true, { failure: "it's \\ broken" }, ["Error! it's \\ broken"]],
     [
       "a result where can-pay said no",
       false,

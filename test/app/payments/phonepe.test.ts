@@ -4,10 +4,10 @@
 import { createHash } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BrowserCrypto } from "../../../src/browser/crypto.ts";
-import type { PhonePeAnswer } from "../../../src/device/payments.ts";
 import { App } from "../../../src/app/kernel/app.ts";
 import { REGISTRIES } from "../../../src/app/start/start.ts";
+import { BrowserCrypto } from "../../../src/browser/crypto.ts";
+import type { PhonePeAnswer } from "../../../src/device/payments.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import { paymentCalls, paymentScreen } from "./helpers.ts";
 
@@ -98,18 +98,19 @@ describe("PhonePe", () => {
       enableLogging: true,
     });
     const body = String(device.pending()[1]?.args.body);
-    expect(log()).toEqual(
-      expect.arrayContaining([
-        "PHONEPE :: Function",
-        `PHONEPE :: getChecksum :: ${body}`,
-      ]),
-    );
+    expect(log()).toEqual(expect.arrayContaining(["PHONEPE :: Function", `PHONEPE :: getChecksum :: ${body}`]));
   });
 
   const FAILED = { name: "abortpayment", args: ["Opps!", "Transaction couldnot process", false] };
 
   it.each<[string, PhonePeAnswer, PhonePeAnswer, string[], unknown[]]>([
-    ["success", { answer: true }, { result: { status: "SUCCESS" } }, ["PHONEPE :: PhonePe SDK Initialized - true", "PHONEPE :: Status : SUCCESS => Flow Completed - Status: Success!"], []],
+    [
+      "success",
+      { answer: true },
+      { result: { status: "SUCCESS" } },
+      ["PHONEPE :: PhonePe SDK Initialized - true", "PHONEPE :: Status : SUCCESS => Flow Completed - Status: Success!"],
+      [],
+    ],
     [
       "a declined payment",
       { answer: true },
@@ -131,8 +132,20 @@ describe("PhonePe", () => {
       ["PHONEPE :: Status : ERROR => Flow Completed - Status: success and Error: null"],
       [{ name: "abortpayment", args: ["success", "null", false] }],
     ],
-    ["no result", { answer: false }, { result: null }, ["PHONEPE :: PhonePe SDK Initialized - false", "Flow Incomplete"], []],
-    ["a failed transaction", { answer: true }, { failure: "pay page crashed" }, ["PHONEPE :: handleError - pay page crashed"], [FAILED]],
+    [
+      "no result",
+      { answer: false },
+      { result: null },
+      ["PHONEPE :: PhonePe SDK Initialized - false", "Flow Incomplete"],
+      [],
+    ],
+    [
+      "a failed transaction",
+      { answer: true },
+      { failure: "pay page crashed" },
+      ["PHONEPE :: handleError - pay page crashed"],
+      [FAILED],
+    ],
     [
       "a failed initialisation and a failed transaction",
       { failure: "no SDK" },
@@ -170,7 +183,11 @@ describe("PhonePe", () => {
   it("never writes the salt key to the debug log or the requests, whole or escaped, whatever the message", async () => {
     // Each key holds a unique part, so finding it anywhere can only be a leak; the rest of the
     // key brings quotes, backslashes, line breaks and JSON-like texts.
-    const around = fc.oneof(fc.string({ maxLength: 12 }), fc.json({ maxDepth: 2 }), fc.constantFrom("'", '"', "\\", "\n", "\u2028", '{"merchantkey":"'));
+    const around = fc.oneof(
+      fc.string({ maxLength: 12 }),
+      fc.json({ maxDepth: 2 }),
+      fc.constantFrom("'", '"', "\\", "\n", "\u2028", '{"merchantkey":"'),
+    );
     const keys = fc.tuple(around, fc.uuid(), around).map(([a, id, b]) => ({ key: `${a}${id}${b}`, id }));
     const shapes = fc.constantFrom("valid", "not JSON", "key not text", "other keys missing", "duplicate key");
     await fc.assert(
