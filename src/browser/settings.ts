@@ -16,7 +16,10 @@ export const settings: Settings = {
   },
   payments: {
     razorpayCheckoutAddress: env.VITE_RAZORPAY_CHECKOUT ?? DEFAULT_PAYMENT_SETTINGS.razorpayCheckoutAddress,
-    phonePeSaltIndex: env.VITE_PHONEPE_SALT_INDEX ?? DEFAULT_PAYMENT_SETTINGS.phonePeSaltIndex,
+    // One decimal digit; anything else keeps the default.
+    phonePeSaltIndex: /^\d$/.test(env.VITE_PHONEPE_SALT_INDEX ?? "")
+      ? (env.VITE_PHONEPE_SALT_INDEX as string)
+      : DEFAULT_PAYMENT_SETTINGS.phonePeSaltIndex,
     cashfreeEnvironment: env.VITE_CASHFREE_ENVIRONMENT === "PRODUCTION" ? "PRODUCTION" : "SANDBOX",
   },
 };
