@@ -130,7 +130,9 @@ afterAll(async () => {
 });
 
 describe("hostile input on every channel", () => {
-  it.each(HOSTS)("$name: the app stays responsive and nothing changes that should not", async (host) => {
+  // About 1500 inputs per host, each waiting for the page's answer: bounded by count, slow on a busy machine.
+  const sweepTime = { timeout: 240_000 };
+  it.each(HOSTS)("$name: the app stays responsive and nothing changes that should not", sweepTime, async (host) => {
     const index = await freshApp(app.page);
     await host.open(index, app.page);
     const frame = await pagesFrame(app.page, host.page);
