@@ -95,7 +95,7 @@ export function startPayChannel(ctx: PaymentContext, message: string): Promise<v
   logReceived(ctx, "StartPay", message);
   const object = decodeObject(message);
   const mobile = textOf(object, "mobile");
-  textOf(object, "paymentid");
+  textOf(object, "paymentid"); // read in its place, not used
   const amount = textOf(object, "amount");
   const description = textOf(object, "description");
   const merchantid = textOf(object, "merchantid");
