@@ -101,6 +101,8 @@ type Case = {
   calls: Call[];
   /** A line the outcome writes when it calls nothing in the page. */
   line?: string;
+  /** The snack bar the outcome shows. */
+  snackBar?: string;
 };
 
 // Razorpay handlers gather per start on one screen: the n-th start's outcome runs paymentverify() n times.
@@ -253,6 +255,7 @@ const CASES: Case[] = [
     message: UPI,
     answers: [["upi", { error: { code: "Cancelled", message: "cancelled", details: "back" } }]],
     calls: [abort("UPI Error", "1. UpiExceptionType.cancelledException")],
+    snackBar: "cancelled , back",
   },
   {
     name: "UPI empty answer",
@@ -277,6 +280,7 @@ describe("payments on the wallet-payment page", () => {
     for (const [gateway, outcome] of c.answers) await answer(gateway, outcome as never);
     if (c.line) await logHas(c.line);
     await expect.poll(async () => (await paymentCalls()).slice(before), { timeout: 10_000 }).toEqual(c.calls);
+    if (c.snackBar) await expect.poll(() => page.locator(".snack-bar").allInnerTexts()).toContain(c.snackBar);
     expect(await page.evaluate(() => window.tarveloDevice.payments.pending())).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

@@ -68,6 +68,8 @@ const badMessages = Object.entries(VALID).flatMap(([channel, valid]) => [
     ["a JSON text", '"hello"'],
     ["empty", ""],
     ["JSON null", "null"],
+    ["a megabyte of text", "x".repeat(1 << 20)],
+    ["quotes, backslashes, line breaks and U+2028", `'"\\\n\r\u2028{"`],
   ].map(([what, message]) => [channel, what, message as string] as const),
 ]);
 
