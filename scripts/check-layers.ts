@@ -34,6 +34,7 @@ export const APP_LAYERS = [
   "chrome",
   "channels",
   "notifications",
+  "payments",
   "screens",
   "start",
 ] as const;

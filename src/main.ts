@@ -4,6 +4,7 @@ import "./browser/fonts.css";
 import "./browser/shell.css";
 import { main } from "./app/start/start.ts";
 import { BrowserClock } from "./browser/clock.ts";
+import { BrowserCrypto } from "./browser/crypto.ts";
 import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
 import { RingLog } from "./browser/log.ts";
 import { ElementMetrics } from "./browser/metrics.ts";
@@ -18,6 +19,8 @@ import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
 import { phoneNotifications } from "./device/phone-notifications.ts";
 import { mountShade } from "./device/shade-view.tsx";
+import { mountPaymentSheets } from "./device/payment-sheets.tsx";
+import { SimulatedPayments } from "./device/payments.ts";
 import { SimulatedSystemUi } from "./device/system.ts";
 
 const pagesOrigin =
@@ -67,7 +70,16 @@ showOrientation();
 const deviceNote = (line: string) => log.write(line);
 
 const phoneNotes = phoneNotifications({ log, lifecycle, stack });
-const device = createDevice({ log, preferences, lifecycle, stack, systemUi, notifications: phoneNotes.device });
+const payments = new SimulatedPayments();
+const device = createDevice({
+  log,
+  preferences,
+  lifecycle,
+  stack,
+  systemUi,
+  notifications: phoneNotes.device,
+  payments,
+});
 window.tarveloDevice = device;
 
 const start = () =>
@@ -87,6 +99,8 @@ const start = () =>
       launcher: new BrowserLauncher(deviceNote),
       clipboard: new BrowserClipboard(),
       share: new BrowserShare(deviceNote),
+      payments,
+      crypto: new BrowserCrypto(),
     },
     settings,
   );
@@ -94,7 +108,8 @@ const start = () =>
 void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
   mountShade(root.querySelector(".shade-host") as HTMLElement, { ...phoneNotes, device });
-  if (params.get("panel") !== "0") mountPanel(panel, device, log);
+  mountPaymentSheets(phone, payments);
+  if (params.get("panel") !== "0") mountPanel(panel, device, log, payments);
 });
 start()
   .then((app) => metrics.listen(() => app.build()))

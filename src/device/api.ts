@@ -6,6 +6,7 @@ import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
 import type { PhoneNotificationsDevice } from "./phone-notifications.ts";
+import type { PaymentsDevice, SimulatedPayments } from "./payments.ts";
 import type { SimulatedSystemUi } from "./system.ts";
 
 export interface LayerInfo {
@@ -33,6 +34,8 @@ export interface TarveloDevice extends PhoneNotificationsDevice {
   /** Turns the phone; false when the app does not allow that orientation. */
   rotate(to: "portrait" | "landscape"): boolean;
   orientation(): { current: "portrait" | "landscape"; allowed: string[] };
+  /** The payment components: what they were asked, and their answers. */
+  payments: PaymentsDevice;
 }
 
 export function createDevice(parts: {
@@ -42,6 +45,7 @@ export function createDevice(parts: {
   stack: LayerStack;
   systemUi: SimulatedSystemUi;
   notifications: PhoneNotificationsDevice;
+  payments: SimulatedPayments;
 }): TarveloDevice {
   const { log, preferences, lifecycle, stack, systemUi } = parts;
   return {
@@ -60,6 +64,7 @@ export function createDevice(parts: {
     exited: () => stack.exited,
     rotate: (to) => systemUi.rotate(to),
     orientation: () => ({ current: systemUi.orientation, allowed: [...systemUi.allowed] }),
+    payments: parts.payments.device,
   };
 }
 

@@ -5,8 +5,10 @@ import { useEffect, useState } from "preact/hooks";
 import type { RingLog } from "../browser/log.ts";
 import type { TarveloDevice } from "./api.ts";
 import { NotificationControls } from "./notifications-panel.tsx";
+import { PendingPayments } from "./payment-sheets.tsx";
+import type { SimulatedPayments } from "./payments.ts";
 
-function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
+function Panel({ device, log, payments }: { device: TarveloDevice; log: RingLog; payments?: SimulatedPayments }) {
   const [lines, setLines] = useState<string[]>(() => log.tail(200));
   const [prefs, setPrefs] = useState(() => device.preferences());
   useEffect(() => {
@@ -43,6 +45,7 @@ function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
         </button>
       </div>
       <NotificationControls device={device} />
+      {payments ? <PendingPayments payments={payments} /> : null}
       <h3>Preferences</h3>
       <pre class="device-prefs">{JSON.stringify(prefs, null, 1)}</pre>
       <h3>Debug log</h3>
@@ -53,6 +56,11 @@ function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
   );
 }
 
-export function mountPanel(element: HTMLElement, device: TarveloDevice, log: RingLog): void {
-  render(<Panel device={device} log={log} />, element);
+export function mountPanel(
+  element: HTMLElement,
+  device: TarveloDevice,
+  log: RingLog,
+  payments?: SimulatedPayments,
+): void {
+  render(<Panel device={device} log={log} payments={payments} />, element);
 }

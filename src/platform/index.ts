@@ -1,6 +1,7 @@
 // Everything the program asks of a platform, in one bag handed to it at start.
 
 import type { Clock } from "./clock.ts";
+import type { Crypto } from "./crypto.ts";
 import type { DocumentStore } from "./documents.ts";
 import type { HttpGet } from "./downloads.ts";
 import type { DocumentFiles } from "./files.ts";
@@ -10,6 +11,7 @@ import type { AppLifecycle } from "./lifecycle.ts";
 import type { AppLinks } from "./links.ts";
 import type { DebugLog } from "./log.ts";
 import type { NotificationFacility } from "./notifications.ts";
+import type { PaymentComponents } from "./payments.ts";
 import type { PreferenceStoreProvider } from "./preferences.ts";
 import type { PushClient } from "./push.ts";
 import type { SystemUi } from "./system.ts";
@@ -36,4 +38,6 @@ export interface Platform {
   launcher: Launcher;
   clipboard: Clipboard;
   share: ShareSheet;
+  payments: PaymentComponents;
+  crypto: Crypto;
 }

@@ -125,6 +125,8 @@ interface Host {
   name: string;
   page: string;
   open(index: Frame, page: Page): Promise<void>;
+  /** The most channels the host registers, when above the usual MOST_CHANNELS. */
+  most?: number;
 }
 
 const HOSTS: Host[] = [
@@ -146,6 +148,7 @@ const HOSTS: Host[] = [
   },
   {
     name: "payment screen",
+    most: 56,
     page: "wallet-payment",
     open: async (index, page) => {
       await post(index, "ListOneScreen", '{"title":"Suggested","page":"suggested"}');
@@ -295,11 +298,11 @@ async function sweep(app: App, host: Host, opened: Frame, channels: string[], in
 /** A host's channels in runs of this many, a case each: each case stays short, and the cases
  *  spread over the lab's phones. */
 const PER_CASE = 14;
-/** The cases cover this many channels of each host (the most a host registers is 41); each case
- *  checks that its host has no more. */
+/** The cases cover this many channels of each host (or the host's own `most`); each case checks
+ *  that its host has no more. */
 const MOST_CHANNELS = 42;
 const SWEEPS = HOSTS.flatMap((host) =>
-  Array.from({ length: Math.ceil(MOST_CHANNELS / PER_CASE) }, (_, i) => ({
+  Array.from({ length: Math.ceil((host.most ?? MOST_CHANNELS) / PER_CASE) }, (_, i) => ({
     ...host,
     from: i * PER_CASE,
     to: (i + 1) * PER_CASE,
@@ -316,7 +319,7 @@ describe.concurrent("hostile input on every channel", () => {
         const frame = await openHost(app, sweepCase);
         const channels: string[] = await frame.evaluate(() => JSON.parse(window.name).channels);
         // The host's cases together cover all its channels.
-        expect(channels.length).toBeLessThanOrEqual(MOST_CHANNELS);
+        expect(channels.length).toBeLessThanOrEqual(sweepCase.most ?? MOST_CHANNELS);
         const swept = channels.slice(sweepCase.from, sweepCase.to).filter((c) => !STACK_CHANNELS.has(c));
         const before = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
         const failures = await sweep(app, sweepCase, frame, swept, INPUTS);

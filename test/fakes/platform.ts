@@ -2,6 +2,7 @@
 
 import { App } from "../../src/app/kernel/app.ts";
 import { REGISTRIES } from "../../src/app/start/start.ts";
+import { BrowserCrypto } from "../../src/browser/crypto.ts";
 import { RingLog } from "../../src/browser/log.ts";
 import { LayerStack } from "../../src/browser/stack.ts";
 import { SimulatedFirebase } from "../../src/device/firebase.ts";
@@ -9,6 +10,7 @@ import { SimulatedLifecycle } from "../../src/device/lifecycle.ts";
 import { SimulatedLinks } from "../../src/device/links.ts";
 import { type AppState, SimulatedPush } from "../../src/device/push.ts";
 import { NotificationShade } from "../../src/device/shade.ts";
+import { SimulatedPayments } from "../../src/device/payments.ts";
 import { SimulatedSystemUi } from "../../src/device/system.ts";
 import type { Clock } from "../../src/platform/clock.ts";
 import type { DocumentStore } from "../../src/platform/documents.ts";
@@ -192,6 +194,7 @@ export function fakePlatform() {
   const launcher = new RecordingLauncher();
   const clipboard = new RecordingClipboard();
   const share = new RecordingShare();
+  const payments = new SimulatedPayments();
   const stack = new LayerStack({
     schedule: (fn) => queueMicrotask(fn),
     afterFrame: (fn) => queueMicrotask(fn),
@@ -232,6 +235,8 @@ export function fakePlatform() {
     launcher,
     clipboard,
     share,
+    payments,
+    crypto: new BrowserCrypto(),
   };
   const app = new App(platform, REGISTRIES);
   return {
@@ -240,6 +245,7 @@ export function fakePlatform() {
     launcher,
     clipboard,
     share,
+    payments,
     webviews,
     log,
     prefs,

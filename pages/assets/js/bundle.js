@@ -76,6 +76,13 @@
     "EnableMicrophone",
     "EnableLocation",
     "EnableDeviceId",
+    // on the payment screen
+    "StartDirectUPI",
+    "StartCashFree",
+    "StartCashFreeUpi",
+    "StartPhonePe",
+    "StartPay",
+    "StartRazorPay",
   ];
 
   // Keep a reference to each channel object as it is when this script runs. A page that

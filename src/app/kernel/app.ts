@@ -5,6 +5,7 @@ import type { Platform } from "../../platform/index.ts";
 import type { Layer } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
 import { ChromeGlobals } from "./globals.ts";
+import { DEFAULT_PAYMENT_SETTINGS, type PaymentSettings } from "./settings.ts";
 
 /** A page host's place in the screen stack: what the navigation channels act on. */
 export interface HostContext {
@@ -64,6 +65,8 @@ export class App {
   constructor(
     readonly platform: Platform,
     registries: Registries,
+    /** The payment settings of the deployment. */
+    readonly payments: PaymentSettings = DEFAULT_PAYMENT_SETTINGS,
   ) {
     this.globals = new ChromeGlobals(platform.documents);
     this.channels = registries.channels;

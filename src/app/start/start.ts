@@ -46,7 +46,7 @@ export async function main(platform: Platform, settings: Settings, registries = 
     .catch((e: unknown) => platform.log.write(`Notification : ${String(e)}`));
   platform.firebase.onBackgroundMessage(backgroundHandler);
   platform.metrics.ready().catch((e: unknown) => platform.log.write(`ScreenUtil :: ${String(e)}`));
-  const root = new AppRoot(new App(platform, registries));
+  const root = new AppRoot(new App(platform, registries, settings.payments));
   root.mount();
   return root;
 }

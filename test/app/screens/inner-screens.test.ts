@@ -60,7 +60,25 @@ describe("the inner screens", () => {
       ],
     ],
     ["login", ["UpdateProfile", "SetAppbar", "SetTheme", "SetToolbarTitle", "SetToolbarBackground"]],
-    ["payment", ["SetAppbar", "SetTheme", "SetToolbarTitle", "SetToolbarBackground", "ListenForCode", "SetWallet"]],
+    [
+      "payment",
+      [
+        "OpenUpload",
+        "UploadFiles",
+        "SetAppbar",
+        "SetTheme",
+        "SetToolbarTitle",
+        "SetToolbarBackground",
+        "ListenForCode",
+        "StartDirectUPI",
+        "StartCashFree",
+        "StartCashFreeUpi",
+        "StartPhonePe",
+        "StartPay",
+        "StartRazorPay",
+        "SetWallet",
+      ],
+    ],
   ] as const)("%s registers its channels after the global ones", async (kind, own) => {
     const { view } = await inner(kind);
     expect([...view.channels.keys()]).toEqual([...GLOBAL_CHANNEL_ORDER.filter((n) => view.channels.has(n)), ...own]);

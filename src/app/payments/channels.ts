@@ -1,0 +1,152 @@
+// The payment screen's Start channels: each decodes its message, reads its keys in order and
+// starts one gateway. A message that is not JSON, or lacks a key, or holds anything but a text
+// where one is read, starts nothing and runs nothing in the page; "StartPay" alone takes any
+// value in its text form.
+
+import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts";
+import type { ChannelHandler } from "../kernel/app.ts";
+import { logReceived, type ScreenContext, type ToolbarScreen } from "../kernel/channels.ts";
+import { decodeObject, MessageError, readText } from "../kernel/values.ts";
+import { startCashFree, startCashFreeUpi } from "./cashfree.ts";
+import { startGooglePay } from "./google-pay.ts";
+import type { PaymentHost } from "./outcome.ts";
+import { textForm } from "./outcome.ts";
+import { startPhonePe } from "./phonepe.ts";
+import { startRazorPay } from "./razorpay.ts";
+import { startDirectUPI } from "./upi.ts";
+
+/** The payment screen as its Start channels see it. */
+export interface PaymentScreen extends ToolbarScreen, PaymentHost {
+  /** `razorpay`: the checkout client made at the screen's start. */
+  readonly razorpay: RazorpayClient;
+  /** The Google Pay client of the latest "StartPay". */
+  googlePay: GooglePayClient | undefined;
+}
+
+type PaymentContext = ScreenContext<PaymentScreen>;
+
+/** Reads the keys in their order; each must hold a text. */
+function texts<K extends string>(object: Record<string, unknown>, keys: readonly K[]): Record<K, string> {
+  const values = {} as Record<K, string>;
+  for (const key of keys) values[key] = readText(object, key);
+  return values;
+}
+
+/** The value under `key` in its text form: a missing key gives "null", a number its decimal text. */
+function textOf(object: Record<string, unknown>, key: string): string {
+  return textForm(Object.hasOwn(object, key) ? object[key] : undefined);
+}
+
+/** The receipt line of "StartPhonePe": the message with the salt key's value left out. Text that
+ *  is no JSON object is not written at all, since it may hold the key in any form. */
+export function phonePeReceipt(message: string): string {
+  let object: unknown;
+  try {
+    object = JSON.parse(message);
+  } catch {
+    return `(not JSON, ${message.length} characters)`;
+  }
+  if (object === null || typeof object !== "object" || Array.isArray(object)) {
+    return `(not a JSON object, ${message.length} characters)`;
+  }
+  const shown = { ...(object as Record<string, unknown>) };
+  if (Object.hasOwn(shown, "merchantkey")) shown.merchantkey = "(left out)";
+  return JSON.stringify(shown);
+}
+
+const RAZORPAY_KEYS = [
+  "merchantid",
+  "paymentid",
+  "amount",
+  "accountname",
+  "description",
+  "mobile",
+  "email",
+  "theme",
+] as const;
+const PHONEPE_KEYS = [
+  "merchantid",
+  "merchantkey",
+  "transactionid",
+  "userid",
+  "mobile",
+  "amount",
+  "callbackurl",
+] as const;
+const CASHFREE_KEYS = ["orderid", "paymentsession", "paymentmode"] as const;
+const CASHFREE_UPI_KEYS = ["mode", "page"] as const;
+const UPI_KEYS = [
+  "paymentapp",
+  "payeevpa",
+  "payeename",
+  "transactionid",
+  "merchantcode",
+  "description",
+  "amount",
+] as const;
+
+export function startRazorPayChannel(ctx: PaymentContext, message: string): void {
+  logReceived(ctx, "StartRazorPay", message);
+  const start = texts(decodeObject(message), RAZORPAY_KEYS);
+  startRazorPay(ctx.screen, ctx.screen.razorpay, start);
+}
+
+export function startPayChannel(ctx: PaymentContext, message: string): Promise<void> {
+  logReceived(ctx, "StartPay", message);
+  const object = decodeObject(message);
+  const mobile = textOf(object, "mobile");
+  textOf(object, "paymentid"); // read in its place, not used
+  const amount = textOf(object, "amount");
+  const description = textOf(object, "description");
+  const merchantid = textOf(object, "merchantid");
+  const merchantname = textOf(object, "merchantname");
+  const { screen } = ctx;
+  return startGooglePay(screen, { mobile, amount, description, merchantid, merchantname }, (client) => {
+    screen.googlePay = client;
+  });
+}
+
+export function startPhonePeChannel(ctx: PaymentContext, message: string): Promise<void> {
+  ctx.app.log(`StartPhonePe :: onMessageReceived : ${phonePeReceipt(message)}`);
+  let object: Record<string, unknown>;
+  try {
+    object = decodeObject(message);
+  } catch {
+    // The parser's own message quotes the text, salt key and all.
+    throw new MessageError("the message is not a JSON object");
+  }
+  return startPhonePe(ctx.screen, texts(object, PHONEPE_KEYS));
+}
+
+export function startCashFreeChannel(ctx: PaymentContext, message: string): void {
+  logReceived(ctx, "StartCashFree", message);
+  const start = texts(decodeObject(message), CASHFREE_KEYS);
+  startCashFree(ctx.screen, start);
+}
+
+export function startCashFreeUpiChannel(ctx: PaymentContext, message: string): void {
+  logReceived(ctx, "StartCashFreeUpi", message);
+  const { mode, page } = texts(decodeObject(message), CASHFREE_UPI_KEYS);
+  startCashFreeUpi(ctx.screen, mode, page);
+}
+
+export function startDirectUpiChannel(ctx: PaymentContext, message: string): Promise<void> {
+  logReceived(ctx, "StartDirectUPI", message);
+  const { payeevpa, payeename, description, amount } = texts(decodeObject(message), UPI_KEYS);
+  return startDirectUPI(ctx.screen, { payeevpa, payeename, description, amount });
+}
+
+/** "OpenUpload" and "UploadFiles" on the payment screen: the receipt line. */
+export function uploadReceiptOnly(name: "OpenUpload" | "UploadFiles"): ChannelHandler<PaymentContext> {
+  return (ctx, message) => logReceived(ctx, name, message);
+}
+
+/** The Start channels, by name, for the screen's table. */
+export const paymentChannels = {
+  StartDirectUPI: startDirectUpiChannel,
+  StartCashFree: startCashFreeChannel,
+  StartCashFreeUpi: startCashFreeUpiChannel,
+  StartPhonePe: startPhonePeChannel,
+  StartPay: startPayChannel,
+  StartRazorPay: startRazorPayChannel,
+} as const;
