@@ -17,10 +17,10 @@ import { BrowserWebViews } from "./browser/webview.ts";
 import { createDevice } from "./device/api.ts";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
-import { phoneNotifications } from "./device/phone-notifications.ts";
-import { mountShade } from "./device/shade-view.tsx";
 import { mountPaymentSheets } from "./device/payment-sheets.tsx";
 import { SimulatedPayments } from "./device/payments.ts";
+import { phoneNotifications } from "./device/phone-notifications.ts";
+import { mountShade } from "./device/shade-view.tsx";
 import { SimulatedSystemUi } from "./device/system.ts";
 
 const pagesOrigin =

@@ -5,8 +5,8 @@ import type { RingLog } from "../browser/log.ts";
 import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
-import type { PhoneNotificationsDevice } from "./phone-notifications.ts";
 import type { PaymentsDevice, SimulatedPayments } from "./payments.ts";
+import type { PhoneNotificationsDevice } from "./phone-notifications.ts";
 import type { SimulatedSystemUi } from "./system.ts";
 
 export interface LayerInfo {
