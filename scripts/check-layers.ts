@@ -27,7 +27,17 @@ export const LAYERS: Layer[] = [
 ];
 
 /** The folders of src/app, lowest first: each may import only itself and those before it. */
-export const APP_LAYERS = ["kernel", "bridge", "overlays", "chrome", "channels", "screens", "start"] as const;
+export const APP_LAYERS = [
+  "kernel",
+  "bridge",
+  "overlays",
+  "chrome",
+  "channels",
+  "uploads",
+  "account",
+  "screens",
+  "start",
+] as const;
 
 /** Where the cycle check looks. */
 const CYCLE_ROOT = "src";

@@ -10,9 +10,12 @@ import { ElementMetrics } from "./browser/metrics.ts";
 import { BrowserOverlays } from "./browser/overlays.ts";
 import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
 import { mountPhone } from "./browser/render/root.tsx";
+import { FetchServiceApi } from "./browser/service-api.ts";
 import { settings } from "./browser/settings.ts";
+import { WebOtpListener } from "./browser/sms.ts";
 import { LayerStack } from "./browser/stack.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
+import { simulatedAccountDevice } from "./device/account-wiring.ts";
 import { createDevice } from "./device/api.ts";
 import { SimulatedFirebase, SimulatedNotifications } from "./device/firebase.ts";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
@@ -31,7 +34,7 @@ icons.load().catch(() => undefined);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
-  '<div class="stage"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="panel"></div></div>';
+  '<div class="stage"><div class="phone-frame"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="device-layer"></div></div><div class="panel"></div></div>';
 const phone = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
 
@@ -65,7 +68,13 @@ showOrientation();
 // What the simulated phone hands to other apps shows in the device panel's log.
 const deviceNote = (line: string) => log.write(line);
 
-const device = createDevice({ log, preferences, lifecycle, stack, systemUi });
+const launcher = new BrowserLauncher(deviceNote);
+const account = simulatedAccountDevice(
+  root.querySelector(".device-layer") as HTMLElement,
+  deviceNote,
+  () => launcher.opened.filter((u) => u === "app-settings:").length,
+);
+const device = createDevice({ log, preferences, lifecycle, stack, systemUi, account });
 window.tarveloDevice = device;
 
 const start = () =>
@@ -83,9 +92,14 @@ const start = () =>
       firebase: new SimulatedFirebase(),
       notifications: new SimulatedNotifications(),
       systemUi,
-      launcher: new BrowserLauncher(deviceNote),
+      launcher,
       clipboard: new BrowserClipboard(),
       share: new BrowserShare(deviceNote),
+      ...account.ports,
+      sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : account.sms,
+      serviceApi: new FetchServiceApi(
+        document.querySelector<HTMLMetaElement>('meta[name="tarvelo-service-api"]')?.content ?? location.origin,
+      ),
     },
     settings,
   );

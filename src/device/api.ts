@@ -4,6 +4,7 @@
 import type { RingLog } from "../browser/log.ts";
 import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
+import { type AccountDevice, type AccountDeviceApi, accountDeviceApi } from "./account.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
 import type { SimulatedSystemUi } from "./system.ts";
 
@@ -14,7 +15,7 @@ export interface LayerInfo {
   pages: string[];
 }
 
-export interface TarveloDevice {
+export interface TarveloDevice extends AccountDeviceApi {
   /** The debug log lines so far. */
   log(): string[];
   /** The preference store's pairs. */
@@ -40,9 +41,11 @@ export function createDevice(parts: {
   lifecycle: SimulatedLifecycle;
   stack: LayerStack;
   systemUi: SimulatedSystemUi;
+  account: AccountDevice;
 }): TarveloDevice {
   const { log, preferences, lifecycle, stack, systemUi } = parts;
   return {
+    ...accountDeviceApi(parts.account),
     log: () => log.lines(),
     preferences: () => preferences.entries(),
     background: () => lifecycle.background(),

@@ -27,4 +27,14 @@ export interface Platform {
   launcher: Launcher;
   clipboard: Clipboard;
   share: ShareSheet;
+  sms: import("./sms.ts").SmsCodeListener;
+  window: import("./window.ts").WindowFlags;
+  pushToken: import("./push-token.ts").PushRegistration;
+  permissions: import("./permissions.ts").Permissions;
+  imagePicker: import("./pickers.ts").ImagePicker;
+  cropper: import("./pickers.ts").ImageCropper;
+  documentPicker: import("./pickers.ts").DocumentPicker;
+  files: import("./pickers.ts").Files;
+  serviceApi: import("./service-api.ts").ServiceApi;
+  updates: import("./updates.ts").InAppUpdates;
 }

@@ -13,6 +13,7 @@ import type { Platform } from "../../src/platform/index.ts";
 import type { Clipboard, Launcher, ShareSheet } from "../../src/platform/launcher.ts";
 import type { PreferenceStore } from "../../src/platform/preferences.ts";
 import type { Overlays } from "../../src/platform/ui.ts";
+import { fakeAccount } from "./account.ts";
 import { FakeWebViews } from "./webview.ts";
 
 export class MemoryPreferences implements PreferenceStore {
@@ -160,6 +161,7 @@ export function fakePlatform() {
   const launcher = new RecordingLauncher();
   const clipboard = new RecordingClipboard();
   const share = new RecordingShare();
+  const account = fakeAccount();
   const stack = new LayerStack({
     schedule: (fn) => queueMicrotask(fn),
     afterFrame: (fn) => queueMicrotask(fn),
@@ -181,6 +183,11 @@ export function fakePlatform() {
     launcher,
     clipboard,
     share,
+    ...account,
+    imagePicker: account.media,
+    cropper: account.media,
+    documentPicker: account.media,
+    files: account.media,
   };
   const app = new App(platform, REGISTRIES);
   return {
@@ -200,6 +207,7 @@ export function fakePlatform() {
     firebase,
     stack,
     exits,
+    account,
   };
 }
 

@@ -1,8 +1,13 @@
 // One tab of the home screen: a page host kept alive with its three siblings.
 
 import type { Layer, LayerHandle, PageScreenView } from "../../platform/ui.ts";
+import type { UpdateInfo } from "../../platform/updates.ts";
+import { logOutChannel, logoutScreenChannel } from "../account/logout.ts";
+import { registerHomeTab } from "../account/registration.ts";
+import { checkForUpdate } from "../account/update.ts";
 import { PageHostState } from "../bridge/page-host.ts";
 import { updateProfile } from "../channels/preferences.ts";
+import { listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import { actionScript } from "../chrome/actions.ts";
 import { buildTabAppBar } from "../chrome/index-appbar.ts";
@@ -10,6 +15,7 @@ import type { App, ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
 import type { ActionTarget } from "../kernel/globals.ts";
 import { isBlank } from "../kernel/values.ts";
+import { uploadChannels } from "../uploads/picking.ts";
 
 /** The home screen's tab controller: the current index and the tabs shown before. */
 export class TabController {
@@ -40,12 +46,16 @@ type TabContext = ScreenContext<HomeTabState>;
 
 const CHANNELS: ChannelTable<TabContext> = [
   ["UpdateProfile", updateProfile],
+  ["OpenUpload", uploadChannels.OpenUpload],
+  ["LogOut", logOutChannel],
+  ["LogoutScreen", logoutScreenChannel],
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
   ["SetWallet", toolbarChannels.SetWallet],
   ["GotoTab", (ctx, message) => ctx.screen.gotoTabMessage(message)],
+  ["ListenForCode", listenForCodeLogOnly],
 ];
 
 export class HomeTabState extends PageHostState<TabContext> implements ToolbarScreen, ActionTarget {
@@ -59,7 +69,9 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
   headImage = PRODUCT_LOGO_URL;
   headType = "";
   /** The last file picked for upload. */
-  pickedFile = "";
+  pickedFile = { name: "", path: "" };
+  /** The latest update information; nothing reads it. */
+  updateInfo: UpdateInfo | undefined;
   /** Set when the tab asked for a rebuild and has not been built since. */
   dirty = true;
   /** The view of the tab's last build. */
@@ -100,6 +112,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     });
     this.app.log("Activity Home initState");
     this.app.log("Build Completed : Release Mode");
+    checkForUpdate(this, false);
     this.startPage();
     this.title = this.tabTitle;
     this.#tabs = this.tabAccess;
@@ -150,7 +163,10 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
   build(): PageScreenView {
     this.dirty = false;
     this.installPageEvents({
-      finished: () => void this.pageFinished().catch((e: unknown) => this.app.log(`strresponse :: ${String(e)}`)),
+      finished: () => {
+        void registerHomeTab(this).catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
+        void this.pageFinished().catch((e: unknown) => this.app.log(`strresponse :: ${String(e)}`));
+      },
     });
     const appBar = buildTabAppBar(
       this,
