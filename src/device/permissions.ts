@@ -36,7 +36,9 @@ export interface PermissionsApi {
 export type PermissionPrompt = (name: PermissionName) => Promise<boolean>;
 
 export class SimulatedPermissions implements Permissions {
-  readonly #statuses = new Map<PermissionName, PermissionStatus>();
+  // Notifications start allowed, as on a phone where the app was installed with them on (or one
+  // that asks for no notification permission); `permissions.reset("notification")` asks again.
+  readonly #statuses = new Map<PermissionName, PermissionStatus>([["notification", "granted"]]);
   readonly requested: PermissionName[] = [];
   readonly #listeners = new Set<() => void>();
 
