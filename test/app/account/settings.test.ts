@@ -12,7 +12,8 @@ const SETTINGS = { title: "Settings", page: "settings", id: "" };
 
 async function settings(statuses: Partial<Record<PermissionName, PermissionStatus>> = {}, page = "settings") {
   const f = fakePlatform();
-  for (const [name, status] of Object.entries(statuses)) f.account.permissions.api().set(name as PermissionName, status);
+  for (const [name, status] of Object.entries(statuses))
+    f.account.permissions.api().set(name as PermissionName, status);
   return over("listTwo", { ...SETTINGS, page }, f);
 }
 
@@ -118,7 +119,9 @@ describe("the settings sync", () => {
     f.account.pushToken.token = null;
     view.handlers.onProgress?.(50);
     await settle();
-    expect(switchesAfter(view.scripts.filter((s) => !s.startsWith("strid"))).checked).toMatchObject({ deviceid: false });
+    expect(switchesAfter(view.scripts.filter((s) => !s.startsWith("strid"))).checked).toMatchObject({
+      deviceid: false,
+    });
   });
 
   it("runs no switch snippet on a list-two page other than settings", async () => {
@@ -211,7 +214,15 @@ describe("the switches", () => {
     view.post("EnableDeviceId", "true");
     await settle();
     expect(f.account.pushToken.permissionRequests).toEqual([
-      { alert: true, announcement: true, badge: true, carPlay: false, criticalAlert: true, provisional: false, sound: true },
+      {
+        alert: true,
+        announcement: true,
+        badge: true,
+        carPlay: false,
+        criticalAlert: true,
+        provisional: false,
+        sound: true,
+      },
     ]);
     expect(f.account.pushToken.presentation).toEqual({ alert: true, badge: true, sound: true });
     expect(f.account.serviceApi.requests).toEqual([
