@@ -2,6 +2,7 @@
 
 import { describe, expect, it } from "vitest";
 import { LOGOUT_KEYS } from "../../../src/app/account/logout.ts";
+import type { HomeScreenState } from "../../../src/app/screens/home.ts";
 import { NO_UPDATE } from "../../../src/device/updates.ts";
 import type { AlertView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
@@ -235,7 +236,7 @@ describe("the update check", () => {
   it("each created home-tab page asks once and records the answer; nothing runs in the page", async () => {
     const f = await home();
     expect(f.account.updates.checks).toBe(4);
-    const home0 = (f.stack.entries[0]?.layer as unknown as { tabs: { updateInfo: unknown }[] }).tabs;
+    const home0 = (f.stack.entries[0]?.layer as unknown as HomeScreenState).tabs;
     expect(home0.map((t) => t.updateInfo)).toEqual(Array(4).fill(NO_UPDATE));
     expect(f.webviews.byPage("index").scripts.filter((s) => s.includes("toastalert"))).toEqual([]);
   });
