@@ -4,6 +4,7 @@ import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { RingLog } from "../browser/log.ts";
 import type { TarveloDevice } from "./api.ts";
+import { AccountPanel } from "./panel-account.tsx";
 
 function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
   const [lines, setLines] = useState<string[]>(() => log.tail(200));
@@ -41,6 +42,7 @@ function Panel({ device, log }: { device: TarveloDevice; log: RingLog }) {
           Rotate
         </button>
       </div>
+      <AccountPanel device={device} />
       <h3>Preferences</h3>
       <pre class="device-prefs">{JSON.stringify(prefs, null, 1)}</pre>
       <h3>Debug log</h3>

@@ -9,6 +9,8 @@ export interface SmsApi {
   receive(text: string): void;
   /** Sets what the app-signature question answers (null: the platform gives none). */
   signature(text: string | null): void;
+  /** What the app-signature question answers now. */
+  currentSignature(): string | null;
 }
 
 export class SimulatedSms implements SmsCodeListener {
@@ -66,6 +68,7 @@ export class SimulatedSms implements SmsCodeListener {
       signature: (text) => {
         this.signatureText = text === null ? null : String(text);
       },
+      currentSignature: () => this.signatureText,
     };
   }
 }

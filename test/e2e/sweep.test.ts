@@ -43,7 +43,26 @@ const HOSTILE = [
 ];
 
 /** Channels that act whatever the message says: each is checked once with its own effect. */
-const STACK_CHANNELS = new Set(["OnBack", "CloseDialog", "CloseActivity", "RedirectMainScreen", "RefreshActivity"]);
+const STACK_CHANNELS = new Set([
+  "OnBack",
+  "CloseDialog",
+  "CloseActivity",
+  "RedirectMainScreen",
+  "RefreshActivity",
+  "LogOut",
+]);
+
+/** Channels whose messages may open a dialog or a sheet as they should (the logout confirmation, a
+ *  switch turned off, a choice sheet for an id that is a text): it is closed again before the check. */
+const DIALOG_CHANNELS = new Set([
+  "LogoutScreen",
+  "EnableStorage",
+  "EnableCamera",
+  "EnableMicrophone",
+  "EnableLocation",
+  "OpenUpload",
+  "UploadFiles",
+]);
 
 const generated = fc.sample(
   fc.oneof(
@@ -152,7 +171,14 @@ describe("hostile input on every channel", () => {
         await post(frame, channel, message);
         if (!(await responsive(frame, `${channel}-${i}`))) failures.push(`${channel} #${i}: no answer`);
         // Dialogs a hostile message must not open, and screens it must not open or close.
-        const now = await layers(app.page);
+        let now = await layers(app.page);
+        if (DIALOG_CHANNELS.has(channel) && now !== stack) {
+          const added: { kind: string }[] = JSON.parse(now).slice(JSON.parse(stack).length);
+          if (added.length === 1 && added[0]?.kind !== "screen") {
+            await app.page.evaluate(() => window.tarveloDevice.back());
+            now = await layers(app.page);
+          }
+        }
         if (now !== stack) {
           failures.push(`${channel} #${i}: the stack changed to ${now.slice(0, 300)}`);
           break;
@@ -172,15 +198,22 @@ describe("hostile input on every channel", () => {
   });
 
   it.each(HOSTS)("$name: the channels that act on any message close or clear as they should", async (host) => {
-    for (const channel of ["CloseDialog", "OnBack", "RedirectMainScreen", "RefreshActivity"]) {
+    for (const channel of ["CloseDialog", "OnBack", "RedirectMainScreen", "RefreshActivity", "LogOut"]) {
       const index = await freshApp(app.page);
       await host.open(index, app.page);
       const frame = await pagesFrame(app.page, host.page);
+      const channels: string[] = await frame.evaluate(() => JSON.parse(window.name).channels);
+      if (!channels.includes(channel)) continue;
       const before: { view: string }[] = JSON.parse(await layers(app.page));
       await post(frame, channel, "'\"\\ not json");
       await app.page.waitForTimeout(150);
       const after: { view: string }[] = JSON.parse(await layers(app.page));
-      if (channel === "RedirectMainScreen" || channel === "RefreshActivity") {
+      if (channel === "LogOut") {
+        // Whatever the message: the member is logged out, and the intro screen is the only screen.
+        await app.page.waitForFunction(() => window.tarveloDevice.layers().length === 1);
+        expect(JSON.parse(await layers(app.page))).toEqual([{ kind: "screen", view: "page", pages: ["welcome"] }]);
+        expect(await app.page.evaluate(() => window.tarveloDevice.preferences().code)).toBeUndefined();
+      } else if (channel === "RedirectMainScreen" || channel === "RefreshActivity") {
         expect(after.map((l) => l.view)).toEqual(["tabs"]);
       } else if (before.length > 1) {
         expect(after).toEqual(before.slice(0, -1));
