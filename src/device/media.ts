@@ -40,7 +40,10 @@ export interface PickerScreens {
 const CACHE = "/data/user/0/com.kestramo.tarvelo/cache";
 const KINDS: readonly PickKind[] = ["camera", "gallery", "document", "crop"];
 
+/** Decodes the answer's Base64 (natively where the browser has Uint8Array.fromBase64). */
 function fromBase64(base64: string, type: string): Blob {
+  const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  if (native) return new Blob([native(base64) as Uint8Array<ArrayBuffer>], { type });
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -77,7 +80,7 @@ export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker
     return { answer: queue.shift() ?? null };
   }
 
-  #fromAnswer(answer: PickAnswer | null): DeviceFile | undefined {
+  async #fromAnswer(answer: PickAnswer | null): Promise<DeviceFile | undefined> {
     if (answer === null) return undefined;
     return this.store(answer.name, fromBase64(answer.base64, answer.type));
   }
@@ -111,7 +114,7 @@ export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker
         this.note(`Device :: the document picker does not offer ${queued.answer.name}`);
         return undefined;
       }
-      file = this.#fromAnswer(queued.answer);
+      file = await this.#fromAnswer(queued.answer);
     } else {
       const chosen = await this.screens.choose(options.extensions.map((ext) => `.${ext}`).join(","));
       if (chosen && !offered(chosen.name)) {
@@ -126,6 +129,9 @@ export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker
   async readBase64(path: string): Promise<{ length: number; base64: string }> {
     const blob = this.#files.get(path);
     if (!blob) throw new Error(`FileSystemException: Cannot open file, path = '${path}'`);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const native = (bytes as unknown as { toBase64?: () => string }).toBase64;
+    if (native) return { length: bytes.length, base64: native.call(bytes) };
     const url = await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(reader.result as string);
