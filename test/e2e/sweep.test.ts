@@ -148,61 +148,55 @@ afterAll(async () => {
   await app?.close();
 });
 
-describe("hostile input on every channel", () => {
-  it.each(HOSTS)(
-    "$name: the app stays responsive and nothing changes that should not",
-    async (host) => {
-      const index = await freshApp(app.page);
-      await host.open(index, app.page);
-      const frame = await pagesFrame(app.page, host.page);
-      await app.page.waitForFunction(
-        (page) =>
-          window.tarveloDevice
-            .log()
-            .some(
-              (l) => l.startsWith("WebView") && l.includes(`/assets/${page}.html`) && l.includes("finished loading"),
-            ),
-        host.page,
-      );
-      const channels: string[] = await frame.evaluate(() => JSON.parse(window.name).channels);
-      const stack = await layers(app.page);
-      const before = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
-      const failures: string[] = [];
-      let tried = 0;
-      for (const channel of channels.filter((c) => !STACK_CHANNELS.has(c))) {
-        for (const [i, message] of [...HOSTILE, ...generated].entries()) {
-          tried++;
-          await post(frame, channel, message);
-          if (!(await responsive(frame, `${channel}-${i}`))) failures.push(`${channel} #${i}: no answer`);
-          // Dialogs a hostile message must not open, and screens it must not open or close.
-          let now = await layers(app.page);
-          if (DIALOG_CHANNELS.has(channel) && now !== stack) {
-            const added: { kind: string }[] = JSON.parse(now).slice(JSON.parse(stack).length);
-            if (added.length === 1 && added[0]?.kind !== "screen") {
-              await app.page.evaluate(() => window.tarveloDevice.back());
-              now = await layers(app.page);
-            }
-          }
-          if (now !== stack) {
-            failures.push(`${channel} #${i}: the stack changed to ${now.slice(0, 300)}`);
-            break;
+// Some 1500 inputs a host, each answered through the page: about a minute on a loaded machine.
+describe("hostile input on every channel", { timeout: 300_000 }, () => {
+  it.each(HOSTS)("$name: the app stays responsive and nothing changes that should not", async (host) => {
+    const index = await freshApp(app.page);
+    await host.open(index, app.page);
+    const frame = await pagesFrame(app.page, host.page);
+    await app.page.waitForFunction(
+      (page) =>
+        window.tarveloDevice
+          .log()
+          .some((l) => l.startsWith("WebView") && l.includes(`/assets/${page}.html`) && l.includes("finished loading")),
+      host.page,
+    );
+    const channels: string[] = await frame.evaluate(() => JSON.parse(window.name).channels);
+    const stack = await layers(app.page);
+    const before = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
+    const failures: string[] = [];
+    let tried = 0;
+    for (const channel of channels.filter((c) => !STACK_CHANNELS.has(c))) {
+      for (const [i, message] of [...HOSTILE, ...generated].entries()) {
+        tried++;
+        await post(frame, channel, message);
+        if (!(await responsive(frame, `${channel}-${i}`))) failures.push(`${channel} #${i}: no answer`);
+        // Dialogs a hostile message must not open, and screens it must not open or close.
+        let now = await layers(app.page);
+        if (DIALOG_CHANNELS.has(channel) && now !== stack) {
+          const added: { kind: string }[] = JSON.parse(now).slice(JSON.parse(stack).length);
+          if (added.length === 1 && added[0]?.kind !== "screen") {
+            await app.page.evaluate(() => window.tarveloDevice.back());
+            now = await layers(app.page);
           }
         }
+        if (now !== stack) {
+          failures.push(`${channel} #${i}: the stack changed to ${now.slice(0, 300)}`);
+          break;
+        }
       }
-      const after = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
-      // The toolbar channels keep the last theme and wallet amount; the pages' own writes may add profile keys.
-      const allowed = new Set([...before, "sweep-ping", "theme", "walletamt", "k"]);
-      const strays = after.filter((k) => !allowed.has(k));
-      summary.push(`  ${host.name}: ${channels.length} channels, ${tried} inputs, ${failures.length} failures`);
-      expect(failures).toEqual([]);
-      expect(strays).toEqual([]);
-      expect(await frame.evaluate(() => (window as unknown as { hacked?: unknown }).hacked)).toBeUndefined();
-      expect(await app.page.evaluate(() => (window as unknown as { hacked?: unknown }).hacked)).toBeUndefined();
-      expect(pageErrors).toEqual([]);
-      // Some 1500 inputs, each answered through the page: about a minute on a loaded machine.
-    },
-    300_000,
-  );
+    }
+    const after = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
+    // The toolbar channels keep the last theme and wallet amount; the pages' own writes may add profile keys.
+    const allowed = new Set([...before, "sweep-ping", "theme", "walletamt", "k"]);
+    const strays = after.filter((k) => !allowed.has(k));
+    summary.push(`  ${host.name}: ${channels.length} channels, ${tried} inputs, ${failures.length} failures`);
+    expect(failures).toEqual([]);
+    expect(strays).toEqual([]);
+    expect(await frame.evaluate(() => (window as unknown as { hacked?: unknown }).hacked)).toBeUndefined();
+    expect(await app.page.evaluate(() => (window as unknown as { hacked?: unknown }).hacked)).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+  });
 
   it.each(HOSTS)("$name: the channels that act on any message close or clear as they should", async (host) => {
     for (const channel of ["CloseDialog", "OnBack", "RedirectMainScreen", "RefreshActivity", "LogOut"]) {
