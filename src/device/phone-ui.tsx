@@ -239,7 +239,7 @@ function Crop({
         </button>
       </div>
       <div class="device-crop-picture" ref={box} style={{ aspectRatio: `${W} / ${H}` }}>
-        <img src={image.src} alt="" draggable={false} />
+        <img class="device-crop-image" src={image.src} alt="" draggable={false} />
         <div
           class="device-crop-rect"
           style={{ left: pct(rect.x, W), top: pct(rect.y, H), width: pct(rect.w, W), height: pct(rect.h, H) }}

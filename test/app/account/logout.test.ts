@@ -236,8 +236,8 @@ describe("the update check", () => {
   it("each created home-tab page asks once and records the answer; nothing runs in the page", async () => {
     const f = await home();
     expect(f.account.updates.checks).toBe(4);
-    const home0 = (f.stack.entries[0]?.layer as unknown as HomeScreenState).tabs;
-    expect(home0.map((t) => t.updateInfo)).toEqual(Array(4).fill(NO_UPDATE));
+    const screen = f.stack.entries[0]?.layer as unknown as HomeScreenState | undefined;
+    expect(screen?.tabs.map((t) => t.updateInfo)).toEqual(Array(4).fill(NO_UPDATE));
     expect(f.webviews.byPage("index").scripts.filter((s) => s.includes("toastalert"))).toEqual([]);
   });
 

@@ -89,7 +89,7 @@ describe("the settings sync", () => {
       { camera: false, location: false },
     ],
   ] as const)("writes each switch's state on every progress event: %s", async (_name, statuses, expected) => {
-    const { f, view } = await settings(statuses);
+    const { view } = await settings(statuses);
     view.handlers.onProgress?.(30);
     await settle();
     const first = view.scripts.filter((s) => !s.startsWith("strid"));
