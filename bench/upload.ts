@@ -99,14 +99,19 @@ async function shellUpload(
     button.click();
     return t;
   })) as number;
+  // The heap is sampled as fast as the devtools protocol answers, apart from the wait for the end.
   let peak = before;
-  let done: number | undefined;
-  while (done === undefined) {
-    peak = Math.max(peak, await heap(cdp));
-    done = (await profile.evaluate(() => (window as unknown as Record<string, unknown>).__benchUploaded)) as
-      | number
-      | undefined;
-  }
+  let finished = false;
+  const sampling = (async () => {
+    while (!finished) peak = Math.max(peak, await heap(cdp));
+  })();
+  const done = (await (
+    await profile.waitForFunction(() => (window as unknown as Record<string, unknown>).__benchUploaded, undefined, {
+      polling: 5,
+    })
+  ).jsonValue()) as number;
+  finished = true;
+  await sampling;
   if (counted) peaks.push(peak - before);
   if (counted) absolute.push(peak);
   await waitFor("the shell to finish the upload", async () =>
