@@ -83,7 +83,7 @@ describe("the member's device", () => {
     expect(await device((d) => d.log().filter((l) => l.startsWith("OTP RECEIVED")))).toEqual(["OTP RECEIVED :: 5150"]);
   });
 
-  it("on settings: screenshots blocked, and each switch on and off with the prompt answering both ways", async () => {
+  it("on settings: screenshots blocked, the states written at load, a refusal, the system settings and the device id", async () => {
     await post(await pagesFrame(page, "index"), "ListTwoScreen", '{"title":"App Settings","page":"settings","id":""}');
     const settings = await newestFrame(page, "settings");
     await page.waitForFunction(() => (window as W).tarveloDevice.secure());
@@ -147,6 +147,58 @@ describe("the member's device", () => {
     await page.waitForFunction(() => (window as W).tarveloDevice.layers().length === 1);
     // The flag is the window's: it stays after the screen has gone.
     expect(await device((d) => d.secure())).toBe(true);
+  });
+
+  it("turns each permission switch on and off, the phone's prompt answering both ways", async () => {
+    await device((d) => {
+      for (const name of ["camera", "microphone", "photos", "photosAddOnly", "storage", "location"] as const)
+        d.permissions.reset(name);
+    });
+    await post(await pagesFrame(page, "index"), "ListTwoScreen", '{"title":"App Settings","page":"settings","id":""}');
+    const settings = await newestFrame(page, "settings");
+    const prompt = page.getByRole("dialog", { name: "Permission" });
+    const answer = async (label: string, times: number) => {
+      // Each click waits for the next prompt to show.
+      for (let i = 0; i < times; i++) await prompt.getByRole("button", { name: label, exact: true }).click();
+    };
+    const isChecked = (name: string) =>
+      settings.evaluate((n) => (document.querySelector(`input[name='${n}']`) as HTMLInputElement).checked, name);
+    const SWITCHES = [
+      ["storage", 3, "Photo Gallery Permission", "Storage Permission"],
+      ["camera", 1, "Camera Permission", "Camera Permission"],
+      ["microphone", 1, "Microphone Permission", "Microphone Permission"],
+      ["location", 1, "Location Permission", "Location Permission"],
+    ] as const;
+    for (const [name, prompts, refusedTitle, offTitle] of SWITCHES) {
+      // Refused: every prompt answered "Don't allow"; the toast and the settings prompt follow.
+      await settings.locator(`input[name='${name}']`).click();
+      await answer("Don't allow", prompts);
+      const refused = page.getByRole("alertdialog", { name: refusedTitle });
+      await refused.getByRole("button", { name: "No" }).click();
+      await refused.waitFor({ state: "detached" });
+      // Allowed, after the permissions are asked again: the switch is on.
+      await device((d) => {
+        for (const n of ["camera", "microphone", "photos", "photosAddOnly", "storage", "location"] as const)
+          if (d.permissions.get(n) === "denied") d.permissions.reset(n);
+      });
+      if (await isChecked(name))
+        await settings.locator(`input[name='${name}']`).evaluate((i: HTMLInputElement) => (i.checked = false));
+      await settings.locator(`input[name='${name}']`).click();
+      await answer("Allow", prompts);
+      await settings.waitForFunction(
+        (n) => (document.querySelector(`input[name='${n}']`) as HTMLInputElement).checked,
+        name,
+      );
+      // Off: the settings prompt, whatever the permission.
+      await settings.locator(`input[name='${name}']`).click();
+      const off = page.getByRole("alertdialog", { name: offTitle });
+      await off.getByRole("button", { name: "No" }).click();
+      await off.waitFor({ state: "detached" });
+    }
+    const toasts = await callsOf(settings, "toastalert.warning");
+    expect(toasts.map((t) => (t[1] as string).split(" ")[0])).toEqual(["Photo", "Camera", "Microphone", "Location"]);
+    await device((d) => d.back());
+    await page.waitForFunction(() => (window as W).tarveloDevice.layers().length === 1);
   });
 
   it("uploads a photo picked with the browser's file chooser and cropped square, from a home tab", async () => {
