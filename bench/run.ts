@@ -12,6 +12,7 @@ import { benchListScreen } from "./screens.ts";
 import { CHROMIUM, launchChromium, repo, say } from "./shared.ts";
 import { benchSize } from "./size.ts";
 import { benchStartup } from "./startup.ts";
+import { benchUpload } from "./upload.ts";
 
 const bundleDir = join(repo, "pages");
 const distDir = join(repo, "dist");
@@ -48,6 +49,7 @@ try {
   await figure("start-up", () => benchStartup(browser, server, bundleDir));
   await figure("list-one screen", () => benchListScreen(browser, server));
   await figure("tapped notification", () => benchTappedNotification(browser, server));
+  await figure("upload", () => benchUpload(browser, server));
 } finally {
   await browser.close().catch(() => {});
   await server.close();

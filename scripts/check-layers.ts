@@ -35,6 +35,8 @@ export const APP_LAYERS = [
   "channels",
   "notifications",
   "payments",
+  "uploads",
+  "account",
   "screens",
   "start",
 ] as const;

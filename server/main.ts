@@ -5,12 +5,15 @@
 //   --pages-port N  the port of the bundle's own origin, localhost:N (default: the next port; the
 //                   same site as the shell, so Chromium does not block the pages' storage as
 //                   third-party, yet another origin, so pages reach the shell only through channels)
+//   --api URL       the service API host the shell sends to (default: the stand-in on the shell's origin)
+//   --service-limit BYTES   the largest request body the stand-in takes (default 32 MiB; larger: 413)
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { startServer } from "./server.ts";
+import { ServiceStandIn } from "./service.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -19,12 +22,16 @@ const { values } = parseArgs({
     port: { type: "string", default: "8370" },
     bundle: { type: "string", default: join(repo, "pages") },
     "pages-port": { type: "string" },
+    api: { type: "string" },
+    "service-limit": { type: "string", default: String(32 * 1024 * 1024) },
     help: { type: "boolean", short: "h", default: false },
   },
 });
 
 if (values.help) {
-  console.log("Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N]");
+  console.log(
+    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES]",
+  );
   process.exit(0);
 }
 
@@ -49,12 +56,24 @@ for (const built of ["shell/index.html", "agent/agent.js"]) {
   if (!existsSync(join(distDir, built))) console.warn(`tarvelo: dist/${built} is missing: run \`npm run build\``);
 }
 
-const server = await startServer({ port, bundleDir, distDir, pagesPort }).catch((error: NodeJS.ErrnoException) => {
-  console.error(
-    error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,
-  );
-  process.exit(1);
-});
+const serviceLimit = Number(values["service-limit"]);
+if (!Number.isSafeInteger(serviceLimit) || serviceLimit <= 0) {
+  console.error(`tarvelo: --service-limit wants a number of bytes, not "${values["service-limit"]}"`);
+  process.exit(2);
+}
+if (values.api !== undefined && !URL.canParse(values.api)) {
+  console.error(`tarvelo: --api wants an address such as https://api.example.org, not "${values.api}"`);
+  process.exit(2);
+}
+const service = new ServiceStandIn(serviceLimit);
+const server = await startServer({ port, bundleDir, distDir, pagesPort, service, serviceApi: values.api }).catch(
+  (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,
+    );
+    process.exit(1);
+  },
+);
 console.log(`Tarvelo is running: ${server.url}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

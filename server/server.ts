@@ -9,6 +9,7 @@ import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, posix, sep } from "node:path";
+import { ServiceStandIn } from "./service.ts";
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -24,6 +25,9 @@ export interface ServerOptions {
    * so a pages.localhost page framed by the shell may get no localStorage (see README).
    */
   pagesPort?: number;
+  /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
+  service?: ServiceStandIn;
+  serviceApi?: string;
 }
 
 export interface RunningServer {
@@ -88,6 +92,8 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     agentFile: join(options.distDir, "agent", "agent.js"),
     port: 0,
     pagesOrigin: "",
+    service: options.service ?? new ServiceStandIn(),
+    serviceApi: options.serviceApi,
   };
   const handler = (bundleOnly: boolean) => (req: IncomingMessage, res: ServerResponse) => {
     handle(ctx, req, res, bundleOnly).catch((error: unknown) => {
@@ -154,6 +160,8 @@ interface Context {
   agentFile: string;
   port: number;
   pagesOrigin: string;
+  service: ServiceStandIn;
+  serviceApi: string | undefined;
 }
 
 type Headers = Record<string, string | number>;
@@ -166,6 +174,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse, b
   const plain = (status: number, text: string, extra: Headers = {}) =>
     send(res, req, status, { ...base, "Content-Type": "text/plain; charset=utf-8", ...extra }, `${text}\n`);
 
+  if (!bundle && (await ctx.service.handle(req, res))) return;
   if (req.method !== "GET" && req.method !== "HEAD") return plain(405, "Method not allowed", { Allow: "GET, HEAD" });
 
   const path = safePath(req.url ?? "/");
@@ -194,7 +203,8 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse, b
   let out = body;
   if (isHtml && bundle) out = insertAtHeadStart(body, AGENT_TAG);
   else if (isHtml) {
-    const meta = `<meta name="tarvelo-pages-origin" content="${ctx.pagesOrigin}">`;
+    let meta = `<meta name="tarvelo-pages-origin" content="${ctx.pagesOrigin}">`;
+    if (ctx.serviceApi) meta += `<meta name="tarvelo-service-api" content="${encodeURI(ctx.serviceApi)}">`;
     out = insertAtHeadStart(body, meta);
   }
   return send(res, req, 200, { ...base, "Content-Type": contentType(file) }, out);

@@ -11,9 +11,12 @@ import { ElementMetrics } from "./browser/metrics.ts";
 import { BrowserOverlays } from "./browser/overlays.ts";
 import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
 import { mountPhone } from "./browser/render/root.tsx";
+import { FetchServiceApi } from "./browser/service-api.ts";
 import { settings } from "./browser/settings.ts";
+import { WebOtpListener } from "./browser/sms.ts";
 import { LayerStack } from "./browser/stack.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
+import { simulatedAccountDevice } from "./device/account-wiring.ts";
 import { createDevice } from "./device/api.ts";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
@@ -35,7 +38,7 @@ icons.load().catch(() => undefined);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
-  '<div class="stage"><div class="phone-box"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
+  '<div class="stage"><div class="phone-frame phone-box"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="device-layer"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
 const phone = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
 
@@ -71,6 +74,12 @@ const deviceNote = (line: string) => log.write(line);
 
 const phoneNotes = phoneNotifications({ log, lifecycle, stack });
 const payments = new SimulatedPayments();
+const launcher = new BrowserLauncher(deviceNote);
+const account = simulatedAccountDevice(
+  root.querySelector(".device-layer") as HTMLElement,
+  deviceNote,
+  () => launcher.opened.filter((u) => u === "app-settings:").length,
+);
 const device = createDevice({
   log,
   preferences,
@@ -79,6 +88,7 @@ const device = createDevice({
   systemUi,
   notifications: phoneNotes.device,
   payments,
+  account,
 });
 window.tarveloDevice = device;
 
@@ -96,11 +106,16 @@ const start = () =>
       lifecycle,
       ...phoneNotes.platform,
       systemUi,
-      launcher: new BrowserLauncher(deviceNote),
+      launcher,
       clipboard: new BrowserClipboard(),
       share: new BrowserShare(deviceNote),
       payments,
       crypto: new BrowserCrypto(),
+      ...account.ports,
+      sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : account.sms,
+      serviceApi: new FetchServiceApi(
+        document.querySelector<HTMLMetaElement>('meta[name="tarvelo-service-api"]')?.content ?? location.origin,
+      ),
     },
     settings,
   );

@@ -4,6 +4,7 @@
 import type { RingLog } from "../browser/log.ts";
 import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
+import { type AccountDevice, type AccountDeviceApi, accountDeviceApi } from "./account.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
 import type { PaymentsDevice, SimulatedPayments } from "./payments.ts";
 import type { PhoneNotificationsDevice } from "./phone-notifications.ts";
@@ -16,7 +17,9 @@ export interface LayerInfo {
   pages: string[];
 }
 
-export interface TarveloDevice extends PhoneNotificationsDevice {
+export interface TarveloDevice extends Omit<PhoneNotificationsDevice, "push">, Omit<AccountDeviceApi, "push"> {
+  /** Messages the push service delivers, and the device's registration token. */
+  push: PhoneNotificationsDevice["push"] & AccountDeviceApi["push"];
   /** The debug log lines so far. */
   log(): string[];
   /** The preference store's pairs. */
@@ -46,10 +49,14 @@ export function createDevice(parts: {
   systemUi: SimulatedSystemUi;
   notifications: PhoneNotificationsDevice;
   payments: SimulatedPayments;
+  account: AccountDevice;
 }): TarveloDevice {
   const { log, preferences, lifecycle, stack, systemUi } = parts;
+  const account = accountDeviceApi(parts.account);
   return {
     ...parts.notifications,
+    ...account,
+    push: { ...parts.notifications.push, ...account.push },
     log: () => log.lines(),
     preferences: () => preferences.entries(),
     background: () => lifecycle.background(),

@@ -5,6 +5,7 @@ import { useEffect, useState } from "preact/hooks";
 import type { RingLog } from "../browser/log.ts";
 import type { TarveloDevice } from "./api.ts";
 import { NotificationControls } from "./notifications-panel.tsx";
+import { AccountPanel } from "./panel-account.tsx";
 import { PendingPayments } from "./payment-sheets.tsx";
 import type { SimulatedPayments } from "./payments.ts";
 
@@ -46,6 +47,7 @@ function Panel({ device, log, payments }: { device: TarveloDevice; log: RingLog;
       </div>
       <NotificationControls device={device} />
       {payments ? <PendingPayments payments={payments} /> : null}
+      <AccountPanel device={device} />
       <h3>Preferences</h3>
       <pre class="device-prefs">{JSON.stringify(prefs, null, 1)}</pre>
       <h3>Debug log</h3>

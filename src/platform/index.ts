@@ -40,4 +40,14 @@ export interface Platform {
   share: ShareSheet;
   payments: PaymentComponents;
   crypto: Crypto;
+  sms: import("./sms.ts").SmsCodeListener;
+  window: import("./window.ts").WindowFlags;
+  pushToken: import("./push-token.ts").PushRegistration;
+  permissions: import("./permissions.ts").Permissions;
+  imagePicker: import("./pickers.ts").ImagePicker;
+  cropper: import("./pickers.ts").ImageCropper;
+  documentPicker: import("./pickers.ts").DocumentPicker;
+  pickedFiles: import("./pickers.ts").Files;
+  serviceApi: import("./service-api.ts").ServiceApi;
+  updates: import("./updates.ts").InAppUpdates;
 }

@@ -215,7 +215,15 @@ export interface FullScreenDialogView {
   frame: FrameView;
 }
 
-export type LayerView = ScreenView | AlertView | MaterialDialogView | SheetView | FullScreenDialogView;
+/** An iOS-style action sheet sliding up from the bottom: a heading, then its actions. */
+export interface ActionSheetView {
+  kind: "actionSheet";
+  heading: HeadingView;
+  actions: DialogActionView[];
+}
+
+export type LayerView =
+  ScreenView | AlertView | MaterialDialogView | SheetView | FullScreenDialogView | ActionSheetView;
 
 export type LayerKind =
   /** A full screen (a route of the stack). */

@@ -34,12 +34,16 @@ describe("the home screen", () => {
     expect(names.slice(0, 33)).toEqual([...GLOBAL_CHANNEL_ORDER]);
     expect(names.slice(33)).toEqual([
       "UpdateProfile",
+      "OpenUpload",
+      "LogOut",
+      "LogoutScreen",
       "SetAppbar",
       "SetTheme",
       "SetToolbarTitle",
       "SetToolbarBackground",
       "SetWallet",
       "GotoTab",
+      "ListenForCode",
     ]);
   });
 

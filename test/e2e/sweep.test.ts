@@ -52,7 +52,27 @@ const HOSTILE: Input[] = [
 ];
 
 /** Channels that act whatever the message says: each is checked once with its own effect. */
-const STACK_CHANNELS = new Set(["OnBack", "CloseDialog", "CloseActivity", "RedirectMainScreen", "RefreshActivity"]);
+const STACK_CHANNELS = new Set([
+  "OnBack",
+  "CloseDialog",
+  "CloseActivity",
+  "RedirectMainScreen",
+  "RefreshActivity",
+  "LogOut",
+]);
+
+/** Channels whose messages may open a dialog or a sheet as they should (the logout confirmation, a
+ *  switch turned off, a choice sheet for an id that is a text): such layers on top of the stack are
+ *  allowed, and closed again with the system back before the stack is compared. */
+const DIALOG_CHANNELS = new Set([
+  "LogoutScreen",
+  "EnableStorage",
+  "EnableCamera",
+  "EnableMicrophone",
+  "EnableLocation",
+  "OpenUpload",
+  "UploadFiles",
+]);
 
 const generated = fc.sample(
   fc.oneof(
@@ -186,7 +206,7 @@ async function reopenHost(app: App, host: Host): Promise<Frame> {
 
 type SweepWindow = Window & {
   hacked?: unknown;
-  __sweepStack?: { seen: string[]; sample(): void; observer: MutationObserver };
+  __sweepStack?: { base: string; seen: string[]; sample(): void; observer: MutationObserver };
 };
 
 /** From now on the shell notes every state of the screen stack that differs from the present
@@ -205,7 +225,7 @@ function watchStack(page: Page): Promise<void> {
     const phone = document.querySelector(".phone");
     if (!phone) throw new Error("no phone");
     observer.observe(phone, { childList: true, subtree: true });
-    w.__sweepStack = { seen, sample, observer };
+    w.__sweepStack = { base, seen, sample, observer };
   });
 }
 
@@ -236,12 +256,31 @@ async function check(app: App, frame: Frame, channel: string, inputs: Input[]) {
       { channel, inputs, token, within: ANSWER_WITHIN_MS },
     )
     .catch((error: Error) => ({ answered: false, hacked: false, gone: error.message.split("\n")[0] }));
-  const shell = await app.page.evaluate(() => {
+  const shell = await app.page.evaluate(async (overlaysAllowed) => {
     const w = window as SweepWindow;
-    w.__sweepStack?.sample();
-    const seen = w.__sweepStack?.seen.splice(0) ?? ["(the stack was not watched)"];
+    const watch = w.__sweepStack;
+    if (!watch) return { seen: ["(the stack was not watched)"], hacked: w.hacked !== undefined };
+    watch.sample();
+    const base: unknown[] = JSON.parse(watch.base);
+    // The stack as it was, with only dialogs or sheets over it.
+    const overlaysOnTop = (state: string) => {
+      const layers: { kind: string }[] = JSON.parse(state);
+      return (
+        layers.length > base.length &&
+        JSON.stringify(layers.slice(0, base.length)) === watch.base &&
+        layers.slice(base.length).every((l) => l.kind !== "screen")
+      );
+    };
+    if (overlaysAllowed) {
+      for (let i = 0; i < 500 && overlaysOnTop(JSON.stringify(w.tarveloDevice.layers())); i++) {
+        w.tarveloDevice.back();
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      watch.sample();
+    }
+    const seen = watch.seen.splice(0).filter((state) => !(overlaysAllowed && overlaysOnTop(state)));
     return { seen, hacked: w.hacked !== undefined };
-  });
+  }, DIALOG_CHANNELS.has(channel));
   if (shell.seen.length > 0) return `the stack changed to ${shell.seen[0]?.slice(0, 300)}`;
   if ("gone" in sent) return `the page went away: ${sent.gone}`;
   if (!sent.answered) return `no answer within ${ANSWER_WITHIN_MS} ms`;
@@ -353,21 +392,39 @@ describe.concurrent("hostile input on every channel", () => {
     }
   });
 
+  // The screens whose pages can log the member out.
+  const LOGOUT_HOSTS = new Set(["home tab", "list-one screen", "list-two screen"]);
   const ACTING = HOSTS.flatMap((host) =>
-    ["CloseDialog", "OnBack", "RedirectMainScreen", "RefreshActivity"].map((channel) => ({ ...host, channel })),
+    ["CloseDialog", "OnBack", "RedirectMainScreen", "RefreshActivity", "LogOut"]
+      .filter((channel) => channel !== "LogOut" || LOGOUT_HOSTS.has(host.name))
+      .map((channel) => ({ ...host, channel })),
   );
   it.for(ACTING)("$name: $channel on any message closes or clears as it should", async (host, { expect }) => {
     const { channel } = host;
     const { app, pageErrors } = await openApp();
     try {
       const frame = await openHost(app, host);
+      const registered = await frame.evaluate(
+        (name) =>
+          typeof (window as unknown as Record<string, { postMessage?: unknown }>)[name]?.postMessage === "function",
+        channel,
+      );
+      expect(registered).toBe(true);
       const before: { view: string }[] = JSON.parse(await layers(app.page));
       // The layers drawn now: a new home screen is a layer that is not among them.
       await app.page.evaluate(() => {
         for (const el of document.querySelectorAll<HTMLElement>(".phone [data-layer]")) el.dataset.sweepBefore = "";
       });
       await post(frame, channel, "'\"\\ not json");
-      if (channel === "RedirectMainScreen" || channel === "RefreshActivity") {
+      if (channel === "LogOut") {
+        // Whatever the message: the member is logged out, and the intro screen is the only screen.
+        await app.page.waitForFunction(() => {
+          const layers = window.tarveloDevice.layers();
+          return layers.length === 1 && layers[0]?.pages[0] === "welcome";
+        });
+        expect(JSON.parse(await layers(app.page))).toEqual([{ kind: "screen", view: "page", pages: ["welcome"] }]);
+        expect(await app.page.evaluate(() => window.tarveloDevice.preferences().code)).toBeUndefined();
+      } else if (channel === "RedirectMainScreen" || channel === "RefreshActivity") {
         await app.page.waitForFunction(() =>
           document.querySelector('.phone [data-layer="tabs"]:not([data-sweep-before])'),
         );

@@ -21,6 +21,7 @@ import type { Clipboard, Launcher, ShareSheet } from "../../src/platform/launche
 import type { PreferenceStore } from "../../src/platform/preferences.ts";
 import type { PushMessage } from "../../src/platform/push.ts";
 import type { Overlays } from "../../src/platform/ui.ts";
+import { fakeAccount } from "./account.ts";
 import { FakeWebViews } from "./webview.ts";
 
 export class MemoryPreferences implements PreferenceStore {
@@ -195,6 +196,7 @@ export function fakePlatform() {
   const clipboard = new RecordingClipboard();
   const share = new RecordingShare();
   const payments = new SimulatedPayments();
+  const account = fakeAccount();
   const stack = new LayerStack({
     schedule: (fn) => queueMicrotask(fn),
     afterFrame: (fn) => queueMicrotask(fn),
@@ -237,6 +239,11 @@ export function fakePlatform() {
     share,
     payments,
     crypto: new BrowserCrypto(),
+    ...account,
+    imagePicker: account.media,
+    cropper: account.media,
+    documentPicker: account.media,
+    pickedFiles: account.media,
   };
   const app = new App(platform, REGISTRIES);
   return {
@@ -263,6 +270,7 @@ export function fakePlatform() {
     files,
     http,
     coldStarts,
+    account,
   };
 }
 

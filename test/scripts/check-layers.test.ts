@@ -113,6 +113,6 @@ describe("check-layers", () => {
     expect(status).toBe(1);
     expect(stderr).toContain('src/app/kernel/a.ts:1: imports "../../browser/dom.ts" (src/browser)');
     expect(stderr).toContain("src/app may import only src/app and src/platform");
-    // A fresh tsx process takes about two seconds here; far longer on a loaded machine.
-  }, 30_000);
+    // A process of its own, started cold: seconds on a loaded machine.
+  }, 60_000);
 });

@@ -136,11 +136,6 @@ export function startDirectUpiChannel(ctx: PaymentContext, message: string): Pro
   return startDirectUPI(ctx.screen, { payeevpa, payeename, description, amount });
 }
 
-/** "OpenUpload" and "UploadFiles" on the payment screen: the receipt line. */
-export function uploadReceiptOnly(name: "OpenUpload" | "UploadFiles"): ChannelHandler<PaymentContext> {
-  return (ctx, message) => logReceived(ctx, name, message);
-}
-
 /** The Start channels, by name, for the screen's table. */
 export const paymentChannels = {
   StartDirectUPI: startDirectUpiChannel,

@@ -1,8 +1,13 @@
 // One tab of the home screen: a page host kept alive with its three siblings.
 
 import type { Layer, LayerHandle, PageScreenView } from "../../platform/ui.ts";
+import type { UpdateInfo } from "../../platform/updates.ts";
+import { logOutChannel, logoutScreenChannel } from "../account/logout.ts";
+import { registerHomeTab } from "../account/registration.ts";
+import { checkForUpdate } from "../account/update.ts";
 import { PageHostState } from "../bridge/page-host.ts";
 import { updateProfile } from "../channels/preferences.ts";
+import { listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import { actionScript } from "../chrome/actions.ts";
 import { buildTabAppBar } from "../chrome/index-appbar.ts";
@@ -11,6 +16,7 @@ import type { ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
 import type { ActionTarget } from "../kernel/globals.ts";
 import { isBlank } from "../kernel/values.ts";
 import { PushIntake } from "../notifications/intake.ts";
+import { uploadChannels } from "../uploads/picking.ts";
 
 /** The home screen's tab controller: the current index and the tabs shown before. */
 export class TabController {
@@ -41,12 +47,16 @@ type TabContext = ScreenContext<HomeTabState>;
 
 const CHANNELS: ChannelTable<TabContext> = [
   ["UpdateProfile", updateProfile],
+  ["OpenUpload", uploadChannels.OpenUpload],
+  ["LogOut", logOutChannel],
+  ["LogoutScreen", logoutScreenChannel],
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
   ["SetWallet", toolbarChannels.SetWallet],
   ["GotoTab", (ctx, message) => ctx.screen.gotoTabMessage(message)],
+  ["ListenForCode", listenForCodeLogOnly],
 ];
 
 export class HomeTabState extends PageHostState<TabContext> implements ToolbarScreen, ActionTarget {
@@ -60,7 +70,9 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
   headImage = PRODUCT_LOGO_URL;
   headType = "";
   /** The last file picked for upload. */
-  pickedFile = "";
+  pickedFile = { name: "", path: "" };
+  /** The latest update information; nothing reads it. */
+  updateInfo: UpdateInfo | undefined;
   /** Set when the tab asked for a rebuild and has not been built since. */
   dirty = true;
   /** The view of the tab's last build. */
@@ -102,6 +114,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     this.app.log("Activity Home initState");
     PushIntake.of(this.app).notificationReceived(this);
     this.app.log("Build Completed : Release Mode");
+    checkForUpdate(this, false);
     this.startPage();
     this.title = this.tabTitle;
     this.#tabs = this.tabAccess;
@@ -161,6 +174,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     this.dirty = false;
     this.installPageEvents({
       finished: () => {
+        void registerHomeTab(this).catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
         void this.pageFinished().catch((e: unknown) => this.app.log(`strresponse :: ${String(e)}`));
         void this.askNotificationPermission();
       },

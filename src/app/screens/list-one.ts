@@ -1,6 +1,7 @@
 // The list-one screen: a page of the bundle under the inner-screen app bar. The lists of the
 // service live on it; the screen knows nothing of their content.
 
+import { logOutChannel } from "../account/logout.ts";
 import type { PageEvents } from "../bridge/page-events.ts";
 import { updateProfile } from "../channels/preferences.ts";
 import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
@@ -9,13 +10,16 @@ import type { ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
-const CHANNELS: ChannelTable<ScreenContext> = [
+type ListOneContext = ScreenContext<ListOneScreenState>;
+
+const CHANNELS: ChannelTable<ListOneContext> = [
   ["UpdateProfile", updateProfile],
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
   ["ListenForCode", listenForCodeLogOnly],
+  ["LogOut", logOutChannel],
   ["DeleteAction", deleteAction],
 ];
 
@@ -32,7 +36,7 @@ export class ListOneScreenState extends InnerScreenState {
   }
 
   protected screenChannels(): ChannelTable<ScreenContext> {
-    return CHANNELS;
+    return CHANNELS as ChannelTable<ScreenContext>;
   }
 
   protected pageEvents(): PageEvents {

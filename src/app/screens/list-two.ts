@@ -2,6 +2,10 @@
 // under the inner-screen app bar. Built like the list-one screen; its page gets `strid` by a
 // plain assignment, also when the page starts.
 
+import type { UpdateInfo } from "../../platform/updates.ts";
+import { logOutChannel } from "../account/logout.ts";
+import { switchChannels, syncSwitches } from "../account/switches.ts";
+import { checkForUpdate } from "../account/update.ts";
 import type { PageEvents } from "../bridge/page-events.ts";
 import { updateProfile } from "../channels/preferences.ts";
 import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
@@ -11,7 +15,9 @@ import type { ScreenContext } from "../kernel/channels.ts";
 import { stridScript } from "../kernel/script.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
-const CHANNELS: ChannelTable<ScreenContext> = [
+type ListTwoContext = ScreenContext<ListTwoScreenState>;
+
+const CHANNELS: ChannelTable<ListTwoContext> = [
   ["UpdateProfile", updateProfile],
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
@@ -19,12 +25,27 @@ const CHANNELS: ChannelTable<ScreenContext> = [
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
   ["ListenForCode", listenForCodeLogOnly],
+  ["LogOut", logOutChannel],
+  [
+    "CheckUpdate",
+    (ctx, message) => {
+      ctx.app.log(`CheckUpdate :: onMessageReceived : ${message}`);
+      checkForUpdate(ctx.screen, true);
+    },
+  ],
+  ["EnableStorage", switchChannels.EnableStorage],
+  ["EnableCamera", switchChannels.EnableCamera],
+  ["EnableMicrophone", switchChannels.EnableMicrophone],
+  ["EnableLocation", switchChannels.EnableLocation],
+  ["EnableDeviceId", switchChannels.EnableDeviceId],
   ["DeleteAction", deleteAction],
 ];
 
 export class ListTwoScreenState extends InnerScreenState {
   readonly screenKind = "listtwo" as const;
   theme = "default";
+  /** The latest update information; nothing reads it. */
+  updateInfo: UpdateInfo | undefined;
 
   protected stridStatement(): string {
     return stridScript(this.id, "assign");
@@ -43,16 +64,31 @@ export class ListTwoScreenState extends InnerScreenState {
   }
 
   protected screenChannels(): ChannelTable<ScreenContext> {
-    return CHANNELS;
+    return CHANNELS as ChannelTable<ScreenContext>;
   }
 
   protected pageEvents(): PageEvents {
     return {
       started: () => void this.run(this.stridStatement()),
-      progress: () => void this.run(this.stridStatement()),
-      finished: () => this.app.log(`WebView :: Page : ${this.page}`),
+      progress: () => {
+        void this.run(this.stridStatement());
+        if (this.page === "settings")
+          void syncSwitches(this).catch((e: unknown) => this.app.log(`Settings :: ${String(e)}`));
+      },
+      finished: () => {
+        this.app.log(`WebView :: Page : ${this.page}`);
+        void this.secureByMemberType().catch((e: unknown) => this.app.log(`Member Type :: ${String(e)}`));
+      },
       error: (error) => reloadOnCodeTwo(this.app, this.webView, error),
     };
+  }
+
+  /** Screenshots stay possible only for an administrator; the flag is the window's and outlives the screen. */
+  async secureByMemberType(): Promise<void> {
+    const prefs = await this.app.platform.preferences();
+    const type = prefs.getString("usertype") ?? "Unknown";
+    this.app.log(`Member Type :: ${type}`);
+    this.app.platform.window.setSecure(type !== "Admin").catch(() => undefined);
   }
 
   dispose(): void {

@@ -8,12 +8,13 @@ import { listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
-import { type PaymentScreen, paymentChannels, uploadReceiptOnly } from "../payments/channels.ts";
+import { type PaymentScreen, paymentChannels } from "../payments/channels.ts";
+import { uploadChannels } from "../uploads/picking.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
-const CHANNELS: ChannelTable<ScreenContext<PaymentScreen>> = [
-  ["OpenUpload", uploadReceiptOnly("OpenUpload")],
-  ["UploadFiles", uploadReceiptOnly("UploadFiles")],
+const CHANNELS: ChannelTable<ScreenContext<PaymentScreenState>> = [
+  ["OpenUpload", uploadChannels.OpenUpload],
+  ["UploadFiles", uploadChannels.UploadFiles],
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
@@ -31,6 +32,8 @@ const CHANNELS: ChannelTable<ScreenContext<PaymentScreen>> = [
 export class PaymentScreenState extends InnerScreenState implements PaymentScreen {
   readonly screenKind = "payment" as const;
   language = "en";
+  /** The last file picked for upload: its name and path. */
+  pickedFile = { name: "", path: "" };
   #razorpay: RazorpayClient | undefined;
   googlePay: GooglePayClient | undefined;
 

@@ -5,6 +5,7 @@
 import type { JSX } from "preact";
 import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import type {
+  ActionSheetView,
   ActionView,
   AlertView,
   AppBarView,
@@ -337,6 +338,47 @@ function Alert({ view }: { view: AlertView }) {
   );
 }
 
+function ActionSheet({ view, onBackdrop }: { view: ActionSheetView; onBackdrop?: () => void }) {
+  const id = useId();
+  return (
+    <div class="backdrop action-sheet-backdrop">
+      {onBackdrop ? (
+        <button type="button" class="sheet-dismiss" aria-label="Close the sheet" onClick={() => onBackdrop()} />
+      ) : null}
+      <div class="action-sheet" role="dialog" aria-modal="true" aria-labelledby={`${id}-title`}>
+        <div class="action-sheet-group">
+          <div class="action-sheet-heading">
+            <h2 id={`${id}-title`}>
+              <Text view={view.heading.title} />
+            </h2>
+            <p>
+              <Text view={view.heading.message} />
+            </p>
+          </div>
+          {view.actions
+            .filter((a) => !a.destructive)
+            .map((a) => (
+              <button
+                type="button"
+                class={`action-sheet-action${a.isDefault ? " default" : ""}`}
+                onClick={() => a.onPress()}
+              >
+                <Text view={a.label} />
+              </button>
+            ))}
+        </div>
+        {view.actions
+          .filter((a) => a.destructive)
+          .map((a) => (
+            <button type="button" class="action-sheet-action action-sheet-cancel" onClick={() => a.onPress()}>
+              <Text view={a.label} />
+            </button>
+          ))}
+      </div>
+    </div>
+  );
+}
+
 function SuccessImage({ fill }: { fill: string | undefined }) {
   return (
     <svg class="success-image" viewBox="0 0 24 24" aria-hidden="true">
@@ -496,5 +538,7 @@ export function Layer({
       return <Sheet view={view} onBackdrop={onBackdrop} />;
     case "fullscreen":
       return <FullScreenDialog view={view} />;
+    case "actionSheet":
+      return <ActionSheet view={view} onBackdrop={onBackdrop} />;
   }
 }

@@ -47,9 +47,9 @@ describe("the list-one screen", () => {
       "SetToolbarTitle",
       "SetToolbarBackground",
       "ListenForCode",
+      "LogOut",
       "DeleteAction",
     ]);
-    expect(view.channels.has("LogOut")).toBe(false);
   });
 
   it("shows its page behind the app bar, shrinking for the keyboard, and answers the app bar's keys", async () => {

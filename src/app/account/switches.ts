@@ -1,0 +1,130 @@
+// The settings page's five switches: their states pushed into the page while it loads, and the
+// changes the page reports carried out through the permission facility and the push client.
+
+import type { PermissionName, PermissionStatus } from "../../platform/permissions.ts";
+import type { ChannelContext } from "../kernel/app.ts";
+import { logReceived } from "../kernel/channels.ts";
+import { runQuietly } from "../kernel/script.ts";
+import { showAppSetting, showToast } from "../overlays/dialogs.ts";
+import type { LogoutHost } from "./logout.ts";
+import { registerListTwo, tokenWithPermission } from "./registration.ts";
+
+export type SwitchName = "storage" | "camera" | "microphone" | "deviceid" | "location";
+
+/** The switches in the order the sync writes them. */
+export const SWITCH_ORDER: readonly SwitchName[] = ["storage", "camera", "microphone", "deviceid", "location"];
+
+const ON_STATUSES: ReadonlySet<PermissionStatus> = new Set(["granted", "limited", "provisional"]);
+
+/** The snippet that sets the page's switch: `$("input[name='camera']").prop('checked',true);` */
+export function checkedSnippet(name: SwitchName, state: boolean): string {
+  return `$("input[name='${name}']").prop('checked',${state});`;
+}
+
+/** The two sync snippets of a switch, in their order. */
+export function syncSnippets(name: SwitchName, state: boolean): [string, string] {
+  return [`enable${name} = ${state};`, checkedSnippet(name, state)];
+}
+
+async function switchState(host: LogoutHost, name: SwitchName): Promise<boolean> {
+  const { permissions, pushToken } = host.app.platform;
+  const on = async (permission: PermissionName) => ON_STATUSES.has(await permissions.status(permission));
+  switch (name) {
+    case "storage":
+      return (await on("photos")) || (await on("storage"));
+    case "deviceid":
+      return (await pushToken.getToken()) !== undefined;
+    default:
+      return on(name);
+  }
+}
+
+/** The settings sync: each switch's state read, then its two snippets run, one switch after another. */
+export async function syncSwitches(host: LogoutHost): Promise<void> {
+  for (const name of SWITCH_ORDER) {
+    const state = await switchState(host, name);
+    for (const snippet of syncSnippets(name, state)) await runQuietly(host.webView, snippet);
+  }
+}
+
+interface Refusal {
+  toast: string;
+  prompt: string;
+}
+
+const REFUSALS: Record<"camera" | "microphone" | "location", Refusal> = {
+  camera: {
+    toast: "Camera permission denied, manually enable it in the system settings.",
+    prompt: "Camera Permission",
+  },
+  microphone: {
+    toast: "Microphone permission denied, manually enable it in the system settings.",
+    prompt: "Microphone Permission",
+  },
+  location: {
+    toast: "Location permission denied, manually enable it in the system settings.",
+    prompt: "Location Permission",
+  },
+};
+
+const GALLERY_REFUSAL: Refusal = {
+  toast: "Photo Gallery permission denied, manually enable it in the system settings.",
+  prompt: "Photo Gallery Permission",
+};
+
+type SwitchContext = ChannelContext & { readonly screen: LogoutHost };
+
+async function granted(ctx: SwitchContext, name: PermissionName): Promise<boolean> {
+  return (await ctx.app.platform.permissions.request([name]))[name] === "granted";
+}
+
+async function refuse(ctx: SwitchContext, refusal: Refusal): Promise<void> {
+  await showToast(ctx.screen, ctx.controller, refusal.toast);
+  showAppSetting(ctx.screen, "listtwo", refusal.prompt);
+}
+
+function permissionSwitch(channel: string, name: "camera" | "microphone" | "location") {
+  return async (ctx: SwitchContext, message: string): Promise<void> => {
+    logReceived(ctx, channel, message);
+    const refusal = REFUSALS[name];
+    if (message !== "true") return showAppSetting(ctx.screen, "listtwo", refusal.prompt);
+    await ctx.app.platform.permissions.request([name]);
+    if (await granted(ctx, name)) return runQuietly(ctx.controller, checkedSnippet(name, true));
+    await refuse(ctx, refusal);
+  };
+}
+
+/** "EnableStorage": on only with a photos grant (photos or photos add-only) and a storage grant. */
+async function storageSwitch(ctx: SwitchContext, message: string): Promise<void> {
+  logReceived(ctx, "EnableStorage", message);
+  if (message !== "true") return showAppSetting(ctx.screen, "listtwo", "Storage Permission");
+  await ctx.app.platform.permissions.request(["photos", "photosAddOnly", "storage"]);
+  const photos = (await granted(ctx, "photos")) || (await granted(ctx, "photosAddOnly"));
+  if (photos && (await granted(ctx, "storage"))) return runQuietly(ctx.controller, checkedSnippet("storage", true));
+  await refuse(ctx, GALLERY_REFUSAL);
+}
+
+/** "EnableDeviceId": on registers the token (when there is one); off deletes it. */
+async function deviceIdSwitch(ctx: SwitchContext, message: string): Promise<void> {
+  logReceived(ctx, "EnableDeviceId", message);
+  if (message !== "true") {
+    await ctx.app.platform.pushToken.deleteToken();
+    await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
+    return;
+  }
+  const token = await tokenWithPermission(ctx.screen);
+  if (token === undefined) return;
+  registerListTwo(ctx.screen, token).catch((e: unknown) =>
+    ctx.app.log(`Notification : Device contents :: ${String(e)}`),
+  );
+  await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
+}
+
+/** The five switch channels, by name, for the list-two screen's table. */
+export const switchChannels = {
+  EnableStorage: storageSwitch,
+  EnableCamera: permissionSwitch("EnableCamera", "camera"),
+  EnableMicrophone: permissionSwitch("EnableMicrophone", "microphone"),
+  EnableLocation: permissionSwitch("EnableLocation", "location"),
+  EnableDeviceId: deviceIdSwitch,
+} as const;

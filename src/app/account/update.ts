@@ -1,0 +1,33 @@
+// The update check: the in-app update service's answer is recorded; only a failure is shown.
+
+import type { UpdateInfo } from "../../platform/updates.ts";
+import { jsCall, runQuietly } from "../kernel/script.ts";
+import type { LogoutHost } from "./logout.ts";
+
+/** The statement that stops the settings page's update icon from spinning. */
+export const SPIN_STOP = "$('#autoupdate.icon').removeClass('spin');";
+
+export interface UpdateScreen extends LogoutHost {
+  /** The latest update information. */
+  updateInfo: UpdateInfo | undefined;
+  setState(fn: () => void): void;
+}
+
+/** `checkForUpdate`: started without waiting. Success records the information; an error tells the
+ *  page with `toastalert.info('Yeey !', …)`, followed on the list-two screen by the spin stop. */
+export function checkForUpdate(screen: UpdateScreen, stopSpin: boolean): void {
+  const { app } = screen;
+  app.platform.updates.checkForUpdate().then(
+    (info) =>
+      screen.setState(() => {
+        screen.updateInfo = info;
+        app.log(`Update Info ${JSON.stringify(info)}`);
+      }),
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      app.log(`Update Info ${message}`);
+      const script = jsCall("toastalert.info", "Yeey !", message) + (stopSpin ? SPIN_STOP : "");
+      void runQuietly(screen.webView, script);
+    },
+  );
+}

@@ -1,0 +1,43 @@
+// The device API's namespaces for the member's device: permissions, pickers, SMS, the push
+// token, the update check and the window's secure flag.
+
+import type { PickersApi, SimulatedMedia } from "./media.ts";
+import type { PermissionsApi, SimulatedPermissions } from "./permissions.ts";
+import type { PushTokenApi, SimulatedPushToken } from "./push-token.ts";
+import type { SimulatedSms, SmsApi } from "./sms.ts";
+import type { SimulatedUpdates, UpdateApi } from "./updates.ts";
+import type { SimulatedWindow } from "./window.ts";
+
+export interface AccountDeviceApi {
+  permissions: PermissionsApi;
+  /** How many times the app opened its page of the system settings. */
+  settingsOpened(): number;
+  pickers: PickersApi;
+  sms: SmsApi;
+  push: PushTokenApi;
+  update: UpdateApi;
+  /** Whether the window's secure flag is set. */
+  secure(): boolean;
+}
+
+export interface AccountDevice {
+  permissions: SimulatedPermissions;
+  media: SimulatedMedia;
+  sms: SimulatedSms;
+  pushToken: SimulatedPushToken;
+  updates: SimulatedUpdates;
+  window: SimulatedWindow;
+  settingsOpened(): number;
+}
+
+export function accountDeviceApi(device: AccountDevice): AccountDeviceApi {
+  return {
+    permissions: device.permissions.api(),
+    settingsOpened: device.settingsOpened,
+    pickers: device.media.api(),
+    sms: device.sms.api(),
+    push: device.pushToken.api(),
+    update: device.updates.api(),
+    secure: () => device.window.secure,
+  };
+}
