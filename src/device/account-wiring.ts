@@ -16,7 +16,7 @@ export function simulatedAccountDevice(
 ): AccountDevice & {
   ports: Pick<
     import("../platform/index.ts").Platform,
-    "window" | "pushToken" | "permissions" | "imagePicker" | "cropper" | "documentPicker" | "files" | "updates"
+    "window" | "pushToken" | "permissions" | "imagePicker" | "cropper" | "documentPicker" | "pickedFiles" | "updates"
   >;
 } {
   const screens = new PhoneScreens();
