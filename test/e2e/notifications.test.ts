@@ -61,10 +61,20 @@ const toProfile = {
 
 describe("push messages", () => {
   it("shown in the foreground, writes its two lines and puts nothing in the shade", async () => {
+    const from = await page.evaluate(() => window.tarveloDevice.log().length);
     const answer = await page.evaluate(async (m) => window.tarveloDevice.push.send(m), toProfile);
     expect(answer).toEqual({ systemNotification: null });
-    const lines = await page.evaluate(() => window.tarveloDevice.log().filter((l) => l.startsWith("Notification : ")));
-    expect(lines.filter((l) => !l.includes("Permission"))).toEqual([
+    // The lines the message wrote: those after the send, less the permission request's and the
+    // device registration's, which each home tab's page writes when it finishes.
+    const lines = await page.evaluate(
+      (n) =>
+        window.tarveloDevice
+          .log()
+          .slice(n)
+          .filter((l) => l.startsWith("Notification : ")),
+      from,
+    );
+    expect(lines.filter((l) => !l.includes("Permission") && !l.includes("Token Value"))).toEqual([
       "Notification : FirebaseMessaging.onMessage.listen",
       "Notification : message.data {id: 31, type: popup, activity: ListTwo, action: profiledetails, title: Omkar}",
     ]);

@@ -150,7 +150,7 @@ interface Host {
 }
 
 const HOSTS: Host[] = [
-  { name: "home tab", page: "index", open: async () => {} },
+  { name: "home tab", page: "index", open: async () => {}, most: 56 },
   {
     name: "list-one screen",
     page: "suggested",
@@ -160,6 +160,7 @@ const HOSTS: Host[] = [
     name: "list-two screen",
     page: "notifications",
     open: (index) => post(index, "ListTwoScreen", '{"title":"Notifications","page":"notifications","id":""}'),
+    most: 56,
   },
   {
     name: "login screen",
