@@ -1,6 +1,6 @@
 // Runs the Tarvelo server: `tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N]`.
 //
-//   --port N        the port of both origins (default 8370; 0 picks a free one)
+//   --port N        the shell's port (default 8370; 0 picks a free one)
 //   --bundle DIR    the page bundle to serve (default: pages/ of the repo)
 //   --pages-port N  the port of the bundle's own origin, localhost:N (default: the next port; the
 //                   same site as the shell, so Chromium does not block the pages' storage as
