@@ -207,22 +207,28 @@ function shellHeaders(pagesOrigin: string): Headers {
     "Referrer-Policy": "no-referrer",
     // What the shell and its frames use (the frames' `allow` list), and nothing a phone app
     // would ask for through its own permissions (camera, location, ...), which the device
-    // simulator answers instead.
+    // simulator answers instead. Only features this Chromium knows: it logs an error for any
+    // other (web-share, on Linux, keeps its default of the shell and the frames it allows).
     "Permissions-Policy": [
-      ...["autoplay", "clipboard-write", "web-share", "fullscreen"].map((f) => `${f}=(self "${pagesOrigin}")`),
-      ...["camera", "microphone", "geolocation", "payment", "usb", "serial", "hid", "bluetooth", "midi"].map(
+      ...["autoplay", "clipboard-write", "fullscreen"].map((f) => `${f}=(self "${pagesOrigin}")`),
+      ...["camera", "microphone", "geolocation", "payment", "usb", "serial", "hid", "midi", "display-capture"].map(
         (f) => `${f}=()`,
       ),
-      "display-capture=()",
     ].join(", "),
   };
 }
 
-/** Every bundle response: framed by the shell only, embedded by the same site only. */
+/**
+ * Every bundle response: framed by the shell only, embedded by the same site only. And keyed to
+ * its origin: Chromium then gives the pages a renderer process of their own, apart from the
+ * shell's (same site, so the pages' storage stays first-party), and a page that is busy no
+ * longer stops the chrome from drawing.
+ */
 function bundleHeaders(ctx: Context): Headers {
   return {
     "Content-Security-Policy": `frame-ancestors ${shellOrigins(ctx).join(" ")}`,
     "Cross-Origin-Resource-Policy": "same-site",
+    "Origin-Agent-Cluster": "?1",
   };
 }
 

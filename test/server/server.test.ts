@@ -346,6 +346,7 @@ describe("the headers", () => {
       expect(r.headers["content-security-policy"]).toBe(`frame-ancestors ${shellOrigins().join(" ")}`);
       expect(r.headers["cross-origin-resource-policy"]).toBe("same-site");
       expect(r.headers["x-content-type-options"]).toBe("nosniff");
+      expect(r.headers["origin-agent-cluster"]).toBe("?1");
       expect(r.headers["access-control-allow-origin"]).toBeUndefined();
     },
   );
