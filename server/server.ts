@@ -75,12 +75,13 @@ export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
-/** The names a port of this server answers to; the browser spells IPv6 loopback `[::1]`. */
-const OWN_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+/** The names of the shell that a policy can give: CSP has no syntax for an IPv6 address. */
+const POLICY_NAMES = ["localhost", "127.0.0.1"];
 
 /**
  * The server's own name in an authority (`Host` header or the authority of an absolute request
- * target), lower-cased, when the authority names this port; undefined for any other name.
+ * target): localhost, 127.0.0.1 or [::1] (as browsers spell IPv6 loopback), lower-cased, when the
+ * authority names this port; undefined for any other name.
  */
 export function ownName(authority: string | undefined, port: number): string | undefined {
   const m = authority === undefined ? null : /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i.exec(authority);
@@ -183,7 +184,7 @@ function closeServer(server: Server): Promise<void> {
 
 type Headers = Record<string, string | number>;
 
-const shellOrigins = (ctx: Context) => OWN_NAMES.map((name) => `http://${name}:${ctx.port}`);
+const shellOrigins = (ctx: Context) => POLICY_NAMES.map((name) => `http://${name}:${ctx.port}`);
 
 /**
  * The shell's policy. Scripts, styles and fonts come from the shell (Vite emits no inline code;
@@ -239,7 +240,8 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   const name = ownName(req.headers.host, port);
   const absolute = !target.startsWith("/");
   const named = name !== undefined && (!absolute || ownName(authorityOf(target), port) === name);
-  const base: Headers = bundle ? bundleHeaders(ctx) : shellHeaders(`http://${name ?? "localhost"}:${ctx.pagesPort}`);
+  const policyName = name !== undefined && POLICY_NAMES.includes(name) ? name : "localhost";
+  const base: Headers = bundle ? bundleHeaders(ctx) : shellHeaders(`http://${policyName}:${ctx.pagesPort}`);
   const plain = (status: number, text: string, extra: Headers = {}) =>
     send(res, req, status, { ...base, "Content-Type": "text/plain; charset=utf-8", ...extra }, `${text}\n`);
 
@@ -250,6 +252,11 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   const path = safePath(target);
   if (path === undefined) return plain(404, "Not found");
   const origin = `http://${name}:${port}`;
+  if (!bundle && !POLICY_NAMES.includes(name)) {
+    // The shell's policy could not name its frames' origin: open it under localhost instead.
+    const { pathname, search } = new URL(target, origin);
+    return send(res, req, 308, { ...base, Location: `http://localhost:${port}${pathname}${search}` }, "");
+  }
 
   if (bundle && path === AGENT_PATH) {
     const agent = await readFile(ctx.agentFile).catch(() => undefined);

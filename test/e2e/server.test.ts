@@ -225,7 +225,7 @@ describe("the shell under its policy", () => {
       const problems: string[] = [];
       const watch = (page: Page) =>
         page.on("console", (m) => {
-          if (/content security policy|permissions.policy|refused to/i.test(m.text())) problems.push(m.text());
+          if (/content.security.policy|permissions.policy|refused to/i.test(m.text())) problems.push(m.text());
         });
       watch(app.page);
       // Violations in any document of the context, frames included, as events.

@@ -66,7 +66,8 @@ const shell = (path: string, method?: string, headers?: Record<string, string>) 
   get(server.port, shellHost(), path, method, headers);
 const pages = (path: string, method?: string, headers?: Record<string, string>) =>
   get(server.pagesPort, pagesHost(), path, method, headers);
-const shellOrigins = () => ["localhost", "127.0.0.1", "[::1]"].map((name) => `http://${name}:${server.port}`);
+/** The shell's origins that a policy can name (CSP has no syntax for IPv6 addresses). */
+const shellOrigins = () => ["localhost", "127.0.0.1"].map((name) => `http://${name}:${server.port}`);
 const agentFor = (origin: string) => agentTag(origin);
 
 function write(path: string, content: string | Buffer): void {
@@ -120,7 +121,7 @@ describe("startServer", () => {
   });
 
   it("tells the shell the pages origin under the name it was asked by", async () => {
-    for (const name of ["localhost", "127.0.0.1", "[::1]"]) {
+    for (const name of ["localhost", "127.0.0.1"]) {
       const r = await get(server.port, `${name}:${server.port}`, "/");
       expect(r.text).toBe(
         "<!doctype html><html><head>" +
@@ -245,7 +246,6 @@ describe("the Host check", () => {
   const cases: [string, (port: number) => string | null, number][] = [
     ["localhost:PORT", (p) => `localhost:${p}`, 200],
     ["127.0.0.1:PORT", (p) => `127.0.0.1:${p}`, 200],
-    ["[::1]:PORT", (p) => `[::1]:${p}`, 200],
     ["LocalHost:PORT (names are case-blind)", (p) => `LocalHost:${p}`, 200],
     ["a rebinding name, evil.example:PORT", (p) => `evil.example:${p}`, 421],
     ["localhost.evil.example:PORT", (p) => `localhost.evil.example:${p}`, 421],
@@ -266,6 +266,14 @@ describe("the Host check", () => {
       expect(r.status).toBe(status);
       if (status !== 200) expect(r.text).not.toMatch(/Tarvelo|Home/);
     }
+  });
+
+  it("answers [::1] too, and moves the shell to localhost, whose origins its policy can name", async () => {
+    expect((await get(server.pagesPort, `[::1]:${server.pagesPort}`, "/assets/app.js")).text).toBe("1");
+    const moved = await get(server.port, `[::1]:${server.port}`, "/assets/app.js?v=%201");
+    expect(moved.status).toBe(308);
+    expect(moved.headers.location).toBe(`http://localhost:${server.port}/assets/app.js?v=%201`);
+    expect((await get(server.port, `[::1]:${server.pagesPort}`, "/")).status).toBe(421);
   });
 
   it.each([
