@@ -1,11 +1,13 @@
 // The chrome's frame time while a page is busy: a bundle page spins for 4 s while the shell
-// counts its own animation frames. The baseline is the shell's frame time when nothing is busy,
-// measured in the same run; beside it, the same busy loop with the bundle's Origin-Agent-Cluster
-// header taken off, which puts the pages back into the shell's renderer process.
+// counts its own animation frames, with the server's pages isolated (`isolatePages`:
+// Origin-Agent-Cluster, a renderer process of their own) and as served by default (the pages
+// share the shell's renderer). The baseline is the shell's frame time when nothing is busy,
+// measured in the same run.
 
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import type { RunningServer } from "../server/server.ts";
-import { framesShowing, median, ms, newContext, say, spread, startShell } from "./shared.ts";
+import { type RunningServer, startServer } from "../server/server.ts";
+import { framesShowing, median, ms, newContext, repo, say, spread, startShell } from "./shared.ts";
 
 const RUNS = 3;
 const BUSY_MS = 4000;
@@ -47,17 +49,9 @@ function framesIn(times: number[], from: number, to: number): Run {
   return { longest: Math.max(...gaps), typical: median(gaps), frames };
 }
 
-async function oneRun(browser: Browser, server: RunningServer, isolate: boolean): Promise<{ idle: Run; busy: Run }> {
+async function oneRun(browser: Browser, server: RunningServer): Promise<{ idle: Run; busy: Run }> {
   const context = await newContext(browser, new URL(server.url).origin);
   try {
-    if (!isolate) {
-      await context.route(`${server.pagesOrigin}/**`, async (route) => {
-        const response = await route.fetch();
-        const headers = { ...response.headers() };
-        delete headers["origin-agent-cluster"];
-        await route.fulfill({ response, headers });
-      });
-    }
     const page = await context.newPage();
     await startShell(page, server.url);
     const index = framesShowing(page, "index")[0];
@@ -71,29 +65,40 @@ async function oneRun(browser: Browser, server: RunningServer, isolate: boolean)
     const times = (await page.evaluate(STOP)) as number[];
     return { idle: framesIn(times, idleFrom, idleTo), busy: framesIn(times, from, to) };
   } finally {
-    await context.unrouteAll({ behavior: "ignoreErrors" });
     await context.close();
   }
 }
 
+/** `server` serves as by default; a second server isolates its pages. */
 export async function benchBusyPage(browser: Browser, server: RunningServer): Promise<void> {
+  const isolating = await startServer({
+    port: 0,
+    pagesPort: 0,
+    bundleDir: join(repo, "pages"),
+    distDir: join(repo, "dist"),
+    isolatePages: true,
+  });
   const isolated: { idle: Run; busy: Run }[] = [];
   const shared: { idle: Run; busy: Run }[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // Turn the order each time, so that neither side always runs on a machine just warmed by the other.
-    if (i % 2 === 0) {
-      isolated.push(await oneRun(browser, server, true));
-      shared.push(await oneRun(browser, server, false));
-    } else {
-      shared.push(await oneRun(browser, server, false));
-      isolated.push(await oneRun(browser, server, true));
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // Turn the order each time, so that neither side always runs on a machine just warmed by the other.
+      if (i % 2 === 0) {
+        isolated.push(await oneRun(browser, isolating));
+        shared.push(await oneRun(browser, server));
+      } else {
+        shared.push(await oneRun(browser, server));
+        isolated.push(await oneRun(browser, isolating));
+      }
     }
+  } finally {
+    await isolating.close();
   }
   const idle = median(isolated.map((r) => r.idle.typical));
   const longest = isolated.map((r) => r.busy.longest);
   const worst = Math.max(...longest);
   say(
-    `chrome frame time during a ${BUSY_MS / 1000} s page busy loop: longest gap ${ms(median(longest))} ` +
+    `chrome frame time during a ${BUSY_MS / 1000} s page busy loop, pages isolated: longest gap ${ms(median(longest))} ` +
       `(goal ≤ ${GOAL_MS} ms${worst > GOAL_MS ? `; ${ms(worst)} in one run, above the goal` : ""}) ` +
       `→ ${(median(longest) / idle).toFixed(2)}× the idle frame ` +
       `[${RUNS} runs, medians; idle frame ${ms(idle)}; longest gaps ${spread(longest, ms)}; ` +
@@ -101,7 +106,7 @@ export async function benchBusyPage(browser: Browser, server: RunningServer): Pr
   );
   const sharedLongest = shared.map((r) => r.busy.longest);
   say(
-    `  the same with Origin-Agent-Cluster taken off (pages in the shell's process): longest gap ` +
+    `  the same as served by default (pages in the shell's process): longest gap ` +
       `${ms(median(sharedLongest))} → ${(median(sharedLongest) / idle).toFixed(0)}× the idle frame ` +
       `[${median(shared.map((r) => r.busy.frames)).toFixed(0)} chrome frames drawn during the loop]`,
   );

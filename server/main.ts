@@ -5,6 +5,8 @@
 //   --pages-port N  the port of the bundle's own origin, localhost:N (default: the next port; the
 //                   same site as the shell, so Chromium does not block the pages' storage as
 //                   third-party, yet another origin, so pages reach the shell only through channels)
+//   --isolate-pages the pages in a renderer process of their own (Origin-Agent-Cluster: ?1), so a
+//                   busy page does not stall the chrome
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -19,12 +21,13 @@ const { values } = parseArgs({
     port: { type: "string", default: "8370" },
     bundle: { type: "string", default: join(repo, "pages") },
     "pages-port": { type: "string" },
+    "isolate-pages": { type: "boolean", default: false },
     help: { type: "boolean", short: "h", default: false },
   },
 });
 
 if (values.help) {
-  console.log("Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N]");
+  console.log("Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--isolate-pages]");
   process.exit(0);
 }
 
@@ -49,7 +52,8 @@ for (const built of ["shell/index.html", "agent/agent.js"]) {
   if (!existsSync(join(distDir, built))) console.warn(`tarvelo: dist/${built} is missing: run \`npm run build\``);
 }
 
-const server = await startServer({ port, bundleDir, distDir, pagesPort }).catch((error: NodeJS.ErrnoException) => {
+const isolatePages = values["isolate-pages"];
+const server = await startServer({ port, bundleDir, distDir, pagesPort, isolatePages }).catch((error: NodeJS.ErrnoException) => {
   console.error(
     error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,
   );

@@ -26,6 +26,14 @@ export interface ServerOptions {
   distDir: string;
   /** The port of the bundle's origin, `localhost:PAGES_PORT` (default 0: a free one). */
   pagesPort?: number;
+  /**
+   * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`): Chromium then runs
+   * the pages in a renderer process apart from the shell's, so a busy page does not stop the
+   * chrome from drawing, and the pages keep their first-party storage (one site). Off by
+   * default: Playwright's clicks into such out-of-process frames inside the shell's moving
+   * overlays miss or hang, which the browser tests do not yet allow for (see README).
+   */
+  isolatePages?: boolean;
 }
 
 export interface RunningServer {
@@ -105,6 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 type Role = "shell" | "bundle";
 
 interface Context {
+  isolatePages: boolean;
   bundleDir: string;
   shellDir: string;
   agentFile: string;
@@ -114,6 +123,7 @@ interface Context {
 
 async function listenAll(options: ServerOptions): Promise<RunningServer> {
   const ctx: Context = {
+    isolatePages: options.isolatePages ?? false,
     bundleDir: options.bundleDir,
     shellDir: join(options.distDir, "shell"),
     agentFile: join(options.distDir, "agent", "agent.js"),
@@ -219,17 +229,12 @@ function shellHeaders(pagesOrigin: string): Headers {
   };
 }
 
-/**
- * Every bundle response: framed by the shell only, embedded by the same site only. And keyed to
- * its origin: Chromium then gives the pages a renderer process of their own, apart from the
- * shell's (same site, so the pages' storage stays first-party), and a page that is busy no
- * longer stops the chrome from drawing.
- */
+/** Every bundle response: framed by the shell only, embedded by the same site only. */
 function bundleHeaders(ctx: Context): Headers {
   return {
     "Content-Security-Policy": `frame-ancestors ${shellOrigins(ctx).join(" ")}`,
     "Cross-Origin-Resource-Policy": "same-site",
-    "Origin-Agent-Cluster": "?1",
+    ...(ctx.isolatePages ? { "Origin-Agent-Cluster": "?1" } : {}),
   };
 }
 

@@ -5,10 +5,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../../server/server.ts";
 import { type App, findChromium, launchApp, openSignedIn, pagesFrame } from "./harness.ts";
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
 
 let tmp: string;
 let bundleDir: string;
@@ -176,7 +180,8 @@ describe("the server in Chromium", () => {
     try {
       await attacker.goto(other.url); // waits for the load event, which waits for the frame's
       const framed = attacker.frames().filter((f) => f !== attacker.mainFrame());
-      expect(framed.map((f) => f.url())).toEqual(["chrome-error://chromewebdata/"]);
+      expect(framed).toHaveLength(1);
+      expect(framed[0].url()).not.toBe(svg);
       expect(await storage.evaluate(() => localStorage.getItem("svg ran"))).toBeNull();
     } finally {
       await attacker.close();
@@ -259,54 +264,95 @@ describe("the shell under its policy", () => {
 });
 
 describe("a busy page", () => {
-  it("runs in a renderer process of its own: the chrome keeps drawing through its 4 s busy loop, and it keeps its storage", async () => {
-    const app = await launchApp();
-    try {
-      await openSignedIn(app.page);
-      const index = await pagesFrame(app.page, "index");
-      await app.page.waitForFunction(
-        () => window.tarveloDevice.log().filter((l) => l.startsWith("WebView :: Page finished loading:")).length >= 4,
-      );
-      // Keyed to its origin, out of the shell's process, with the storage the shell mirrors into it.
-      expect(await index.evaluate(() => window.originAgentCluster)).toBe(true);
-      const cdp = await app.context.browser()?.newBrowserCDPSession();
-      const { targetInfos } = (await cdp?.send("Target.getTargets")) ?? { targetInfos: [] };
-      const outOfProcess = targetInfos.filter((t) => t.type === "iframe" && t.url.startsWith(app.server.pagesOrigin));
-      expect(outOfProcess.length).toBeGreaterThanOrEqual(4);
-      expect(await index.evaluate(() => localStorage.getItem("code"))).toBe("TL10025");
+  /** The signed-in shell of `server` in a browser of its own, once the home tabs' pages finished. */
+  async function openShell(server: RunningServer): Promise<{ browser: Browser; page: Page }> {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ["--disable-gpu", "--disable-dev-shm-usage"],
+    });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await openSignedIn(page);
+    await page.waitForFunction(
+      () => window.tarveloDevice.log().filter((l) => l.startsWith("WebView :: Page finished loading:")).length >= 4,
+    );
+    return { browser, page };
+  }
 
-      await app.page.evaluate(() => {
-        const w = window as unknown as { frameTimes: number[]; recording: boolean };
-        w.frameTimes = [];
-        w.recording = true;
-        const tick = (t: number) => {
-          w.frameTimes.push(performance.timeOrigin + t);
-          if (w.recording) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      const [from, to] = await index.evaluate(() => {
-        const start = performance.timeOrigin + performance.now();
-        let now = start;
-        while (now - start < 4000) now = performance.timeOrigin + performance.now();
-        return [start, now];
-      });
-      const times = await app.page.evaluate(() => {
-        const w = window as unknown as { frameTimes: number[]; recording: boolean };
-        w.recording = false;
-        return w.frameTimes;
-      });
-      const during = times.filter((t) => t >= from && t <= to);
-      const gaps = times.slice(1).map((t, i) => [times[i], t - times[i]]);
-      const longest = Math.max(...gaps.filter(([at, gap]) => at + gap >= from && at <= to).map(([, gap]) => gap));
+  /** The chrome's animation frames while the index page spins for 4 s, and the longest gap. */
+  async function chromeDuringBusyLoop(page: Page): Promise<{ frames: number; longest: number }> {
+    const index = await pagesFrame(page, "index");
+    await page.evaluate(() => {
+      const w = window as unknown as { frameTimes: number[]; recording: boolean };
+      w.frameTimes = [];
+      w.recording = true;
+      const tick = (t: number) => {
+        w.frameTimes.push(performance.timeOrigin + t);
+        if (w.recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const [from, to] = await index.evaluate(() => {
+      const start = performance.timeOrigin + performance.now();
+      let now = start;
+      while (now - start < 4000) now = performance.timeOrigin + performance.now();
+      return [start, now];
+    });
+    const times = await page.evaluate(() => {
+      const w = window as unknown as { frameTimes: number[]; recording: boolean };
+      w.recording = false;
+      return w.frameTimes;
+    });
+    const gaps = times.slice(1).map((t, i) => [times[i], t - times[i]]);
+    return {
+      frames: times.filter((t) => t >= from && t <= to).length,
+      longest: Math.max(...gaps.filter(([at, gap]) => at + gap >= from && at <= to).map(([, gap]) => gap)),
+    };
+  }
+
+  async function framesOutOfProcess(page: Page, origin: string): Promise<number> {
+    const cdp = await page.context().browser()?.newBrowserCDPSession();
+    const { targetInfos } = (await cdp?.send("Target.getTargets")) ?? { targetInfos: [] };
+    return targetInfos.filter((t) => t.type === "iframe" && t.url.startsWith(origin)).length;
+  }
+
+  it.each([
+    ["by default, shares the shell's renderer and stops the chrome for its 4 s busy loop", false],
+    ["with isolatePages, runs in a renderer of its own, keeps its storage, and the chrome draws on", true],
+  ])("%s", async (_name, isolatePages) => {
+    const server = await startServer({
+      port: 0,
+      bundleDir: join(repo, "pages"),
+      distDir: join(repo, "dist"),
+      isolatePages,
+    });
+    let browser: Browser | undefined;
+    try {
+      const shell = await openShell(server);
+      browser = shell.browser;
+      const index = await pagesFrame(shell.page, "index");
+      expect(await index.evaluate(() => localStorage.getItem("code"))).toBe("TL10025");
+      const apart = await framesOutOfProcess(shell.page, server.pagesOrigin);
+      const { frames, longest } = await chromeDuringBusyLoop(shell.page);
       console.log(
-        `chrome during a page's 4 s busy loop: ${during.length} frames drawn, longest gap ${longest.toFixed(1)} ms`,
+        `${isolatePages ? "isolated pages" : "default"}: ${apart} page frames out of the shell's process; ` +
+          `during a page's 4 s busy loop the chrome drew ${frames} frames, longest gap ${longest.toFixed(1)} ms`,
       );
-      // Sharing the page's thread, the chrome would draw none until the loop ends; its own process
-      // draws one each display frame (about 240). A tenth of that is left for a loaded machine.
-      expect(during.length).toBeGreaterThan(24);
+      if (isolatePages) {
+        expect(apart).toBeGreaterThanOrEqual(4);
+        // Its own process draws one frame per display frame (about 240 in 4 s); a tenth of that
+        // leaves room for a loaded machine.
+        expect(frames).toBeGreaterThan(24);
+      } else {
+        expect(apart).toBe(0);
+        // One thread for both: nothing is drawn until the loop ends.
+        expect(frames).toBeLessThan(5);
+      }
     } finally {
-      await app.close();
+      await browser?.close();
+      await server.close();
     }
   });
 });

@@ -354,7 +354,7 @@ describe("the headers", () => {
       expect(r.headers["content-security-policy"]).toBe(`frame-ancestors ${shellOrigins().join(" ")}`);
       expect(r.headers["cross-origin-resource-policy"]).toBe("same-site");
       expect(r.headers["x-content-type-options"]).toBe("nosniff");
-      expect(r.headers["origin-agent-cluster"]).toBe("?1");
+      expect(r.headers["origin-agent-cluster"]).toBeUndefined();
       expect(r.headers["access-control-allow-origin"]).toBeUndefined();
     },
   );
@@ -371,6 +371,25 @@ describe("the headers", () => {
     }
     const image = await pages("/drawable/file.png", "GET", { origin: shellOrigins()[0] });
     expect(image.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("keys every bundle response to its origin when asked to isolate the pages, and no shell response", async () => {
+    const isolated = await startServer({
+      port: 0,
+      bundleDir: join(tmp, "bundle"),
+      distDir: join(tmp, "dist"),
+      isolatePages: true,
+    });
+    try {
+      for (const path of ["/assets/index.html", "/drawable/file.svg", "/assets/missing.html", "/__tarvelo/agent.js"]) {
+        const r = await get(isolated.pagesPort, `localhost:${isolated.pagesPort}`, path);
+        expect(r.headers["origin-agent-cluster"]).toBe("?1");
+      }
+      const shellPage = await get(isolated.port, `localhost:${isolated.port}`, "/");
+      expect(shellPage.headers["origin-agent-cluster"]).toBeUndefined();
+    } finally {
+      await isolated.close();
+    }
   });
 
   it("sends the bundle's headers on refusals too", async () => {
