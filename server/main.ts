@@ -53,12 +53,14 @@ for (const built of ["shell/index.html", "agent/agent.js"]) {
 }
 
 const isolatePages = values["isolate-pages"];
-const server = await startServer({ port, bundleDir, distDir, pagesPort, isolatePages }).catch((error: NodeJS.ErrnoException) => {
-  console.error(
-    error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,
-  );
-  process.exit(1);
-});
+const server = await startServer({ port, bundleDir, distDir, pagesPort, isolatePages }).catch(
+  (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,
+    );
+    process.exit(1);
+  },
+);
 console.log(`Tarvelo is running: ${server.url}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
