@@ -7,6 +7,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { startServer } from "../server/server.ts";
 import { benchBridge } from "./bridge.ts";
+import { benchBusyPage } from "./busy.ts";
 import { benchTappedNotification } from "./notifications.ts";
 import { benchListScreen } from "./screens.ts";
 import { CHROMIUM, launchChromium, repo, say } from "./shared.ts";
@@ -50,6 +51,7 @@ try {
   await figure("list-one screen", () => benchListScreen(browser, server));
   await figure("tapped notification", () => benchTappedNotification(browser, server));
   await figure("upload", () => benchUpload(browser, server));
+  await figure("chrome frame time, busy page", () => benchBusyPage(browser, server));
 } finally {
   await browser.close().catch(() => {});
   await server.close();

@@ -1,12 +1,14 @@
 // Runs the Tarvelo server: `tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N]`.
 //
-//   --port N        the port of both origins (default 8370; 0 picks a free one)
+//   --port N        the shell's port (default 8370; 0 picks a free one)
 //   --bundle DIR    the page bundle to serve (default: pages/ of the repo)
 //   --pages-port N  the port of the bundle's own origin, localhost:N (default: the next port; the
 //                   same site as the shell, so Chromium does not block the pages' storage as
 //                   third-party, yet another origin, so pages reach the shell only through channels)
 //   --api URL       the service API host the shell sends to (default: the stand-in on the shell's origin)
 //   --service-limit BYTES   the largest request body the stand-in takes (default 32 MiB; larger: 413)
+//   --isolate-pages the pages in a renderer process of their own (Origin-Agent-Cluster: ?1), so a
+//                   busy page does not stall the chrome
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -24,13 +26,14 @@ const { values } = parseArgs({
     "pages-port": { type: "string" },
     api: { type: "string" },
     "service-limit": { type: "string", default: String(32 * 1024 * 1024) },
+    "isolate-pages": { type: "boolean", default: false },
     help: { type: "boolean", short: "h", default: false },
   },
 });
 
 if (values.help) {
   console.log(
-    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES]",
+    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages]",
   );
   process.exit(0);
 }
@@ -66,14 +69,21 @@ if (values.api !== undefined && !URL.canParse(values.api)) {
   process.exit(2);
 }
 const service = new ServiceStandIn(serviceLimit);
-const server = await startServer({ port, bundleDir, distDir, pagesPort, service, serviceApi: values.api }).catch(
-  (error: NodeJS.ErrnoException) => {
-    console.error(
-      error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,
-    );
-    process.exit(1);
-  },
-);
+const isolatePages = values["isolate-pages"];
+const server = await startServer({
+  port,
+  bundleDir,
+  distDir,
+  pagesPort,
+  service,
+  serviceApi: values.api,
+  isolatePages,
+}).catch((error: NodeJS.ErrnoException) => {
+  console.error(
+    error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,
+  );
+  process.exit(1);
+});
 console.log(`Tarvelo is running: ${server.url}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -1,30 +1,40 @@
-// The Node server: the shell and the page bundle from two origins on one port.
+// The Node server: the shell on one port of loopback, the page bundle on another.
 //
-// Requests whose host name starts with `pages.` (pages.localhost:PORT, which Chromium resolves to
-// loopback) are served from the bundle dir, with the page agent injected as the first script of
-// every HTML page; all others from dist/shell. Two origins, so that a page reaches the shell only
-// through its channels, never through `parent` (see DESIGN.md, "The page agent").
+// `localhost:PORT` serves dist/shell; `localhost:PAGES_PORT` serves the bundle dir, with the page
+// agent injected as the first script of every HTML page. Two origins, so that a page reaches the
+// shell only through its channels, never through `parent` (see DESIGN.md, "The page agent"); one
+// site (ports do not count), so the browser keeps the pages' localStorage first-party.
+//
+// Each port answers only to its own names (localhost, 127.0.0.1, [::1] with that port), so a
+// rebinding name that resolves to loopback is not served. Files are opened first and what was
+// opened is checked (see openInside), so swapping a link while a request runs cannot lead out of
+// the root.
 
-import { readFile, realpath, stat } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { constants, type FileHandle, open, readFile, readlink, realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, posix, sep } from "node:path";
+import { type Token, Tokenizer } from "parse5";
 import { ServiceStandIn } from "./service.ts";
 
 export interface ServerOptions {
-  /** 0 picks a free port. */
+  /** The shell's port; 0 picks a free one. */
   port: number;
   /** The page bundle: the URL path is the asset path (`/assets/index.html`). */
   bundleDir: string;
   /** The build output: `shell/` (the shell) and `agent/agent.js` (the page agent). */
   distDir: string;
-  /**
-   * Also serve the bundle on this port of localhost (0 = a free one), and make that the pages
-   * origin. Off by default. `localhost:OTHER` is another origin of the same site as the shell,
-   * whereas `pages.localhost` is another site: Chromium blocks third-party storage by default,
-   * so a pages.localhost page framed by the shell may get no localStorage (see README).
-   */
+  /** The port of the bundle's origin, `localhost:PAGES_PORT` (default 0: a free one). */
   pagesPort?: number;
+  /**
+   * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`): Chromium then runs
+   * the pages in a renderer process apart from the shell's, so a busy page does not stop the
+   * chrome from drawing, and the pages keep their first-party storage (one site). Off by
+   * default: Playwright's clicks into such out-of-process frames inside the shell's moving
+   * overlays miss or hang, which the browser tests do not yet allow for (see README).
+   */
+  isolatePages?: boolean;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
   service?: ServiceStandIn;
   serviceApi?: string;
@@ -33,18 +43,23 @@ export interface ServerOptions {
 export interface RunningServer {
   /** The shell's URL, the one to open: `http://localhost:PORT/`. */
   url: string;
-  /** The bundle's origin: `http://pages.localhost:PORT` (or `http://localhost:PAGES_PORT`). */
+  /** The bundle's origin: `http://localhost:PAGES_PORT`. */
   pagesOrigin: string;
   port: number;
+  pagesPort: number;
   close(): Promise<void>;
 }
 
 export const AGENT_PATH = "/__tarvelo/agent.js";
-export const AGENT_TAG = `<script src="${AGENT_PATH}"></script>`;
 
-const NOT_FOUND_PAGE =
+/** The agent's tag for a page of `origin`: an absolute address, so no `<base href>` moves it. */
+export function agentTag(origin: string, attributes = ""): string {
+  return `<script src="${origin}${AGENT_PATH}"${attributes}></script>`;
+}
+
+const notFoundPage = (origin: string) =>
   "<!doctype html><html><head>" +
-  `<script src="${AGENT_PATH}" data-load-error="-14" data-load-error-description="net::ERR_FILE_NOT_FOUND"></script>` +
+  agentTag(origin, ' data-load-error="-14" data-load-error-description="net::ERR_FILE_NOT_FOUND"') +
   "<title>Not found</title></head><body></body></html>";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -72,6 +87,20 @@ export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
+/** The names of the shell that a policy can give: CSP has no syntax for an IPv6 address. */
+const POLICY_NAMES = ["localhost", "127.0.0.1"];
+
+/**
+ * The server's own name in an authority (`Host` header or the authority of an absolute request
+ * target): localhost, 127.0.0.1 or [::1] (as browsers spell IPv6 loopback), lower-cased, when the
+ * authority names this port; undefined for any other name.
+ */
+export function ownName(authority: string | undefined, port: number): string | undefined {
+  const m = authority === undefined ? null : /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i.exec(authority);
+  if (!m) return undefined;
+  return Number(m[2] ?? 80) === port ? m[1].toLowerCase() : undefined;
+}
+
 /** Starts the server on loopback (127.0.0.1, and ::1 where there is one). */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   // With port 0 an IPv6 twin may find its port taken; then try again with other ports.
@@ -79,24 +108,38 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     try {
       return await listenAll(options);
     } catch (error) {
-      const ephemeral = options.port === 0 || options.pagesPort === 0;
+      const ephemeral = options.port === 0 || (options.pagesPort ?? 0) === 0;
       if (!ephemeral || attempt >= 4 || (error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
     }
   }
 }
 
+type Role = "shell" | "bundle";
+
+interface Context {
+  service: ServiceStandIn;
+  serviceApi: string | undefined;
+  isolatePages: boolean;
+  bundleDir: string;
+  shellDir: string;
+  agentFile: string;
+  port: number;
+  pagesPort: number;
+}
+
 async function listenAll(options: ServerOptions): Promise<RunningServer> {
   const ctx: Context = {
+    service: options.service ?? new ServiceStandIn(),
+    serviceApi: options.serviceApi,
+    isolatePages: options.isolatePages ?? false,
     bundleDir: options.bundleDir,
     shellDir: join(options.distDir, "shell"),
     agentFile: join(options.distDir, "agent", "agent.js"),
     port: 0,
-    pagesOrigin: "",
-    service: options.service ?? new ServiceStandIn(),
-    serviceApi: options.serviceApi,
+    pagesPort: 0,
   };
-  const handler = (bundleOnly: boolean) => (req: IncomingMessage, res: ServerResponse) => {
-    handle(ctx, req, res, bundleOnly).catch((error: unknown) => {
+  const handler = (role: Role) => (req: IncomingMessage, res: ServerResponse) => {
+    handle(ctx, role, req, res).catch((error: unknown) => {
       if (!res.headersSent) send(res, req, 500, { "Content-Type": "text/plain; charset=utf-8" }, "Internal error\n");
       else res.destroy();
       console.error("tarvelo server:", error);
@@ -105,16 +148,19 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
   const servers: Server[] = [];
   const closeAll = () => Promise.all(servers.map(closeServer)).then(() => {});
   try {
-    ctx.port = await listenLoopback(servers, options.port, handler(false));
-    ctx.pagesOrigin = `http://pages.localhost:${ctx.port}`;
-    if (options.pagesPort !== undefined) {
-      ctx.pagesOrigin = `http://localhost:${await listenLoopback(servers, options.pagesPort, handler(true))}`;
-    }
+    ctx.port = await listenLoopback(servers, options.port, handler("shell"));
+    ctx.pagesPort = await listenLoopback(servers, options.pagesPort ?? 0, handler("bundle"));
   } catch (error) {
     await closeAll();
     throw error;
   }
-  return { url: `http://localhost:${ctx.port}/`, pagesOrigin: ctx.pagesOrigin, port: ctx.port, close: closeAll };
+  return {
+    url: `http://localhost:${ctx.port}/`,
+    pagesOrigin: `http://localhost:${ctx.pagesPort}`,
+    port: ctx.port,
+    pagesPort: ctx.pagesPort,
+    close: closeAll,
+  };
 }
 
 /** Listens on 127.0.0.1 and on ::1 with the same port; returns the port. */
@@ -154,60 +200,128 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-interface Context {
-  bundleDir: string;
-  shellDir: string;
-  agentFile: string;
-  port: number;
-  pagesOrigin: string;
-  service: ServiceStandIn;
-  serviceApi: string | undefined;
-}
-
 type Headers = Record<string, string | number>;
 
-async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse, bundleOnly: boolean): Promise<void> {
-  const bundle = bundleOnly || hostName(req.headers.host).startsWith("pages.");
+const shellOrigins = (ctx: Context) => POLICY_NAMES.map((name) => `http://${name}:${ctx.port}`);
+
+/**
+ * The shell's policy. Scripts, styles and fonts come from the shell (Vite emits no inline code;
+ * Preact sets styles through the CSSOM, which style-src does not govern); frames, the icon font
+ * and the bar images from the bundle; the member header's photo and badge are network images.
+ */
+function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Headers {
+  // The shell downloads notification images from any address, and posts to the service API.
+  const service = serviceApi === undefined ? "" : ` ${new URL(serviceApi).origin}`;
+  return {
+    "Content-Security-Policy": [
+      "default-src 'self'",
+      `connect-src 'self' ${pagesOrigin} https:${service}`,
+      `img-src 'self' ${pagesOrigin} https:`,
+      `font-src 'self' ${pagesOrigin}`,
+      `frame-src ${pagesOrigin}`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join("; "),
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Cross-Origin-Resource-Policy": "same-origin",
+    "Referrer-Policy": "no-referrer",
+    // What the shell and its frames use (the frames' `allow` list), and nothing a phone app
+    // would ask for through its own permissions (camera, location, ...), which the device
+    // simulator answers instead. Only features this Chromium knows: it logs an error for any
+    // other (web-share, on Linux, keeps its default of the shell and the frames it allows).
+    "Permissions-Policy": [
+      ...["autoplay", "clipboard-write", "fullscreen"].map((f) => `${f}=(self "${pagesOrigin}")`),
+      ...["camera", "microphone", "geolocation", "payment", "usb", "serial", "hid", "midi", "display-capture"].map(
+        (f) => `${f}=()`,
+      ),
+    ].join(", "),
+  };
+}
+
+/** Every bundle response: framed by the shell only, embedded by the same site only. */
+function bundleHeaders(ctx: Context): Headers {
+  return {
+    "Content-Security-Policy": `frame-ancestors ${shellOrigins(ctx).join(" ")}`,
+    "Cross-Origin-Resource-Policy": "same-site",
+    ...(ctx.isolatePages ? { "Origin-Agent-Cluster": "?1" } : {}),
+  };
+}
+
+async function handle(ctx: Context, role: Role, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const bundle = role === "bundle";
+  const port = bundle ? ctx.pagesPort : ctx.port;
+  const target = req.url ?? "/";
+  const name = ownName(req.headers.host, port);
+  const absolute = !target.startsWith("/");
+  const named = name !== undefined && (!absolute || ownName(authorityOf(target), port) === name);
+  const policyName = name !== undefined && POLICY_NAMES.includes(name) ? name : "localhost";
   const base: Headers = bundle
-    ? { "Access-Control-Allow-Origin": "*" }
-    : { "Content-Security-Policy": "frame-ancestors 'none'" };
+    ? bundleHeaders(ctx)
+    : shellHeaders(`http://${policyName}:${ctx.pagesPort}`, ctx.serviceApi);
   const plain = (status: number, text: string, extra: Headers = {}) =>
     send(res, req, status, { ...base, "Content-Type": "text/plain; charset=utf-8", ...extra }, `${text}\n`);
 
+  // A name of another host that resolves here (DNS rebinding, a proxy) is not this server.
+  if (!named) return plain(421, "Misdirected request: this server answers only to its own names");
   if (!bundle && (await ctx.service.handle(req, res))) return;
   if (req.method !== "GET" && req.method !== "HEAD") return plain(405, "Method not allowed", { Allow: "GET, HEAD" });
 
-  const path = safePath(req.url ?? "/");
+  const path = safePath(target);
   if (path === undefined) return plain(404, "Not found");
+  const origin = `http://${name}:${port}`;
+  if (!bundle && !POLICY_NAMES.includes(name)) {
+    // The shell's policy could not name its frames' origin: open it under localhost instead.
+    const { pathname, search } = new URL(target, origin);
+    return send(res, req, 308, { ...base, Location: `http://localhost:${port}${pathname}${search}` }, "");
+  }
 
   if (bundle && path === AGENT_PATH) {
-    const agent = await readIfFile(ctx.agentFile);
+    const agent = await readFile(ctx.agentFile).catch(() => undefined);
     if (!agent) return plain(404, "The page agent is not built: run `npm run build`.");
     return send(res, req, 200, { ...base, "Content-Type": contentType(ctx.agentFile) }, agent);
   }
 
-  const root = bundle ? ctx.bundleDir : ctx.shellDir;
-  const file = await resolveFile(root, path);
-  const isHtml = /\.html?$/i.test(file ?? path);
-  if (bundle && isHtml) {
-    // Bundle pages are framed by the shell, and by nothing else.
-    base["Content-Security-Policy"] = `frame-ancestors http://localhost:${ctx.port} http://127.0.0.1:${ctx.port}`;
-  }
-  const body = file ? await readIfFile(file) : undefined;
-  if (!file || !body) {
-    if (bundle && isHtml)
-      return send(res, req, 404, { ...base, "Content-Type": CONTENT_TYPES[".html"] }, NOT_FOUND_PAGE);
+  const found = await openInside(bundle ? ctx.bundleDir : ctx.shellDir, path);
+  if (!found) {
+    if (bundle && /(?:\.html?|\/)$/i.test(path))
+      return send(res, req, 404, { ...base, "Content-Type": CONTENT_TYPES[".html"] }, notFoundPage(origin));
     return plain(404, "Not found");
   }
 
-  let out = body;
-  if (isHtml && bundle) out = insertAtHeadStart(body, AGENT_TAG);
-  else if (isHtml) {
-    let meta = `<meta name="tarvelo-pages-origin" content="${ctx.pagesOrigin}">`;
-    if (ctx.serviceApi) meta += `<meta name="tarvelo-service-api" content="${encodeURI(ctx.serviceApi)}">`;
-    out = insertAtHeadStart(body, meta);
+  const type = contentType(found.name);
+  const headers: Headers = { ...base, "Content-Type": type };
+  if (bundle && type.startsWith("font/")) {
+    // Fonts load in CORS mode: the shell uses the bundle's icon font. Nothing else of the
+    // bundle is read across origins, so nothing else allows it.
+    headers.Vary = "Origin";
+    const from = req.headers.origin;
+    if (from !== undefined && shellOrigins(ctx).includes(from)) headers["Access-Control-Allow-Origin"] = from;
   }
-  return send(res, req, 200, { ...base, "Content-Type": contentType(file) }, out);
+  let body = found.body;
+  if (type === CONTENT_TYPES[".html"]) {
+    body = bundle
+      ? insertAtHeadStart(body, agentTag(origin))
+      : insertAtHeadStart(body, shellMeta(`http://${name}:${ctx.pagesPort}`, ctx.serviceApi));
+  }
+  return send(res, req, 200, headers, body);
+}
+
+/** What the shell page is told of its surroundings: the bundle's origin and the service API host. */
+function shellMeta(pagesOrigin: string, serviceApi: string | undefined): string {
+  const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  let meta = `<meta name="tarvelo-pages-origin" content="${attribute(pagesOrigin)}">`;
+  if (serviceApi) meta += `<meta name="tarvelo-service-api" content="${attribute(serviceApi)}">`;
+  return meta;
+}
+
+function authorityOf(url: string): string | undefined {
+  try {
+    return new URL(url).host;
+  } catch {
+    return undefined;
+  }
 }
 
 function send(res: ServerResponse, req: IncomingMessage, status: number, headers: Headers, body: string | Buffer) {
@@ -219,12 +333,6 @@ function send(res: ServerResponse, req: IncomingMessage, status: number, headers
     "Content-Length": buffer.length,
   });
   res.end(req.method === "HEAD" ? undefined : buffer);
-}
-
-function hostName(host: string | undefined): string {
-  if (!host) return "";
-  const name = host.startsWith("[") ? host.slice(0, host.indexOf("]") + 1) : host.replace(/:\d*$/, "");
-  return name.toLowerCase();
 }
 
 /**
@@ -255,54 +363,142 @@ export function safePath(url: string): string | undefined {
   return normal;
 }
 
-/** The file that `path` names inside `root` (a directory gives its index.html); undefined when
- *  there is none or when it lies, through a link, outside the root. */
-async function resolveFile(root: string, path: string): Promise<string | undefined> {
-  let file = join(root, ...path.split("/").filter(Boolean));
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, "index.html");
-    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
-    if (realFile !== realRoot && !realFile.startsWith(realRoot + sep)) return undefined;
-    return file;
-  } catch {
-    return path.endsWith("/") ? join(file, "index.html") : file;
+const NOT_THERE = new Set(["ENOENT", "ENOTDIR", "ENAMETOOLONG", "ELOOP", "EACCES", "EPERM"]);
+// Non-blocking, so that a FIFO planted in the root cannot hold the open; no effect on files.
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+// Linux names the file behind a descriptor; elsewhere the inode is compared instead (below).
+const PROC_FD = existsSync("/proc/self/fd");
+
+/**
+ * Opens the file that `path` names inside `root` (a directory gives its index.html), then checks
+ * the file it opened: a regular file whose real path lies inside the root. The bytes come from
+ * that same descriptor, so a link swapped after the check changes nothing. Undefined when there
+ * is no such file.
+ */
+export async function openInside(
+  root: string,
+  path: string,
+  opts: { procFd?: boolean } = {},
+): Promise<{ name: string; body: Buffer } | undefined> {
+  const realRoot = await realpath(root).catch(() => undefined);
+  if (realRoot === undefined) return undefined;
+  let name = join(root, ...path.split("/").filter(Boolean));
+  for (let depth = 0; depth < 2; depth++) {
+    let handle: FileHandle;
+    try {
+      handle = await open(name, OPEN_FLAGS);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? "";
+      if (code === "EISDIR") {
+        name = join(name, "index.html");
+        continue;
+      }
+      if (NOT_THERE.has(code)) return undefined;
+      throw error;
+    }
+    try {
+      const opened = await handle.stat();
+      const real = await realPathOf(handle, name, opened, opts.procFd ?? PROC_FD);
+      if (real === undefined || (real !== realRoot && !real.startsWith(realRoot + sep))) return undefined;
+      if (opened.isDirectory()) {
+        name = join(name, "index.html");
+        continue;
+      }
+      if (!opened.isFile()) return undefined;
+      return { name, body: await handle.readFile() };
+    } finally {
+      await handle.close();
+    }
   }
+  return undefined;
 }
 
-async function readIfFile(file: string): Promise<Buffer | undefined> {
+/** The real path of the file open on `handle` (opened as `name`), or undefined if unsure. */
+async function realPathOf(
+  handle: FileHandle,
+  name: string,
+  opened: { dev: number; ino: number },
+  procFd: boolean,
+): Promise<string | undefined> {
+  if (procFd) return readlink(`/proc/self/fd/${handle.fd}`).catch(() => undefined);
+  // Without /proc: the name's real path must still lead to the very inode that was opened. A
+  // single swap of a link cannot pass this; swaps of two components timed between the two
+  // calls could, which only the descriptor's own path (Linux) rules out.
   try {
-    return await readFile(file);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === "ENOENT" || code === "EISDIR" || code === "ENOTDIR" || code === "ENAMETOOLONG") return undefined;
-    throw error;
+    const real = await realpath(name);
+    const now = await stat(real);
+    return now.dev === opened.dev && now.ino === opened.ino ? real : undefined;
+  } catch {
+    return undefined;
   }
 }
 
 /**
- * Inserts `tag` as the first thing of the document's head: right after `<head ...>` if there is
- * one, else after `<html ...>`, else after the doctype, else at the very start (after a BOM). If a
- * script comes before that point (as in a page with a script ahead of its head), the tag goes right
- * before that script, so it is always the document's first script. Works on bytes; tags inside
- * comments do not count.
+ * Inserts `tag` as the document's first script, at the start of its head, where an HTML parser
+ * puts it. The tokenizer (parse5) reads the markup up to the first token that opens the head, the
+ * body or content: the tag goes right after it if it is `<head>`, else right before it, where
+ * the parser makes an implied head that the tag becomes the first child of. Tokens before that
+ * point (doctype, comments, blanks, `<html>`, stray end tags) change no tokenizer state, so a
+ * `<head>` inside an attribute, a comment, a title, a textarea or a script is never taken for one.
+ * A file with no such token gets the tag at its end, or, when it ends inside an unclosed comment,
+ * doctype or tag, after the last token closed before it. Works on bytes (a leading UTF-8 BOM
+ * stays first).
  */
 export function insertAtHeadStart(html: Buffer, tag: string): Buffer {
-  // latin1 maps bytes to chars one to one, so offsets in the text are offsets in the buffer.
-  const text = html.toString("latin1").replace(/<!--[\s\S]*?(?:-->|$)/g, (c) => " ".repeat(c.length));
-  const bom = text.startsWith("\xef\xbb\xbf") ? 3 : 0;
-  const after = (re: RegExp) => {
-    const m = re.exec(text);
-    return m ? m.index + m[0].length : -1;
-  };
-  let at = after(openTag("head"));
-  if (at < 0) at = after(openTag("html"));
-  if (at < 0) at = after(/^(?:\xef\xbb\xbf)?\s*<!doctype(?:[^>"']|"[^"]*"|'[^']*')*>/i);
-  if (at < 0) at = bom;
-  const script = openTag("script").exec(text);
-  if (script && script.index < at) at = script.index;
-  return Buffer.concat([html.subarray(0, at), Buffer.from(tag), html.subarray(at)]);
+  const bom = html[0] === 0xef && html[1] === 0xbb && html[2] === 0xbf ? 3 : 0;
+  // latin1 maps bytes to chars one to one, so offsets in the text are offsets in the buffer; the
+  // markup the tokenizer acts on is all ASCII. Every CR becomes an LF (the tokenizer treats them
+  // alike, and a CR would shift the offsets it reports after it).
+  const text = html.subarray(bom).toString("latin1").replaceAll("\r", "\n");
+  let at: number | undefined;
+  let closedUpTo = 0;
+  let endsOpen = false;
+  const tokenizer: Tokenizer = new Tokenizer(
+    { sourceCodeLocationInfo: true },
+    {
+      onComment: (token) => passed(token.location),
+      onDoctype: (token) => passed(token.location),
+      // Character tokens carry no reliable offsets (a run of blanks followed by a character
+      // reference is reported as covering it): they are placed from the markup before them.
+      onWhitespaceCharacter: () => {},
+      onStartTag(token) {
+        if (token.tagName === "html") return passed(token.location);
+        stop(token.tagName === "head" ? endOf(token.location) : startOf(token.location));
+      },
+      onEndTag(token) {
+        // Before the head, only these end tags do anything (they open an implied head).
+        if (["head", "body", "html", "br"].includes(token.tagName)) stop(startOf(token.location));
+        else passed(token.location);
+      },
+      onCharacter: () => stop(afterBlanks(closedUpTo)),
+      onNullCharacter: () => stop(afterBlanks(closedUpTo)),
+      onEof: () => stop(endsOpen ? afterBlanks(closedUpTo) : text.length),
+      onParseError(error) {
+        if (error.code.startsWith("eof-in-")) endsOpen = true;
+      },
+    },
+  );
+  // A markup token is closed by its ">"; one cut off by the end of the file is not (a bogus
+  // comment such as "<!" reports no error for it).
+  function passed(where: Location | null) {
+    if (text[endOf(where) - 1] !== ">") endsOpen = true;
+    if (!endsOpen) closedUpTo = endOf(where);
+  }
+  function afterBlanks(offset: number) {
+    let i = offset;
+    while (i < text.length && "\t\n\f ".includes(text[i])) i++;
+    return i;
+  }
+  function stop(offset: number) {
+    if (at !== undefined) return;
+    at = bom + offset;
+    tokenizer.pause();
+  }
+  tokenizer.write(text, true);
+  const offset = at ?? html.length;
+  return Buffer.concat([html.subarray(0, offset), Buffer.from(tag), html.subarray(offset)]);
 }
 
-function openTag(name: string): RegExp {
-  return new RegExp(`<${name}(?=[\\s/>])(?:[^>"']|"[^"]*"|'[^']*')*>`, "i");
-}
+type Location = Token.Location;
+const startOf = (where: Location | null) => (where as NonNullable<Location>).startOffset;
+const endOf = (where: Location | null) => (where as NonNullable<Location>).endOffset;

@@ -135,11 +135,14 @@ describe("the service API stand-in", () => {
 
   it("is not answered on the pages origin", async () => {
     const status = await new Promise<number>((resolve, reject) => {
-      const headers = { host: `pages.localhost:${server.port}` };
-      const req = request({ host: "127.0.0.1", port: server.port, path: "/__service/requests", headers }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const headers = { host: `localhost:${server.pagesPort}` };
+      const req = request(
+        { host: "127.0.0.1", port: server.pagesPort, path: "/__service/requests", headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on("error", reject);
       req.end();
     });
