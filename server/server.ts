@@ -216,7 +216,8 @@ function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Head
     "Content-Security-Policy": [
       "default-src 'self'",
       `connect-src 'self' ${pagesOrigin} https:${service}`,
-      `img-src 'self' ${pagesOrigin} https:`,
+      // blob: the simulator's own pictures (the shade's downloaded images, a picked photo to crop).
+      `img-src 'self' ${pagesOrigin} https: blob:`,
       `font-src 'self' ${pagesOrigin}`,
       `frame-src ${pagesOrigin}`,
       "object-src 'none'",
@@ -260,8 +261,24 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   const base: Headers = bundle
     ? bundleHeaders(ctx)
     : shellHeaders(`http://${policyName}:${ctx.pagesPort}`, ctx.serviceApi);
+  // Read across origins by the shell alone: fonts load in CORS mode (the shell uses the bundle's
+  // icon font), and the simulated phone downloads a notification's images with a fetch, whatever
+  // the answer's status. Only the shell's own origins are allowed, and never the bundle's pages.
+  const from = req.headers.origin;
+  const readableByShell: Headers =
+    bundle && from !== undefined && shellOrigins(ctx).includes(from)
+      ? { "Access-Control-Allow-Origin": from, Vary: "Origin" }
+      : bundle
+        ? { Vary: "Origin" }
+        : {};
   const plain = (status: number, text: string, extra: Headers = {}) =>
-    send(res, req, status, { ...base, "Content-Type": "text/plain; charset=utf-8", ...extra }, `${text}\n`);
+    send(
+      res,
+      req,
+      status,
+      { ...base, ...readableByShell, "Content-Type": "text/plain; charset=utf-8", ...extra },
+      `${text}\n`,
+    );
 
   // A name of another host that resolves here (DNS rebinding, a proxy) is not this server.
   if (!named) return plain(421, "Misdirected request: this server answers only to its own names");
@@ -292,13 +309,7 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
 
   const type = contentType(found.name);
   const headers: Headers = { ...base, "Content-Type": type };
-  if (bundle && type.startsWith("font/")) {
-    // Fonts load in CORS mode: the shell uses the bundle's icon font. Nothing else of the
-    // bundle is read across origins, so nothing else allows it.
-    headers.Vary = "Origin";
-    const from = req.headers.origin;
-    if (from !== undefined && shellOrigins(ctx).includes(from)) headers["Access-Control-Allow-Origin"] = from;
-  }
+  if (type !== CONTENT_TYPES[".html"]) Object.assign(headers, readableByShell);
   let body = found.body;
   if (type === CONTENT_TYPES[".html"]) {
     body = bundle

@@ -310,7 +310,7 @@ describe("the headers", () => {
     expect(Object.fromEntries(policy)).toEqual({
       "default-src": "'self'",
       "connect-src": `'self' ${pagesOrigin} https:`,
-      "img-src": `'self' ${pagesOrigin} https:`,
+      "img-src": `'self' ${pagesOrigin} https: blob:`,
       "font-src": `'self' ${pagesOrigin}`,
       "frame-src": pagesOrigin,
       "object-src": "'none'",
@@ -360,18 +360,24 @@ describe("the headers", () => {
     },
   );
 
-  it("lets only the shell read the bundle's fonts across origins", async () => {
-    for (const origin of shellOrigins()) {
-      const r = await pages("/fonts/CustomIcons.woff2", "GET", { origin });
-      expect(r.headers["access-control-allow-origin"]).toBe(origin);
-      expect(r.headers.vary).toBe("Origin");
-    }
-    for (const origin of [server.pagesOrigin, "http://evil.example", "null"]) {
-      const r = await pages("/fonts/CustomIcons.woff2", "GET", { origin });
-      expect(r.headers["access-control-allow-origin"]).toBeUndefined();
-    }
-    const image = await pages("/drawable/file.png", "GET", { origin: shellOrigins()[0] });
-    expect(image.headers["access-control-allow-origin"]).toBeUndefined();
+  it.each(["/fonts/CustomIcons.woff2", "/drawable/file.png", "/drawable/missing.png"])(
+    "lets only the shell read %s across origins",
+    async (path) => {
+      for (const origin of shellOrigins()) {
+        const r = await pages(path, "GET", { origin });
+        expect(r.headers["access-control-allow-origin"]).toBe(origin);
+        expect(r.headers.vary).toBe("Origin");
+      }
+      for (const origin of [server.pagesOrigin, "http://evil.example", "null"]) {
+        const r = await pages(path, "GET", { origin });
+        expect(r.headers["access-control-allow-origin"]).toBeUndefined();
+      }
+    },
+  );
+
+  it("lets no other origin read the bundle's pages, not even the shell", async () => {
+    const page = await pages("/assets/index.html", "GET", { origin: shellOrigins()[0] as string });
+    expect(page.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
   it("keys every bundle response to its origin when asked to isolate the pages, and no shell response", async () => {
