@@ -92,7 +92,7 @@ const start = () =>
 
 void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
-  if (params.get("panel") !== "0") mountPanel(panel, device, log);
+  if (params.get("panel") !== "0") mountPanel(panel, device, log, preferences);
 });
 start()
   .then((app) => metrics.listen(() => app.build()))
