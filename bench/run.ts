@@ -7,6 +7,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { startServer } from "../server/server.ts";
 import { benchBridge } from "./bridge.ts";
+import { benchFlood } from "./flood.ts";
 import { benchListScreen } from "./screens.ts";
 import { CHROMIUM, launchChromium, repo, say } from "./shared.ts";
 import { benchSize } from "./size.ts";
@@ -46,6 +47,7 @@ try {
   await figure("bridge round trip", () => benchBridge(browser, server));
   await figure("start-up", () => benchStartup(browser, server, bundleDir));
   await figure("list-one screen", () => benchListScreen(browser, server));
+  await figure("floods and a full storage", () => benchFlood(browser, server));
 } finally {
   await browser.close().catch(() => {});
   await server.close();

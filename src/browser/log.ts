@@ -37,7 +37,8 @@ export class RingLog implements DebugLog {
     this.written++;
     const kept = clip(line, this.lineLimit);
     const size = kept.length * 2;
-    while (this.#count > 0 && (this.#count === this.capacity || this.#bytes + size > this.byteLimit)) this.#dropOldest();
+    while (this.#count > 0 && (this.#count === this.capacity || this.#bytes + size > this.byteLimit))
+      this.#dropOldest();
     this.#ring[(this.#head + this.#count) % this.capacity] = kept;
     this.#count++;
     this.#bytes += size;

@@ -230,11 +230,10 @@ export class BrowserWebView implements WebViewController {
   }
 }
 
-/** The bytes a message from the page takes while it waits: its texts, two bytes a character. */
+/** The bytes a message from the page takes while it waits: its text, two bytes a character. */
 function messageSize(message: PageToShell): number {
-  let size = 64;
-  for (const value of Object.values(message ?? {})) if (typeof value === "string") size += 2 * value.length;
-  return size;
+  const text = message?.t === "msg" || message?.t === "console" ? message.m : undefined;
+  return 64 + (typeof text === "string" ? 2 * text.length : 0);
 }
 
 export class BrowserWebViews implements WebViewFactory {

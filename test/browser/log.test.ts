@@ -49,6 +49,7 @@ describe("the debug log", () => {
     expect(kept.length).toBeLessThanOrEqual(50);
     expect(kept.reduce((n, l) => n + 2 * l.length, 0)).toBe(log.bytes);
     expect(log.bytes).toBeLessThanOrEqual(4096);
-    expect(kept.at(-1)).toBe(String(1999).repeat((1999 * 37) % 500).slice(0, 300) + `… [truncated: ${4 * ((1999 * 37) % 500)} chars]`);
+    const last = String(1999).repeat((1999 * 37) % 500);
+    expect(kept.at(-1)).toBe(`${last.slice(0, 300)}… [truncated: ${last.length} chars]`);
   });
 });
