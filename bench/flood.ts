@@ -101,6 +101,8 @@ export interface FrameFigures {
   /** Gaps longer than 50 ms after the page's loop, and all frames after it. */
   over50: number;
   frames: number;
+  /** The three longest gaps after the page's loop: when each began (ms after the loop) and its length. */
+  worst: [number, number][];
 }
 
 function figures(gaps: [number, number][], loopStart: number, loopEnd: number, done: number): FrameFigures {
@@ -113,6 +115,10 @@ function figures(gaps: [number, number][], loopStart: number, loopEnd: number, d
     longestAfterLoop: Math.max(0, ...after.map(([, g]) => g)),
     over50: after.filter(([, g]) => g > 50).length,
     frames: after.length,
+    worst: [...after]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([end, gap]) => [end - gap - loopEnd, gap]),
   };
 }
 
@@ -185,7 +191,8 @@ export async function bareFlood(page: Page, frame: Frame, posts: number): Promis
 export function describeFrames(f: FrameFigures): string {
   return (
     `longest gap ${ms(f.longestAfterLoop)} after the page's loop, ${f.over50} gaps over 50 ms in ${f.frames} frames ` +
-    `(${ms(f.intake)} to take all in; the page's own loop ${ms(f.pageLoop)}, longest gap with it ${ms(f.longest)})`
+    `(${ms(f.intake)} to take all in; the page's own loop ${ms(f.pageLoop)}, longest gap with it ${ms(f.longest)}; ` +
+    `the longest after the loop began at ${f.worst.map(([at, gap]) => `+${(at / 1000).toFixed(1)} s (${ms(gap)})`).join(", ")})`
   );
 }
 

@@ -18,8 +18,15 @@ const REDRAW_MS = 100;
 /** How much of a long line or value the panel shows. */
 const SHOWN_CHARS = 400;
 
-const shorten = (text: string) =>
-  text.length > SHOWN_CHARS ? `${text.slice(0, SHOWN_CHARS)}… (${text.length} characters)` : text;
+/** A text cut for the panel, with its full length (`full`, when the text was cut before). */
+const shorten = (text: string, full = text.length) =>
+  text.length > SHOWN_CHARS ? `${text.slice(0, SHOWN_CHARS)}… (${full} characters)` : text;
+
+/** A log line cut for the panel: a line the log kept only in part says its own full length. */
+const shortenLine = (line: string) => {
+  const cut = /… \[truncated: (\d+) chars\]$/.exec(line);
+  return shorten(line, cut ? Number(cut[1]) : line.length);
+};
 
 /** The newest lines of the log, one row each: new rows go at the end, the oldest leave. */
 class LogRows {
@@ -29,7 +36,7 @@ class LogRows {
   append(lines: readonly string[]): void {
     const fresh = lines.slice(-SHOWN_LINES).map((line) => {
       const row = document.createElement("div");
-      row.textContent = shorten(line);
+      row.textContent = shortenLine(line);
       return row;
     });
     this.element.append(...fresh);

@@ -50,6 +50,11 @@ describe("a page that floods its channels", () => {
     expect(f.sample).toBe(`${full.slice(0, 8192)}… [truncated: ${full.length} chars]`);
     const log = await app.page.evaluate(() => window.tarveloDevice.log());
     expect(log.filter((l) => l.startsWith("CONSOLE LOG ::  => xxx"))).toHaveLength(40);
+    // The panel shows the start of such a line and the length the page sent.
+    await app.page.waitForFunction(
+      (row) => [...document.querySelectorAll(".device-log div")].some((d) => d.textContent === row),
+      `${full.slice(0, 400)}… (${full.length} characters)`,
+    );
     expect(pageErrors).toEqual([]);
   });
 
