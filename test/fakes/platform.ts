@@ -3,7 +3,7 @@
 import { App } from "../../src/app/frame/app.ts";
 // The screen catalogue hands itself to the code that opens screens when it loads, as at app start.
 import "../../src/app/screens/catalogue.ts";
-import { RingLog } from "../../src/browser/log.ts";
+import { LINE_COUNT, RingLog } from "../../src/browser/log.ts";
 import { LayerStack } from "../../src/browser/stack.ts";
 import { SimulatedFirebase, SimulatedNotifications } from "../../src/device/firebase.ts";
 import { SimulatedLifecycle } from "../../src/device/lifecycle.ts";
@@ -148,7 +148,8 @@ export async function settle(rounds = 20): Promise<void> {
 
 export function fakePlatform() {
   const webviews = new FakeWebViews();
-  const log = new RingLog();
+  // The program's tests read whole lines, however long: the log's bounds are the browser's own.
+  const log = new RingLog(LINE_COUNT, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
   const prefs = new MemoryPreferences();
   const documents = new MemoryDocuments();
   const clock = new FakeClock();
