@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { startServer } from "../server/server.ts";
 import { benchBridge } from "./bridge.ts";
 import { benchBusyPage } from "./busy.ts";
+import { benchFlood } from "./flood.ts";
 import { benchTappedNotification } from "./notifications.ts";
 import { benchListScreen } from "./screens.ts";
 import { CHROMIUM, launchChromium, repo, say } from "./shared.ts";
@@ -52,6 +53,7 @@ try {
   await figure("tapped notification", () => benchTappedNotification(browser, server));
   await figure("upload", () => benchUpload(browser, server));
   await figure("chrome frame time, busy page", () => benchBusyPage(browser, server));
+  await figure("floods and a full storage", () => benchFlood(browser, server));
 } finally {
   await browser.close().catch(() => {});
   await server.close();

@@ -124,7 +124,7 @@ void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
   mountShade(root.querySelector(".shade-host") as HTMLElement, { ...phoneNotes, device });
   mountPaymentSheets(phone, payments);
-  if (params.get("panel") !== "0") mountPanel(panel, device, log, payments);
+  if (params.get("panel") !== "0") mountPanel(panel, device, log, preferences, payments);
 });
 start()
   .then((app) => metrics.listen(() => app.build()))

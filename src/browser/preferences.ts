@@ -8,7 +8,12 @@ const PREFIX = "tarvelo.pref.";
 
 type Stored = { s: string } | { b: boolean };
 
+/** A pair as the device panel shows it; undefined once the key is gone. */
+export type PreferenceChange = { key: string; value: string | boolean | undefined };
+
 export class BrowserPreferences implements PreferenceStore {
+  readonly #listeners = new Set<(change: PreferenceChange) => void>();
+
   constructor(private readonly storage: Storage = localStorage) {}
 
   #read(key: string): Stored | undefined {
@@ -31,16 +36,30 @@ export class BrowserPreferences implements PreferenceStore {
     return value && "b" in value ? value.b : undefined;
   }
 
+  // A write the storage refuses (its quota is full) rejects, changes nothing and tells no one.
   async setString(key: string, value: string): Promise<void> {
     this.storage.setItem(PREFIX + key, JSON.stringify({ s: value }));
+    this.#changed(key, value);
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
     this.storage.setItem(PREFIX + key, JSON.stringify({ b: value }));
+    this.#changed(key, value);
   }
 
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFIX + key);
+    this.#changed(key, undefined);
+  }
+
+  /** Calls `fn` after each write and removal made through this store, with the key's new value. */
+  listen(fn: (change: PreferenceChange) => void): { remove(): void } {
+    this.#listeners.add(fn);
+    return { remove: () => this.#listeners.delete(fn) };
+  }
+
+  #changed(key: string, value: string | boolean | undefined): void {
+    for (const fn of this.#listeners) fn({ key, value });
   }
 
   entries(): Record<string, string | boolean> {

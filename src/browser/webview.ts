@@ -9,6 +9,7 @@ import type {
   WebViewFactory,
 } from "../platform/webview.ts";
 import type { FrameConfig, PageToShell, ShellToPage } from "./agent/protocol.ts";
+import { Inbox } from "./inbox.ts";
 
 interface Pending {
   resolve(value: ScriptResult): void;
@@ -29,6 +30,9 @@ export class BrowserWebView implements WebViewController {
   #released = false;
   #configScheduled = false;
   #helloSinceLoad = false;
+  // What the page sends is handled in arrival order, a message a task, in slices that leave
+  // the chrome its frames however much the page sends.
+  readonly #inbox = new Inbox<PageToShell>((message) => this.#receive(message), { size: messageSize });
 
   constructor(
     readonly pagesOrigin: string,
@@ -114,6 +118,7 @@ export class BrowserWebView implements WebViewController {
     this.#released = true;
     this.#port?.close();
     this.#port = undefined;
+    this.#inbox.close();
     this.#outbox = [];
     for (const pending of this.#pending.values()) pending.resolve("");
     this.#pending.clear();
@@ -131,7 +136,7 @@ export class BrowserWebView implements WebViewController {
     this.#pending.clear();
     const channel = new MessageChannel();
     this.#port = channel.port1;
-    this.#port.onmessage = (event: MessageEvent<PageToShell>) => this.#receive(event.data);
+    this.#port.onmessage = (event: MessageEvent<PageToShell>) => this.#inbox.take(event.data);
     this.element.contentWindow.postMessage({ tarvelo: "port", token: this.#token }, this.pagesOrigin, [channel.port2]);
     const outbox = this.#outbox;
     this.#outbox = [];
@@ -223,6 +228,12 @@ export class BrowserWebView implements WebViewController {
     }
     this.#helloSinceLoad = false;
   }
+}
+
+/** The bytes a message from the page takes while it waits: its text, two bytes a character. */
+function messageSize(message: PageToShell): number {
+  const text = message?.t === "msg" || message?.t === "console" ? message.m : undefined;
+  return 64 + (typeof text === "string" ? 2 * text.length : 0);
 }
 
 export class BrowserWebViews implements WebViewFactory {

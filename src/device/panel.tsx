@@ -1,30 +1,143 @@
 // The device panel beside the phone: the native outcomes a member or tester can cause.
+//
+// The log and the preferences can change thousands of times a second (a page may flood its
+// channels), so the panel never reads them whole again: it reads each once when it opens, then
+// gathers the change events of the log and of the preference store and, once a frame, touches
+// only the rows that changed.
 
 import { render } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import type { RingLog } from "../browser/log.ts";
+import type { BrowserPreferences, PreferenceChange } from "../browser/preferences.ts";
 import type { TarveloDevice } from "./api.ts";
 import { NotificationControls } from "./notifications-panel.tsx";
 import { AccountPanel } from "./panel-account.tsx";
 import { PendingPayments } from "./payment-sheets.tsx";
 import type { SimulatedPayments } from "./payments.ts";
 
-function Panel({ device, log, payments }: { device: TarveloDevice; log: RingLog; payments?: SimulatedPayments }) {
-  const [lines, setLines] = useState<string[]>(() => log.tail(200));
-  const [prefs, setPrefs] = useState(() => device.preferences());
-  useEffect(() => {
-    let pending = false;
-    const sub = log.listen(() => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        setLines(log.tail(200));
-        setPrefs(device.preferences());
-      });
+/** How many of the newest log lines the panel shows. */
+const SHOWN_LINES = 200;
+/** The shortest time between two redraws of the panel. */
+const REDRAW_MS = 100;
+/** How much of a long line or value the panel shows. */
+const SHOWN_CHARS = 400;
+
+/** A text cut for the panel, with its full length (`full`, when the text was cut before). */
+const shorten = (text: string, full = text.length) =>
+  text.length > SHOWN_CHARS ? `${text.slice(0, SHOWN_CHARS)}… (${full} characters)` : text;
+
+/** A log line cut for the panel: a line the log kept only in part says its own full length. */
+const shortenLine = (line: string) => {
+  const cut = /… \[truncated: (\d+) chars\]$/.exec(line);
+  return shorten(line, cut ? Number(cut[1]) : line.length);
+};
+
+/** The newest lines of the log, one row each: new rows go at the end, the oldest leave. */
+class LogRows {
+  readonly #rows: HTMLElement[] = [];
+  constructor(readonly element: HTMLElement) {}
+
+  append(lines: readonly string[]): void {
+    const fresh = lines.slice(-SHOWN_LINES).map((line) => {
+      const row = document.createElement("div");
+      row.textContent = shortenLine(line);
+      return row;
     });
-    return () => sub.remove();
-  }, [log, device]);
+    this.element.append(...fresh);
+    this.#rows.push(...fresh);
+    for (const row of this.#rows.splice(0, Math.max(0, this.#rows.length - SHOWN_LINES))) row.remove();
+  }
+}
+
+/** How many preference rows go in one block; blocks out of view are not laid out at all. */
+const BLOCK_ROWS = 500;
+
+/** One row a key: a change rewrites that key's row, a removal takes it away. The rows sit in
+ *  blocks of BLOCK_ROWS, so that a store of 100,000 keys costs a frame only the blocks in view. */
+class PreferenceRows {
+  readonly #rows = new Map<string, HTMLElement>();
+  #block: HTMLElement | undefined;
+  constructor(readonly element: HTMLElement) {}
+
+  set(key: string, value: string | boolean | undefined): void {
+    const row = this.#rows.get(key);
+    if (value === undefined) {
+      row?.remove();
+      this.#rows.delete(key);
+      return;
+    }
+    const text = `${JSON.stringify(key)}: ${typeof value === "string" ? JSON.stringify(shorten(value)) : value}`;
+    if (row) {
+      if (row.textContent !== text) row.textContent = text;
+      return;
+    }
+    if (!this.#block || this.#block.childElementCount >= BLOCK_ROWS) {
+      this.#block = document.createElement("div");
+      this.#block.className = "device-rows";
+      this.element.append(this.#block);
+    }
+    const added = document.createElement("div");
+    added.textContent = text;
+    this.#block.append(added);
+    this.#rows.set(key, added);
+  }
+}
+
+interface PanelProps {
+  device: TarveloDevice;
+  log: RingLog;
+  preferences: BrowserPreferences;
+  payments?: SimulatedPayments;
+}
+
+function Panel({ device, log, preferences, payments }: PanelProps) {
+  const logElement = useRef<HTMLPreElement>(null);
+  const prefsElement = useRef<HTMLPreElement>(null);
+  useEffect(() => {
+    if (!logElement.current || !prefsElement.current) return;
+    const lines = new LogRows(logElement.current);
+    const prefs = new PreferenceRows(prefsElement.current);
+    lines.append(log.tail(SHOWN_LINES));
+    for (const [key, value] of Object.entries(preferences.entries())) prefs.set(key, value);
+
+    let newLines: string[] = [];
+    const changed = new Map<string, PreferenceChange["value"]>();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = 0;
+    const draw = () => {
+      frame = 0;
+      lines.append(newLines);
+      newLines = [];
+      for (const [key, value] of changed) prefs.set(key, value);
+      changed.clear();
+    };
+    // At most one redraw every REDRAW_MS: a person reads no faster, and under a flood of
+    // changes each redraw would otherwise take a share of every frame of the phone.
+    const schedule = () => {
+      if (timer !== undefined || frame !== 0) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        frame = requestAnimationFrame(draw);
+      }, REDRAW_MS);
+    };
+    const lineSub = log.listen((line) => {
+      newLines.push(line);
+      // Only the newest lines are shown; keep the waiting list from growing between frames.
+      if (newLines.length >= 2 * SHOWN_LINES) newLines = newLines.slice(-SHOWN_LINES);
+      schedule();
+    });
+    const prefSub = preferences.listen(({ key, value }) => {
+      // A map keeps the first place of a key; the last value wins.
+      changed.set(key, value);
+      schedule();
+    });
+    return () => {
+      lineSub.remove();
+      prefSub.remove();
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [log, preferences]);
   return (
     <aside class="device-panel" aria-label="Device">
       <h2>Device</h2>
@@ -49,11 +162,9 @@ function Panel({ device, log, payments }: { device: TarveloDevice; log: RingLog;
       {payments ? <PendingPayments payments={payments} /> : null}
       <AccountPanel device={device} />
       <h3>Preferences</h3>
-      <pre class="device-prefs">{JSON.stringify(prefs, null, 1)}</pre>
+      <pre class="device-prefs" ref={prefsElement} />
       <h3>Debug log</h3>
-      <pre class="device-log">
-        {lines.map((l) => (l.length > 400 ? `${l.slice(0, 400)}… (${l.length} characters)` : l)).join("\n")}
-      </pre>
+      <pre class="device-log" ref={logElement} />
     </aside>
   );
 }
@@ -62,7 +173,8 @@ export function mountPanel(
   element: HTMLElement,
   device: TarveloDevice,
   log: RingLog,
+  preferences: BrowserPreferences,
   payments?: SimulatedPayments,
 ): void {
-  render(<Panel device={device} log={log} payments={payments} />, element);
+  render(<Panel device={device} log={log} preferences={preferences} payments={payments} />, element);
 }

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { isBlank } from "../../src/app/kernel/values.ts";
 import { HomeScreenState } from "../../src/app/screens/home.ts";
 import { IntroScreenState } from "../../src/app/screens/intro.ts";
 import { fakePlatform, settle } from "../fakes/platform.ts";
+import type { FakeWebView } from "../fakes/webview.ts";
 
 async function homeTab(page = "index") {
   const f = fakePlatform();
@@ -91,6 +92,90 @@ describe("the preference channels", () => {
     view.post("SavePreferences", '{"key":"theme2","value":"x"}');
     await settle();
     expect(f.prefs.map.get("theme2")).toBe("x");
+  });
+});
+
+const quota = () => new DOMException("Setting the value exceeded the quota.", "QuotaExceededError");
+
+/** The page's local storage refuses any value longer than `limit`, as a full one does. */
+function fillPage(view: FakeWebView, limit: number): void {
+  const storage = view.localStorage;
+  const write = storage.setItem.bind(storage);
+  storage.setItem = (key: string, value: string) => {
+    if (String(value).length > limit) throw quota();
+    write(key, value);
+  };
+}
+
+describe("the preference mirror when a store is full", () => {
+  it("writes nothing into the page when the store refuses a value, and says so", async () => {
+    const { f, view } = await homeTab();
+    view.localStorage.setItem("fullname", "Asha");
+    vi.spyOn(f.prefs, "setString").mockRejectedValue(quota());
+    const message = JSON.stringify({ key: "fullname", value: "Sneha" });
+    view.post("SavePreferences", message);
+    await settle();
+    expect(view.localStorage.getItem("fullname")).toBe("Asha");
+    expect(view.scripts.some((s) => s.startsWith("localStorage.setItem('fullname'"))).toBe(false);
+    expect(f.log.lines()).toEqual(
+      expect.arrayContaining([
+        `SavePreferences :: onMessageReceived : ${message}`,
+        "Preferences :: QuotaExceededError: Setting the value exceeded the quota.",
+      ]),
+    );
+  });
+
+  it.each([
+    ["was not there", undefined],
+    ["held a text", "Asha"],
+    ["held a flag", true],
+  ])("takes a value the page's storage refuses back out of the store, when the key %s", async (_name, before) => {
+    const { f, view } = await homeTab();
+    if (before !== undefined) f.prefs.map.set("fullname", before);
+    fillPage(view, 8);
+    view.post("SavePreferences", JSON.stringify({ key: "fullname", value: "a long name" }));
+    await settle();
+    expect(f.prefs.map.get("fullname")).toBe(before);
+    expect(view.localStorage.getItem("fullname")).toBeNull();
+    expect(f.log.lines()).toEqual(
+      expect.arrayContaining([
+        "Preferences :: fullname : the page's storage is full; the preference is not kept",
+        "SavePreferences :: error : Setting the value exceeded the quota.",
+      ]),
+    );
+  });
+
+  it("keeps a later write of the same key that the page took", async () => {
+    const { f, view } = await homeTab();
+    fillPage(view, 8);
+    view.post("SavePreferences", JSON.stringify({ key: "code", value: "TL-far-too-long" }));
+    view.post("SavePreferences", JSON.stringify({ key: "code", value: "TL1" }));
+    await settle();
+    expect(f.prefs.map.get("code")).toBe("TL1");
+    expect(view.localStorage.getItem("code")).toBe("TL1");
+  });
+
+  it("stops UpdateProfile at the key the page refused, with the keys before it in both stores", async () => {
+    const { f, view } = await homeTab();
+    fillPage(view, 8);
+    view.post("UpdateProfile", JSON.stringify({ code: "TL1", fullname: "a long name", mobile: "98" }));
+    await settle();
+    expect(f.prefs.entries()).toMatchObject({ code: "TL1" });
+    expect(f.prefs.map.has("fullname")).toBe(false);
+    expect(f.prefs.map.has("mobile")).toBe(false);
+    expect(view.localStorage.getItem("code")).toBe("TL1");
+    expect(view.localStorage.getItem("fullname")).toBeNull();
+  });
+
+  it("keeps the page's item when the store cannot remove the key", async () => {
+    const { f, view } = await homeTab();
+    f.prefs.map.set("code", "TL1");
+    view.localStorage.setItem("code", "TL1");
+    vi.spyOn(f.prefs, "remove").mockRejectedValue(new Error("the disk is gone"));
+    view.post("RemovePreferences", "code");
+    await settle();
+    expect(view.localStorage.getItem("code")).toBe("TL1");
+    expect(f.log.lines()).toContain("Preferences :: Error: the disk is gone");
   });
 });
 

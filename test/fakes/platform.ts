@@ -3,7 +3,7 @@
 import { App } from "../../src/app/kernel/app.ts";
 import { REGISTRIES } from "../../src/app/start/start.ts";
 import { BrowserCrypto } from "../../src/browser/crypto.ts";
-import { RingLog } from "../../src/browser/log.ts";
+import { LINE_COUNT, RingLog } from "../../src/browser/log.ts";
 import { LayerStack } from "../../src/browser/stack.ts";
 import { SimulatedFirebase } from "../../src/device/firebase.ts";
 import { SimulatedLifecycle } from "../../src/device/lifecycle.ts";
@@ -178,7 +178,8 @@ export async function settle(rounds = 20): Promise<void> {
 
 export function fakePlatform() {
   const webviews = new FakeWebViews();
-  const log = new RingLog();
+  // The program's tests read whole lines, however long: the log's bounds are the browser's own.
+  const log = new RingLog(LINE_COUNT, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
   const prefs = new MemoryPreferences();
   const documents = new MemoryDocuments();
   const clock = new FakeClock();

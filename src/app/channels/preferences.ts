@@ -10,13 +10,42 @@ import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.
 export async function setItem(app: App, controller: WebViewController, key: unknown, value: unknown): Promise<void> {
   const prefs = await app.platform.preferences();
   if (typeof key !== "string" || typeof value !== "string") return;
-  void prefs.setString(key, value).catch((e: unknown) => app.log(`Preferences :: ${String(e)}`));
-  await controller.runScript(`localStorage.setItem(${jsString(key)}, ${jsString(value)});`);
+  // The two stores stay in step when either is full: a value the store refuses never reaches
+  // the page, and one the page's storage refuses is taken back out of the store.
+  const before = prefs.getString(key) ?? prefs.getBool(key);
+  try {
+    await prefs.setString(key, value);
+  } catch (e) {
+    app.log(`Preferences :: ${String(e)}`);
+    return;
+  }
+  try {
+    await controller.runScript(`localStorage.setItem(${jsString(key)}, ${jsString(value)});`);
+  } catch (e) {
+    // Any other failure of the page's script leaves the preference written.
+    if (!String(e).includes("QuotaExceededError")) throw e;
+    if (prefs.getString(key) === value) {
+      const undo =
+        before === undefined
+          ? prefs.remove(key)
+          : typeof before === "string"
+            ? prefs.setString(key, before)
+            : prefs.setBool(key, before);
+      await undo.catch((u: unknown) => app.log(`Preferences :: ${String(u)}`));
+    }
+    app.log(`Preferences :: ${key} : the page's storage is full; the preference is not kept`);
+    throw e;
+  }
 }
 
 export async function removeItem(app: App, controller: WebViewController, key: string): Promise<void> {
   const prefs = await app.platform.preferences();
-  void prefs.remove(key).catch((e: unknown) => app.log(`Preferences :: ${String(e)}`));
+  try {
+    await prefs.remove(key);
+  } catch (e) {
+    app.log(`Preferences :: ${String(e)}`);
+    return;
+  }
   await controller.runScript(`localStorage.removeItem(${jsString(key)});`);
 }
 
