@@ -29,10 +29,8 @@ export async function shellHeap(page: Page): Promise<number> {
 
 /** Waits until the shell's debug log holds `line`. */
 async function logHas(page: Page, line: string, timeout: number): Promise<void> {
-  await page.waitForFunction(`window.tarveloDevice.log().includes(${JSON.stringify(line)})`, undefined, {
-    polling: 100,
-    timeout,
-  });
+  // A function, not a text: the shell's policy lets no text be evaluated as a script.
+  await page.waitForFunction((l) => window.tarveloDevice.log().includes(l), line, { polling: 100, timeout });
 }
 
 export interface DebugLogFlood {

@@ -52,13 +52,16 @@ describe("first start, sign-in and the next start", () => {
   it("routes a signed-in member through the splash to the home screen with four live tabs", async () => {
     const app = await launchApp({ userDataDir: profile });
     try {
-      const opened = Date.now();
       await app.page.locator('[data-layer="splash"]').waitFor();
       await expect(app.page.locator('[data-layer="splash"]').getByText("V 1.3", { exact: true }).count()).resolves.toBe(
         1,
       );
-      await app.page.locator('[data-layer="tabs"]').waitFor();
-      expect(Date.now() - opened).toBeGreaterThanOrEqual(1900);
+      // Seen by the shell page itself: its clock starts when it starts loading, so the moment the
+      // tabs are found is at least the splash's two seconds later, however busy the machine is.
+      const found = await app.page.waitForFunction(() =>
+        document.querySelector('[data-layer="tabs"]') ? performance.now() : false,
+      );
+      expect(await found.jsonValue()).toBeGreaterThanOrEqual(1900);
       const nav = app.page.getByRole("navigation");
       for (const name of ["Home", "Matches", "Shortlist", "Profile"]) {
         await expect(nav.getByRole("button", { name }).count()).resolves.toBe(1);
