@@ -65,13 +65,15 @@ showOrientation();
 // What the simulated phone hands to other apps shows in the device panel's log.
 const deviceNote = (line: string) => log.write(line);
 
+const launcher = new BrowserLauncher(deviceNote);
+
 const device = createDevice({ log, preferences, lifecycle, stack, systemUi });
 window.tarveloDevice = device;
 
 const start = () =>
   main(
     {
-      webviews: new BrowserWebViews(pagesOrigin),
+      webviews: new BrowserWebViews(pagesOrigin, { log, launcher }),
       stack,
       overlays,
       metrics,
@@ -83,7 +85,7 @@ const start = () =>
       firebase: new SimulatedFirebase(),
       notifications: new SimulatedNotifications(),
       systemUi,
-      launcher: new BrowserLauncher(deviceNote),
+      launcher,
       clipboard: new BrowserClipboard(),
       share: new BrowserShare(deviceNote),
     },

@@ -141,7 +141,10 @@ describe("hostile input on every channel", () => {
           .some((l) => l.startsWith("WebView") && l.includes(`/assets/${page}.html`) && l.includes("finished loading")),
       host.page,
     );
-    const channels: string[] = await frame.evaluate(() => JSON.parse(window.name).channels);
+    // The frame's channels, as the agent keeps them for the frame's documents.
+    const channels: string[] = await frame.evaluate(
+      () => JSON.parse(sessionStorage.getItem(`tarvelo.frame.${JSON.parse(window.name).frame}`) ?? "{}").channels,
+    );
     const stack = await layers(app.page);
     const before = Object.keys(await app.page.evaluate(() => window.tarveloDevice.preferences()));
     const failures: string[] = [];
