@@ -6,7 +6,7 @@
 import type { StartValue } from "./protocol.ts";
 
 const STATEMENT =
-  /^\s*(var\s+)?([A-Za-z_$][\w$]*)\s*=\s*('(?:[^'\\\n\r\u2028\u2029]|\\[\s\S])*'|"(?:[^"\\\n\r\u2028\u2029]|\\[\s\S])*")\s*;?\s*$/;
+  /^\s*(var\s+)?([A-Za-z_$][\w$]*)\s*=\s*('(?:[^'\\\n\r\u2028\u2029]|\\(?:\r\n|[\s\S]))*'|"(?:[^"\\\n\r\u2028\u2029]|\\(?:\r\n|[\s\S]))*")\s*;?\s*$/;
 
 const SIMPLE: Record<string, string> = {
   n: "\n",
