@@ -21,7 +21,11 @@ describe("document-start statements as values", () => {
   it("reads the program's declaration and assignment, with the value the engine gives", () => {
     const texts = ["", "S-1", "'", "\\", "\\'", "\n", "\r\n", "\u2028\u2029", "</script>", "😀 मराठी", "a\0b"];
     for (const text of texts) {
-      expect(readStartStatement(`var strid = ${jsString(text)};`)).toEqual({ name: "strid", value: text, declare: true });
+      expect(readStartStatement(`var strid = ${jsString(text)};`)).toEqual({
+        name: "strid",
+        value: text,
+        declare: true,
+      });
       expect(readStartStatement(`strid = ${jsString(text)};`)).toEqual({ name: "strid", value: text, declare: false });
     }
   });

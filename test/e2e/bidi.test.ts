@@ -50,7 +50,11 @@ const SURFACES: {
     name: "a screen's title",
     selector: '[data-layer="page"] .bar-title .text',
     show: async (text) => {
-      await post(await newestFrame(page, "index"), "ListOneScreen", JSON.stringify({ title: text, page: "registration-photo" }));
+      await post(
+        await newestFrame(page, "index"),
+        "ListOneScreen",
+        JSON.stringify({ title: text, page: "registration-photo" }),
+      );
       await newestFrame(page, "registration-photo");
     },
   },
