@@ -181,12 +181,17 @@ export class BrowserWebView implements WebViewController {
     for (const message of outbox) if (message.t !== "define") this.#port.postMessage(message);
   }
 
-  /** Closes the port of the frame's document; runs sent to it will not be answered. */
+  /** Closes the port of the frame's document: runs sent to it will not be answered. Runs still
+   *  waiting for a port go to the next document. */
   #disconnect(): void {
     this.#port?.close();
     this.#port = undefined;
-    for (const pending of this.#pending.values()) pending.reject(new Error("the page navigated"));
-    this.#pending.clear();
+    const waiting = new Set(this.#outbox.map((message) => ("id" in message ? message.id : undefined)));
+    for (const [id, pending] of this.#pending) {
+      if (waiting.has(id)) continue;
+      this.#pending.delete(id);
+      pending.reject(new Error("the page navigated"));
+    }
   }
 
   /** The shell's own navigation: always a fresh frame (a new browsing context, so nothing of

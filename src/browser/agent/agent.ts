@@ -28,12 +28,14 @@ type Outgoing = import("./protocol.ts").PageToShell;
 
   const nav = (window as Partial<Pick<Window, "navigation">>).navigation;
   const name = readName();
+  // A frame the shell did not name (a page's own frame inside a page): a plain page too.
+  if (name === undefined) return;
   const parentOrigin = location.ancestorOrigins?.[0];
   let record: FrameRecord | undefined;
-  if (name?.setup && fromParent(name.setup.shell)) {
+  if (name.setup && fromParent(name.setup.shell)) {
     record = name.setup;
     keep(name.frame, record, true);
-  } else if (name) {
+  } else {
     const kept = recordOf(name.frame);
     if (kept?.handoff && kept.handoff.url === location.href) {
       record = { ...kept, handoff: undefined };
@@ -41,7 +43,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
     }
   }
   // From here on the name holds the frame's id only.
-  if (name) window.name = JSON.stringify({ tarvelo: 2, frame: name.frame } satisfies FrameName);
+  window.name = JSON.stringify({ tarvelo: 2, frame: name.frame } satisfies FrameName);
   const shell = parentOrigin ?? record?.shell;
   if (shell === undefined) return;
   if (record && record.shell !== shell) record = undefined;
@@ -51,7 +53,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
     window.parent.postMessage({ tarvelo: "hello" }, shell);
     return;
   }
-  const frame = (name as FrameName).frame;
+  const frame = name.frame;
   let current: FrameRecord = record;
 
   function readName(): FrameName | undefined {
