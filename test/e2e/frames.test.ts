@@ -26,7 +26,7 @@ const lines = (prefix: string, n: number) =>
   ] as const);
 
 const RESET = "WebView :: The frame showed";
-const FINISHED_INDEX = "WebView :: Page finished loading: ";
+const FINISHED = "WebView :: Page finished loading: ";
 
 /** The frame's id, as its name holds it, and the token its record holds. */
 const identity = (frame: Frame) =>
@@ -86,7 +86,7 @@ describe("a forged set-up in the frame's name", () => {
       const index = await newestFrame(page, "index");
       const before = await identity(index);
       const resets = await count(RESET);
-      const finished = await count(FINISHED_INDEX);
+      const finished = await count(FINISHED);
       const seen = outside.seen.length;
       const bundlePage = `${app.server.pagesOrigin}/assets/index.html`;
       const query = new URLSearchParams({ form, ...(way === "back" ? { back: "1" } : { to: bundlePage }) });
@@ -95,7 +95,7 @@ describe("a forged set-up in the frame's name", () => {
 
       // The shell starts the frame again on its page, with a new token.
       await lines(RESET, resets + 1);
-      await lines(FINISHED_INDEX, finished + 1);
+      await lines(FINISHED, finished + 1);
       const fresh = await newestFrame(page, "index");
       const after = await identity(fresh);
       expect(after.id).not.toBe(before.id);
