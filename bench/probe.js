@@ -18,10 +18,16 @@
     bench.loadedAt = now();
   });
 
+  // The frame's channels: in its name for the shell's own load of the frame, else in the record
+  // the agent keeps for the frame in the bundle origin's session storage.
   let names = [];
   try {
-    const config = JSON.parse(window.name);
-    if (config && config.tarvelo === 1 && Array.isArray(config.channels)) names = config.channels;
+    const name = JSON.parse(window.name);
+    const setup =
+      name && name.tarvelo === 2
+        ? name.setup || JSON.parse(sessionStorage.getItem(`tarvelo.frame.${name.frame}`) || "{}")
+        : {};
+    if (Array.isArray(setup.channels)) names = setup.channels;
   } catch {
     // Not a shell frame.
   }

@@ -95,7 +95,7 @@ window.tarveloDevice = device;
 const start = () =>
   main(
     {
-      webviews: new BrowserWebViews(pagesOrigin),
+      webviews: new BrowserWebViews(pagesOrigin, { log, launcher }),
       stack,
       overlays,
       metrics,

@@ -7,12 +7,19 @@ import type { Clipboard, Launcher, ShareSheet } from "../platform/launcher.ts";
 /** Schemes some app of a phone opens; everything else (javascript:, data:, file:, blob:) none does. */
 const OPENABLE = new Set(["http:", "https:", "tel:", "mailto:", "sms:", "whatsapp:", "upi:", "geo:", "market:"]);
 
-export function schemeOf(url: string): string | undefined {
+/** The address as a URL parser reads it on its own, without a base: what is checked is what
+ *  opens. (Read against the shell's address instead, `http:localhost:9200/x` would become
+ *  `http://shell/localhost:9200/x`.) Undefined when it is no absolute address. */
+export function absoluteAddress(url: string): URL | undefined {
   try {
-    return new URL(url).protocol;
+    return new URL(url);
   } catch {
     return undefined;
   }
+}
+
+export function schemeOf(url: string): string | undefined {
+  return absoluteAddress(url)?.protocol;
 }
 
 /** Where the simulated phone says what it did (the device panel shows the debug log). */
@@ -36,14 +43,16 @@ export class BrowserLauncher implements Launcher {
   }
 
   async launch(url: string): Promise<boolean> {
-    if (!(await this.canLaunch(url))) return false;
-    this.opened.push(url);
-    const scheme = schemeOf(url);
-    if (scheme === "http:" || scheme === "https:") {
-      this.openWindow(url);
-      this.note(`Device :: opened in the browser: ${url}`);
+    // One reading of the address, for the check and for the open.
+    const address = absoluteAddress(url);
+    if (address === undefined || !OPENABLE.has(address.protocol)) return false;
+    const href = address.href;
+    this.opened.push(href);
+    if (address.protocol === "http:" || address.protocol === "https:") {
+      this.openWindow(href);
+      this.note(`Device :: opened in the browser: ${href}`);
     } else {
-      this.note(`Device :: opened in the app for ${scheme?.slice(0, -1)} addresses: ${url}`);
+      this.note(`Device :: opened in the app for ${address.protocol.slice(0, -1)} addresses: ${href}`);
     }
     return true;
   }

@@ -1,6 +1,14 @@
 // The browser's web view: an iframe on the bundle's own origin, driven through the page agent
 // over a MessagePort that the shell hands to each document after checking who asked.
+//
+// Only bundle pages show in a frame. The agent stops a page's step to another origin and the
+// shell opens that address outside the app, through the launcher, as a phone's web view hands
+// outside links to the browser. A document that still gets into the frame (it did not say hello
+// with the frame's token, or it loaded without any hello) makes the shell start the frame again
+// on its page, as a fresh frame with a new token: what was in the frame before is gone.
 
+import type { Launcher } from "../platform/launcher.ts";
+import type { DebugLog } from "../platform/log.ts";
 import type {
   ChannelHandler,
   PageEventHandlers,
@@ -8,7 +16,8 @@ import type {
   WebViewController,
   WebViewFactory,
 } from "../platform/webview.ts";
-import type { FrameConfig, PageToShell, ShellToPage } from "./agent/protocol.ts";
+import type { FrameName, FrameSetup, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
+import { readStartStatement } from "./agent/start.ts";
 import { Inbox } from "./inbox.ts";
 
 interface Pending {
@@ -16,11 +25,24 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** What the views of one shell share: where they log, how they open outside addresses. */
+interface Shell {
+  readonly pagesOrigin: string;
+  readonly shellOrigin: string;
+  /** The shell's run, so that the agent can drop what earlier runs kept. */
+  readonly session: string;
+  log(line: string): void;
+  openOutside(url: string): void;
+  /** Asks for `fn` once every message already posted to the shell's window has been handled. */
+  afterPostedMessages(fn: () => void): void;
+}
+
 export class BrowserWebView implements WebViewController {
   readonly element: HTMLIFrameElement;
   readonly #channels = new Map<string, ChannelHandler>();
-  readonly #start: string[] = [];
-  readonly #token = crypto.randomUUID();
+  readonly #start: StartValue[] = [];
+  #frameId = crypto.randomUUID();
+  #token = crypto.randomUUID();
   #handlers: PageEventHandlers = {};
   #console: ((message: string) => void) | undefined;
   #port: MessagePort | undefined;
@@ -28,16 +50,22 @@ export class BrowserWebView implements WebViewController {
   #pending = new Map<number, Pending>();
   #nextId = 1;
   #released = false;
-  #configScheduled = false;
-  #helloSinceLoad = false;
   // What the page sends is handled in arrival order, a message a task, in slices that leave
   // the chrome its frames however much the page sends.
   readonly #inbox = new Inbox<PageToShell>((message) => this.#receive(message), { size: messageSize });
+  /** The page the shell loaded: where a reset takes the frame back to. */
+  #page: string | undefined;
+  /** The frame is on the shell's own navigation; no document of it has said hello yet. */
+  #shellNavigation = false;
+  /** Hellos with the frame's token since the last load of the frame was looked at. */
+  #hellos = 0;
+  /** Counts the shell's navigations, so that a load looked at late is not taken for a later one's. */
+  #navigations = 0;
+  /** The setup changed since the frame's record was last brought up to date. */
+  #setupChanged = false;
+  #setupScheduled = false;
 
-  constructor(
-    readonly pagesOrigin: string,
-    readonly shellOrigin: string,
-  ) {
+  constructor(private readonly shell: Shell) {
     const frame = document.createElement("iframe");
     frame.className = "webview";
     // Cross-origin already; the sandbox also keeps pages from navigating the shell itself.
@@ -46,8 +74,15 @@ export class BrowserWebView implements WebViewController {
       "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads",
     );
     frame.setAttribute("allow", "autoplay; clipboard-write; web-share; fullscreen");
+    // The agent knows the shell's own navigation by its referrer: the shell's origin, whatever
+    // the shell's document says about referrers.
+    frame.referrerPolicy = "origin";
     frame.addEventListener("load", () => this.#frameLoaded());
     this.element = frame;
+  }
+
+  get pagesOrigin(): string {
+    return this.shell.pagesOrigin;
   }
 
   get released(): boolean {
@@ -66,25 +101,28 @@ export class BrowserWebView implements WebViewController {
 
   async loadAsset(path: string): Promise<void> {
     // Channels are registered right after the load is started; the frame navigates once they
-    // are all in its name, so the page's first script finds them.
+    // are all in its setup, so the page's first script finds them.
     const url = new URL(path, `${this.pagesOrigin}/`).href;
     queueMicrotask(() => {
-      if (this.#released) return;
-      this.#writeConfig();
-      this.element.src = url;
+      if (!this.#released) this.#navigate(url);
     });
   }
 
   addChannel(name: string, handler: ChannelHandler): void {
     if (this.#channels.has(name)) throw new Error(`channel ${name} registered twice`);
     this.#channels.set(name, handler);
-    this.#scheduleConfig();
+    this.#scheduleSetup();
     this.#send({ t: "define", c: name });
   }
 
+  /** Takes the program's document-start statements, `var NAME = '…';` and `NAME = '…';`, as
+   *  values: the page gets them as data, before its first script, and no text is run for them.
+   *  Any other statement is a wiring mistake. */
   addDocumentStartScript(script: string): void {
-    this.#start.push(script);
-    this.#scheduleConfig();
+    const start = readStartStatement(script);
+    if (start === undefined) throw new Error(`a document-start script sets one text value; not: ${script}`);
+    this.#start.push(start);
+    this.#scheduleSetup();
   }
 
   runScript(script: string): Promise<void> {
@@ -116,6 +154,7 @@ export class BrowserWebView implements WebViewController {
   release(): void {
     if (this.#released) return;
     this.#released = true;
+    this.#port?.postMessage({ t: "forget" } satisfies ShellToPage);
     this.#port?.close();
     this.#port = undefined;
     this.#inbox.close();
@@ -126,21 +165,79 @@ export class BrowserWebView implements WebViewController {
     this.element.src = "about:blank";
   }
 
-  /** Called by the factory for a hello from this frame's window; answers with a fresh port. */
+  /** Called by the factory for a hello from a bundle document in this frame: one with the
+   *  frame's token gets a fresh port; one without came into the frame some other way. */
   connect(token: unknown): void {
-    if (this.#released || token !== this.#token || !this.element.contentWindow) return;
-    this.#helloSinceLoad = true;
-    this.#port?.close();
-    // Runs sent to the previous document will not be answered.
-    for (const pending of this.#pending.values()) pending.reject(new Error("the page navigated"));
-    this.#pending.clear();
+    if (this.#released || !this.element.contentWindow) return;
+    if (token !== this.#token) {
+      this.#reset("a page that did not come from the app's own load of the frame");
+      return;
+    }
+    this.#hellos++;
+    this.#shellNavigation = false;
+    this.#disconnect();
     const channel = new MessageChannel();
     this.#port = channel.port1;
     this.#port.onmessage = (event: MessageEvent<PageToShell>) => this.#inbox.take(event.data);
     this.element.contentWindow.postMessage({ tarvelo: "port", token: this.#token }, this.pagesOrigin, [channel.port2]);
+    if (this.#setupChanged) this.#sendSetup();
     const outbox = this.#outbox;
     this.#outbox = [];
     for (const message of outbox) if (message.t !== "define") this.#port.postMessage(message);
+  }
+
+  /** Closes the port of the frame's document: runs sent to it will not be answered. Runs still
+   *  waiting for a port go to the next document. */
+  #disconnect(): void {
+    this.#port?.close();
+    this.#port = undefined;
+    const waiting = new Set(this.#outbox.map((message) => ("id" in message ? message.id : undefined)));
+    for (const [id, pending] of this.#pending) {
+      if (waiting.has(id)) continue;
+      this.#pending.delete(id);
+      pending.reject(new Error("the page navigated"));
+    }
+  }
+
+  /** The shell's own navigation: always a fresh frame (a new browsing context, so nothing of
+   *  what the frame showed before stays in it or in its history), a new token, and the setup in
+   *  the frame's name for the first document to take. */
+  #navigate(url: string): void {
+    this.#page = url;
+    this.#navigations++;
+    this.#frameId = crypto.randomUUID();
+    this.#token = crypto.randomUUID();
+    this.#disconnect();
+    this.#hellos = 0;
+    this.#setupChanged = false;
+    const frame = this.element;
+    const parent = frame.parentNode;
+    const next = frame.nextSibling;
+    // Out of the document first: the frame's present document is gone before the name changes.
+    frame.remove();
+    const name: FrameName = { tarvelo: 2, frame: this.#frameId, setup: this.#setup() };
+    frame.name = JSON.stringify(name);
+    frame.src = url;
+    this.#shellNavigation = true;
+    parent?.insertBefore(frame, next);
+  }
+
+  /** Starts the frame again on its page, because a document that is not one of the bundle's
+   *  pages, or not one the app loaded, got into it. */
+  #reset(why: string): void {
+    if (this.#released || this.#page === undefined) return;
+    this.shell.log(`WebView :: The frame showed ${why}; it starts again on ${this.#page}`);
+    this.#navigate(this.#page);
+  }
+
+  #setup(): FrameSetup {
+    return {
+      shell: this.shell.shellOrigin,
+      token: this.#token,
+      channels: [...this.#channels.keys()],
+      start: [...this.#start],
+      session: this.shell.session,
+    };
   }
 
   #run(script: string, wantResult: boolean): Promise<ScriptResult> {
@@ -176,6 +273,12 @@ export class BrowserWebView implements WebViewController {
       case "finished":
         this.#handlers.onPageFinished?.(message.url);
         break;
+      case "away":
+        this.shell.openOutside(message.url);
+        break;
+      case "leaving":
+        this.#reset(`the way to ${message.url}`);
+        break;
       case "error":
         this.#handlers.onResourceError?.({
           code: message.code,
@@ -195,38 +298,47 @@ export class BrowserWebView implements WebViewController {
     }
   }
 
-  #scheduleConfig(): void {
-    if (this.#configScheduled) return;
-    this.#configScheduled = true;
+  /** Brings the frame's record up to date once the current burst of registrations is done. */
+  #scheduleSetup(): void {
+    this.#setupChanged = true;
+    if (this.#setupScheduled) return;
+    this.#setupScheduled = true;
     queueMicrotask(() => {
-      this.#configScheduled = false;
-      this.#writeConfig();
+      this.#setupScheduled = false;
+      if (this.#port && this.#setupChanged) this.#sendSetup();
     });
   }
 
-  #writeConfig(): void {
-    const config: FrameConfig = {
-      tarvelo: 1,
-      shell: this.shellOrigin,
-      token: this.#token,
-      channels: [...this.#channels.keys()],
-      start: this.#start,
-    };
-    this.element.name = JSON.stringify(config);
+  #sendSetup(): void {
+    this.#setupChanged = false;
+    const { channels, start } = this.#setup();
+    this.#port?.postMessage({ t: "setup", channels, start } satisfies ShellToPage);
   }
 
-  /** A document that loaded without the agent saying hello could not be loaded at all. */
+  /** Every document that loads in the frame must have said hello. The load event can come
+   *  before the hello of a small page is handled (the hello is a posted message, the load is
+   *  not), so the frame's load is looked at only once the messages posted before it are in. */
   #frameLoaded(): void {
-    if (this.#released || !this.element.src || this.element.src === "about:blank") return;
-    if (!this.#helloSinceLoad) {
-      this.#handlers.onResourceError?.({
-        code: -6,
-        description: "net::ERR_CONNECTION_REFUSED",
-        errorType: "connect",
-        isForMainFrame: true,
-      });
-    }
-    this.#helloSinceLoad = false;
+    if (this.#released || this.#page === undefined) return;
+    const navigation = this.#navigations;
+    this.shell.afterPostedMessages(() => {
+      if (this.#released || navigation !== this.#navigations) return;
+      if (this.#hellos > 0) {
+        this.#hellos = 0;
+        return;
+      }
+      if (this.#shellNavigation) {
+        // The app's own load failed: the page could not be reached.
+        this.#handlers.onResourceError?.({
+          code: -6,
+          description: "net::ERR_CONNECTION_REFUSED",
+          errorType: "connect",
+          isForMainFrame: true,
+        });
+      } else {
+        this.#reset("a document without the page agent");
+      }
+    });
   }
 }
 
@@ -236,17 +348,54 @@ function messageSize(message: PageToShell): number {
   return 64 + (typeof text === "string" ? 2 * text.length : 0);
 }
 
+export interface WebViewOptions {
+  /** The shell's origin (default: this document's). */
+  shellOrigin?: string;
+  /** Where the frames' own lines go (the debug log). */
+  log?: DebugLog;
+  /** Opens the outside addresses pages try to show in their frames. */
+  launcher?: Launcher;
+}
+
 export class BrowserWebViews implements WebViewFactory {
   readonly #views = new Set<BrowserWebView>();
+  readonly #shell: Shell;
+  readonly #afterPosted = new Map<number, () => void>();
+  #nextBarrier = 1;
 
   constructor(
     readonly pagesOrigin: string,
-    readonly shellOrigin: string = location.origin,
+    options: WebViewOptions = {},
   ) {
+    const shellOrigin = options.shellOrigin ?? location.origin;
+    const log = (line: string) => options.log?.write(line);
+    this.#shell = {
+      pagesOrigin,
+      shellOrigin,
+      session: crypto.randomUUID(),
+      log,
+      openOutside: (url) => {
+        log(`WebView :: Outside address kept out of the frame, opened outside the app: ${url}`);
+        void options.launcher?.launch(url).then(
+          (opened) => opened || log(`Could not launch ${url}`),
+          () => log(`Could not launch ${url}`),
+        );
+      },
+      afterPostedMessages: (fn) => {
+        const id = this.#nextBarrier++;
+        this.#afterPosted.set(id, fn);
+        window.postMessage({ tarvelo: "barrier", id }, location.origin);
+      },
+    };
     window.addEventListener("message", (event) => {
-      if (event.origin !== this.pagesOrigin) return;
-      const data = event.data as { tarvelo?: unknown; token?: unknown } | null;
-      if (data?.tarvelo !== "hello") return;
+      const data = event.data as { tarvelo?: unknown; token?: unknown; id?: unknown } | null;
+      if (event.source === window && event.origin === location.origin && data?.tarvelo === "barrier") {
+        const fn = this.#afterPosted.get(data.id as number);
+        this.#afterPosted.delete(data.id as number);
+        fn?.();
+        return;
+      }
+      if (event.origin !== this.pagesOrigin || data?.tarvelo !== "hello") return;
       for (const view of this.#views) {
         if (view.element.contentWindow === event.source) {
           view.connect(data.token);
@@ -257,7 +406,7 @@ export class BrowserWebViews implements WebViewFactory {
   }
 
   create(): BrowserWebView {
-    const view = new BrowserWebView(this.pagesOrigin, this.shellOrigin);
+    const view = new BrowserWebView(this.#shell);
     this.#views.add(view);
     return view;
   }

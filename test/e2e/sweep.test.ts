@@ -357,7 +357,10 @@ describe.concurrent("hostile input on every channel", () => {
       const { app, pageErrors } = await openApp();
       try {
         const frame = await openHost(app, sweepCase);
-        const channels: string[] = await frame.evaluate(() => JSON.parse(window.name).channels);
+        // The frame's channels, as the agent keeps them for the frame's documents.
+        const channels: string[] = await frame.evaluate(
+          () => JSON.parse(sessionStorage.getItem(`tarvelo.frame.${JSON.parse(window.name).frame}`) ?? "{}").channels,
+        );
         // The host's cases together cover all its channels.
         expect(channels.length).toBeLessThanOrEqual(sweepCase.most ?? MOST_CHANNELS);
         const swept = channels.slice(sweepCase.from, sweepCase.to).filter((c) => !STACK_CHANNELS.has(c));

@@ -33,9 +33,13 @@ export interface Assets {
   url(path: string): string;
 }
 
+/** A text of the chrome. Texts often come from pages, so each is a bidirectional isolate with
+ *  its own direction from its first strong character (`dir="auto"`): an override or embedding
+ *  a page leaves open ends with the text, and a right-to-left text keeps its punctuation. */
 export function Text({ view }: { view: TextView }) {
   return (
     <span
+      dir="auto"
       class={view.ellipsis ? "text ellipsis" : "text"}
       style={{ ...textCss(view.style), textAlign: view.align, display: view.align ? "block" : undefined }}
     >
@@ -77,6 +81,7 @@ function Action({ view }: { view: ActionView }) {
     <button
       type="button"
       class="text-button"
+      dir="auto"
       aria-label={view.label}
       style={{
         ...textCss(view.style),
