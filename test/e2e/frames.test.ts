@@ -102,8 +102,8 @@ describe("a forged set-up in the frame's name", () => {
       expect(after.token).toBeTypeOf("string");
       expect(after.token).not.toBe(before.token);
 
-      // The outside page read the frame's id, nothing else.
-      await expect.poll(() => outside.seen.length, { timeout: 10_000 }).toBeGreaterThan(seen);
+      // The shell's policy refuses the outside page the frame (frame-src); where a browser loads it
+      // all the same, it reads the frame's id, nothing else.
       for (const name of outside.seen.slice(seen))
         expect(Object.keys(JSON.parse(name)).sort()).toEqual(["frame", "tarvelo"]);
 
