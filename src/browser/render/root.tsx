@@ -40,7 +40,9 @@ function Phone({ stack, overlays, assets, reopen }: RootProps) {
       ) : null}
       <div class="messages" aria-live="polite">
         {overlays.messages.map((m) => (
-          <div key={m.id} class={m.kind === "toast" ? "toast" : "snack-bar"} role="status">
+          // A page's text, isolated with its own direction (dir="auto"): cheap whatever its length,
+          // where a per-paragraph rule (unicode-bidi: plaintext) lays out a megabyte for seconds.
+          <div key={m.id} class={m.kind === "toast" ? "toast" : "snack-bar"} role="status" dir="auto">
             {m.text}
           </div>
         ))}
