@@ -321,7 +321,7 @@ export async function benchFlood(browser: Browser, server: RunningServer): Promi
 async function startShellWithPanel(page: Page, shellUrl: string): Promise<void> {
   await page.goto(`${shellUrl}?timescale=0`);
   await page.waitForFunction(
-    "window.tarveloDevice.log().filter((l) => l.startsWith('WebView :: Page finished loading')).length >= 4",
+    () => window.tarveloDevice.log().filter((l) => l.startsWith("WebView :: Page finished loading")).length >= 4,
   );
   await waitFor("the device panel", () => page.locator(".device-panel").isVisible());
 }
