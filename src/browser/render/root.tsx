@@ -1,4 +1,5 @@
-// The phone: the screen stack's layers bottom to top, then toasts and snack bars.
+// The phone: the screen stack's layers bottom to top, then toasts and snack bars (page texts
+// too: each takes its direction from its first strong character, as the chrome's texts do).
 
 import { render } from "preact";
 import type { BrowserOverlays } from "../overlays.ts";
@@ -40,7 +41,7 @@ function Phone({ stack, overlays, assets, reopen }: RootProps) {
       ) : null}
       <div class="messages" aria-live="polite">
         {overlays.messages.map((m) => (
-          <div key={m.id} class={m.kind === "toast" ? "toast" : "snack-bar"} role="status">
+          <div key={m.id} class={m.kind === "toast" ? "toast" : "snack-bar"} role="status" dir="auto">
             {m.text}
           </div>
         ))}
