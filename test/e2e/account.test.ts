@@ -18,8 +18,12 @@ const pageErrors: string[] = [];
 /** Runs `fn` with the device API in the shell's window. */
 const device = <T>(fn: (d: TarveloDevice) => T): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.tarveloDevice)`);
-const post = (frame: Frame, channel: string, message: string) =>
-  frame.evaluate(([c, m]) => (window as W).tv.post(c, m), [channel, message] as const);
+/** Posts as the page would, once the page's own script has given it `tv` (a frame is found as
+ *  soon as it shows the page's address, before the page's scripts have run). */
+const post = async (frame: Frame, channel: string, message: string) => {
+  await frame.waitForFunction(() => "tv" in window);
+  await frame.evaluate(([c, m]) => (window as W).tv.post(c, m), [channel, message] as const);
+};
 const callsOf = (frame: Frame, name: string) =>
   frame.evaluate((n) => (window as W).__calls.filter((c) => c.name === n).map((c) => c.args), name);
 const requests = async (): Promise<ServiceRequest[]> =>
