@@ -1,19 +1,19 @@
 // Start-up: from opening the app (a signed-in member, no splash wait) until the four home tabs'
 // pages have loaded, against the same pages in four bare iframes of a plain page. Both are
 // timed the same way, in the browser: from the top document's navigation start to the last
-// tab page's load event. A fresh browser context for every run, runs interleaved, and no
-// polling while a run is timed: the probe's top-document part resolves once the frames loaded.
+// tab page's load event. A fresh browser context for every run, runs interleaved, and nothing
+// polls the page while a run is timed: the probe's top-document part says when the frames loaded.
 //
-// The figure is then taken apart, phase by phase, from what each run recorded on the way (see
-// probe.js): when the shell's script had run, when the splash and the home screen entered the
-// document, when each tab frame's navigation started and when the shell's port reached it; the
-// shell's fonts and images from resource timing; the renderer's main-thread time by kind from
-// the DevTools protocol's Performance metrics (the shell and its frames share one process).
+// The figure is then taken apart from what each run recorded on the way (probe.js): when the
+// shell's script had run, when the splash and the home screen entered the document, when each
+// tab frame's navigation started and when the shell's port reached it; the shell's script, fonts
+// and images from resource timing; and the renderer's main-thread time by kind from the DevTools
+// protocol's Performance metrics (the shell and its frames share one renderer process).
 
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { type RunningServer, startServer } from "../server/server.ts";
 import {
   against,
@@ -40,24 +40,30 @@ const RUN_LIMIT_MS = 30_000;
 interface Run {
   /** The last tab page's load event: the figure. */
   total: number;
-  /** The top document's response received. */
+  /** The top document's response in. */
   document: number;
   /** The first and the last tab frame's navigation start. */
   framesStart: number;
   framesStartLast: number;
-  /** Shell only: #app filled (the script has run), the splash and the home screen in the document. */
-  script?: number;
-  splash?: number;
-  home?: number;
-  /** Shell only: the shell's fonts and images received, the last of each. */
-  fonts?: number;
-  images?: number;
-  /** Shell only: from each tab frame's navigation start to the shell's port reaching it; the median. */
-  connect?: number;
-  /** From each tab frame's navigation start to its load event; the median. */
+  /** From each tab frame's navigation start to its load event: the median of the four. */
   pageLoad: number;
-  /** The renderer's main-thread time so far, by kind (ms). */
+  /** The renderer's main-thread time until the last load, by kind. */
   main: MainThread;
+  /** Shell only (undefined for the bare page). */
+  shell?: {
+    /** The shell's script file in (when it has one). */
+    scriptIn?: number;
+    /** #app filled: the shell's script has run. */
+    scriptRun: number;
+    /** The splash and the home screen entered the document. */
+    splash: number;
+    home: number;
+    /** The shell's last font and last image in. */
+    fonts?: number;
+    images?: number;
+    /** From each tab frame's navigation start to the shell's port reaching it: the median of the four. */
+    connect?: number;
+  };
 }
 
 interface MainThread {
@@ -115,12 +121,7 @@ async function shellRun(browser: Browser, server: RunningServer, tabs: string[])
   const context = await newContext(browser, new URL(server.url).origin);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
-    await page.goto(appUrl(server.url), { waitUntil: "commit" });
-    await framesLoaded(page, tabs);
-    const main = mainThread(await cdp.send("Performance.getMetrics"));
-    const run = await measure(page, tabs, main);
+    const run = await timedRun(page, appUrl(server.url), tabs);
     // Timed to the pages' load events; the run counts only if the shell also saw them finish.
     await waitFor("the shell to report the home tabs' pages finished", async () => {
       for (const tab of tabs) if ((await finishedCount(page, tab)) === 0) return false;
@@ -135,21 +136,21 @@ async function shellRun(browser: Browser, server: RunningServer, tabs: string[])
 async function bareRun(browser: Browser, plain: RunningServer, tabs: string[]): Promise<Run> {
   const context = await newContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
-    await page.goto(plain.url, { waitUntil: "commit" });
-    await framesLoaded(page, tabs);
-    return await measure(page, tabs, mainThread(await cdp.send("Performance.getMetrics")));
+    return await timedRun(await context.newPage(), plain.url, tabs);
   } finally {
     await context.close();
   }
 }
 
-/** Waits, in the page, until a frame showing each tab page has fired its load event. */
-async function framesLoaded(page: Page, tabs: string[]): Promise<void> {
-  const paths = JSON.stringify(tabs.map(assetPath));
-  await page.evaluate(`window.__bench.whenFramesLoaded(${paths}, ${RUN_LIMIT_MS})`);
+/** Opens `url` and waits, in the page, until a frame showing each tab page has fired its load event. */
+async function timedRun(page: Page, url: string, tabs: string[]): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.goto(url, { waitUntil: "commit" });
+  await page.evaluate(`window.__bench.whenFramesLoaded(${JSON.stringify(tabs.map(assetPath))}, ${RUN_LIMIT_MS})`);
+  const main = mainThread(await cdp.send("Performance.getMetrics"));
+  await cdp.detach();
+  return measure(page, tabs, main);
 }
 
 const assetPath = (tab: string) => `/assets/${tab}.html`;
@@ -168,63 +169,57 @@ interface FrameRecord {
 }
 
 async function measure(page: Page, tabs: string[], main: MainThread): Promise<Run> {
-  const top = (await page.evaluate(`(() => ({
+  const top = (await page.evaluate(`({
     origin: performance.timeOrigin,
     responseEnd: performance.getEntriesByType("navigation")[0].responseEnd,
     marks: window.__bench.marks,
     resources: performance.getEntriesByType("resource").map((r) => ({ name: r.name, initiatorType: r.initiatorType, responseEnd: r.responseEnd })),
-  }))()`)) as TopRecord;
+  })`)) as TopRecord;
   const frames: FrameRecord[] = [];
   for (const tab of tabs) {
-    const frame: Frame | undefined = framesShowing(page, tab)[0];
+    const frame = framesShowing(page, tab)[0];
     if (!frame) throw new Error(`no frame shows ${assetPath(tab)}`);
     frames.push(
       (await frame.evaluate(
-        `({ origin: performance.timeOrigin, loadedAt: window.__bench.loadedAt, connectedAt: window.__bench.connectedAt })`,
+        "({ origin: performance.timeOrigin, loadedAt: window.__bench.loadedAt, connectedAt: window.__bench.connectedAt })",
       )) as FrameRecord,
     );
   }
   const at = (wallClock: number) => wallClock - top.origin;
-  const mark = (wallClock: number | undefined) => (wallClock === undefined ? undefined : at(wallClock));
   const loads = frames.map((f) => {
     if (f.loadedAt === undefined) throw new Error("a tab page has no load event");
     return at(f.loadedAt);
   });
   const starts = frames.map((f) => at(f.origin));
-  const connects = frames.flatMap((f) => (f.connectedAt === undefined ? [] : [f.connectedAt - f.origin]));
-  // The shell's own files: those of its origin, not the frames' pages.
-  const own = top.resources.filter((r) => new URL(r.name).origin === new URL(page.url()).origin);
-  const last = (test: (name: string) => boolean) => {
-    const times = own.filter((r) => test(new URL(r.name).pathname)).map((r) => r.responseEnd);
-    return times.length > 0 ? Math.max(...times) : undefined;
-  };
-  const pageFiles = top.resources.filter((r) => new URL(r.name).origin !== new URL(page.url()).origin);
-  const lastOf = (files: typeof pageFiles, test: RegExp) => {
-    const times = files.filter((r) => test.test(new URL(r.name).pathname) && r.initiatorType !== "iframe");
-    return times.length > 0 ? Math.max(...times.map((r) => r.responseEnd)) : undefined;
-  };
-  return {
+  const run: Run = {
     total: Math.max(...loads),
     document: top.responseEnd,
     framesStart: Math.min(...starts),
     framesStartLast: Math.max(...starts),
-    script: mark(top.marks.app),
-    splash: mark(top.marks["layer:splash"]),
-    home: mark(top.marks["layer:tabs"]),
-    fonts: max(
-      last((p) => /\.woff2?$/.test(p)),
-      lastOf(pageFiles, /\.woff2?$/),
-    ),
-    images: lastOf(pageFiles, /\.(png|webp|jpe?g|gif|svg)$/),
-    connect: connects.length === frames.length ? median(connects) : undefined,
-    pageLoad: median(frames.map((f, i) => loads[i] - (f.origin - top.origin))),
+    pageLoad: median(loads.map((load, i) => load - starts[i])),
     main,
   };
-}
+  const { app, "layer:splash": splash, "layer:tabs": home } = top.marks;
+  if (app === undefined || splash === undefined || home === undefined) return run;
 
-function max(...values: (number | undefined)[]): number | undefined {
-  const known = values.filter((v): v is number => v !== undefined);
-  return known.length > 0 ? Math.max(...known) : undefined;
+  // What the top document fetched itself (the frames' own files are in their timelines).
+  const lastIn = (test: RegExp) => {
+    const times = top.resources
+      .filter((r) => r.initiatorType !== "iframe" && test.test(new URL(r.name).pathname))
+      .map((r) => r.responseEnd);
+    return times.length > 0 ? Math.max(...times) : undefined;
+  };
+  const connects = frames.flatMap((f) => (f.connectedAt === undefined ? [] : [f.connectedAt - f.origin]));
+  run.shell = {
+    scriptIn: lastIn(/\.m?js$/),
+    scriptRun: at(app),
+    splash: at(splash),
+    home: at(home),
+    fonts: lastIn(/\.woff2?$/),
+    images: lastIn(/\.(png|webp|jpe?g|gif|svg)$/),
+    connect: connects.length === frames.length ? median(connects) : undefined,
+  };
+  return run;
 }
 
 function mainThread(result: { metrics: { name: string; value: number }[] }): MainThread {
@@ -239,136 +234,113 @@ function mainThread(result: { metrics: { name: string; value: number }[] }): Mai
 
 // ---- The report -----------------------------------------------------------------------------
 
+type Shell = NonNullable<Run["shell"]>;
+
 function report(shell: Run[], bare: Run[], n: number): void {
-  const r = paired(
-    shell.map((s) => s.total),
-    bare.map((b) => b.total),
-  );
+  const totals = { shell: shell.map((r) => r.total), bare: bare.map((r) => r.total) };
+  const r = paired(totals.shell, totals.bare);
   const ratios = shell.map((s, i) => s.total / bare[i].total).sort((a, b) => a - b);
-  const quarter = (q: number) => ratios[Math.round(q * (ratios.length - 1))];
+  const at = (q: number) => ratios[Math.round(q * (ratios.length - 1))];
   const x = (v: number) => `${v.toFixed(2)}×`;
-  const totalsShell = shell.map((s) => s.total);
-  const totalsBare = bare.map((b) => b.total);
   say(
-    `start-up to the ${n} home tabs loaded: shell ${ms(median(totalsShell))} vs ${n} bare iframes ${ms(median(totalsBare))} ` +
+    `start-up to the ${n} home tabs loaded: shell ${ms(median(totals.shell))} vs ${n} bare iframes ${ms(median(totals.bare))} ` +
       `${against(r.median, GOAL)} [${RUNS} runs each, interleaved, fresh context per run: medians, ratio paired run by run; ` +
-      `spread of the paired ratios: middle half ${x(quarter(0.25))}–${x(quarter(0.75))}, all ${x(ratios[0])}–${x(ratios[ratios.length - 1])}; ` +
-      `ratio of totals ${r.totals.toFixed(2)}×; shell ${spread(totalsShell, ms)}, bare ${spread(totalsBare, ms)}]`,
+      `the paired ratios' middle half ${x(at(0.25))}–${x(at(0.75))}, all ${x(ratios[0])}–${x(ratios[ratios.length - 1])}; ` +
+      `ratio of totals ${r.totals.toFixed(2)}×; shell ${spread(totals.shell, ms)}, bare ${spread(totals.bare, ms)}]`,
   );
 
-  // Each phase's median over the runs; a phase is the time from the end of the one before.
-  const m = (runs: Run[], pick: (run: Run) => number | undefined) => {
+  // Each figure below is a median over the runs, of that run's own difference; such medians
+  // need not add up exactly.
+  const shellOnly = shell.map((s) => s.shell).filter((s): s is Shell => s !== undefined);
+  const m = <T>(runs: T[], pick: (run: T) => number | undefined): number | undefined => {
     const values = runs.map(pick).filter((v): v is number => v !== undefined);
-    return values.length === runs.length ? median(values) : undefined;
+    return values.length === runs.length && values.length > 0 ? median(values) : undefined;
   };
-  const step = (runs: Run[], from: (run: Run) => number | undefined, to: (run: Run) => number | undefined) =>
-    m(runs, (run) => {
-      const a = from(run);
-      const b = to(run);
-      return a === undefined || b === undefined ? undefined : b - a;
-    });
   const t = (v: number | undefined) => (v === undefined ? "n/a" : ms(v));
-  const signed = (v: number | undefined) => (v === undefined ? "n/a" : `${v < 0 ? "−" : "+"}${ms(Math.abs(v))}`);
-
-  const before = step(
-    shell,
-    () => 0,
-    (s) => s.framesStart,
-  );
-  const bareBefore = step(
-    bare,
-    () => 0,
-    (b) => b.framesStart,
-  );
-  const loading = step(
-    shell,
-    (s) => s.framesStart,
-    (s) => s.total,
-  );
-  const bareLoading = step(
-    bare,
-    (b) => b.framesStart,
-    (b) => b.total,
-  );
+  const plus = (v: number | undefined) => (v === undefined ? "n/a" : `${v < 0 ? "−" : "+"}${ms(Math.abs(v))}`);
   const share = (a: number | undefined, b: number | undefined) =>
     a === undefined || b === undefined ? undefined : a - b;
+  const phase = (from: (s: Shell, run: Run) => number | undefined, to: (s: Shell, run: Run) => number | undefined) =>
+    m(
+      shell.filter((run) => run.shell),
+      (run) => {
+        const a = from(run.shell as Shell, run);
+        const b = to(run.shell as Shell, run);
+        return a === undefined || b === undefined ? undefined : b - a;
+      },
+    );
 
-  say(`  where the start-up goes (medians over the runs, ms; a phase runs from the end of the one before):`);
+  say("  where it goes (medians over the runs of each run's own figures, so they need not add up exactly):");
+  if (shellOnly.length !== shell.length) {
+    say("    n/a: the shell's runs did not all mark their script, splash and home screen (see bench/probe.js)");
+    return;
+  }
+  const before = m(shell, (s) => s.framesStart);
+  const bareBefore = m(bare, (b) => b.framesStart);
+  const scriptIn = m(shellOnly, (s) => s.scriptIn);
   say(
-    `    until the tab frames start: shell ${t(before)} vs bare ${t(bareBefore)}: the shell's share ${signed(share(before, bareBefore))}` +
-      ` = document ${t(m(shell, (s) => s.document))} (bare ${t(m(bare, (b) => b.document))})` +
-      `, script loaded and run ${t(
-        step(
-          shell,
-          (s) => s.document,
-          (s) => s.script,
+    `    until the tab frames start: shell ${t(before)} vs bare ${t(bareBefore)}, the shell's share ${plus(share(before, bareBefore))}: ` +
+      `shell page in at ${t(m(shell, (s) => s.document))}` +
+      (scriptIn === undefined
+        ? ""
+        : `, its script in ${plus(
+            phase(
+              (_s, run) => run.document,
+              (s) => s.scriptIn,
+            ),
+          )}`) +
+      `, script run ${plus(
+        phase(
+          (s, run) => s.scriptIn ?? run.document,
+          (s) => s.scriptRun,
         ),
       )}` +
-      `, first render (splash) ${t(
-        step(
-          shell,
-          (s) => s.script,
+      `, first render (splash) ${plus(
+        phase(
+          (s) => s.scriptRun,
           (s) => s.splash,
         ),
       )}` +
-      `, splash to home screen ${t(
-        step(
-          shell,
+      `, splash to home screen ${plus(
+        phase(
           (s) => s.splash,
           (s) => s.home,
         ),
       )}` +
-      ` (its frames start ${signed(
-        step(
-          shell,
+      ` (the frames start ${t(
+        phase(
+          (_s, run) => run.framesStart,
           (s) => s.home,
-          (s) => s.framesStart,
         ),
-      )} from it)` +
-      `; the bare page parses to its frames in ${t(
-        step(
-          bare,
-          (b) => b.document,
-          (b) => b.framesStart,
-        ),
-      )}`,
+      )} before the home screen is drawn); ` +
+      `bare page in at ${t(m(bare, (b) => b.document))}, parsed to its frames ${plus(m(bare, (b) => b.framesStart - b.document))}`,
   );
   say(
-    `    tab frames created: the ${n} start within ${t(
-      step(
-        shell,
-        (s) => s.framesStart,
-        (s) => s.framesStartLast,
-      ),
-    )}` +
-      ` (bare ${t(
-        step(
-          bare,
-          (b) => b.framesStart,
-          (b) => b.framesStartLast,
-        ),
-      )})`,
+    `    tab frames created: the ${n} start within ${t(m(shell, (s) => s.framesStartLast - s.framesStart))}` +
+      ` (bare ${t(m(bare, (b) => b.framesStartLast - b.framesStart))})`,
+  );
+  const loading = m(shell, (s) => s.total - s.framesStart);
+  const bareLoading = m(bare, (b) => b.total - b.framesStart);
+  say(
+    `    while the tab pages load: shell ${t(loading)} vs bare ${t(bareLoading)}, the shell's share ${plus(share(loading, bareLoading))}; ` +
+      `one page, navigation start to load event: ${t(m(shell, (s) => s.pageLoad))} (bare ${t(m(bare, (b) => b.pageLoad))}); ` +
+      `the agent has the shell's port ${t(m(shellOnly, (s) => s.connect))} after its page's start (a page's load does not wait for it)`,
   );
   say(
-    `    while the tab pages load: shell ${t(loading)} vs bare ${t(bareLoading)}: the shell's share ${signed(share(loading, bareLoading))}` +
-      `; one page, start to load event: ${t(m(shell, (s) => s.pageLoad))} (bare ${t(m(bare, (b) => b.pageLoad))})` +
-      `; the agent has the shell's port ${t(m(shell, (s) => s.connect))} after its page's start`,
+    `    fonts and images: the shell's last font in at ${t(m(shellOnly, (s) => s.fonts))}, its last image at ${t(m(shellOnly, (s) => s.images))}` +
+      ` (from opening; its tab frames start at ${t(before)})`,
   );
-  say(
-    `    fonts and images: the shell's last font in at ${t(m(shell, (s) => s.fonts))} and last image at ${t(m(shell, (s) => s.images))},` +
-      ` its tab frames start at ${t(m(shell, (s) => s.framesStart))} (from opening)`,
-  );
-  const kinds: (keyof MainThread)[] = ["script", "layout", "style"];
   const busy = (runs: Run[]) => {
-    const task = median(runs.map((run) => run.main.task));
-    const parts = kinds.map((k) => `${k} ${ms(median(runs.map((run) => run.main[k])))}`);
-    return { task, text: `${ms(task)} (${parts.join(", ")})` };
+    const kinds = (["script", "layout", "style"] as const).map(
+      (k) => `${k} ${ms(median(runs.map((run) => run.main[k])))}`,
+    );
+    return { task: median(runs.map((run) => run.main.task)), kinds: kinds.join(", ") };
   };
   const s = busy(shell);
   const b = busy(bare);
   say(
-    `    renderer main thread until the last load (shell and frames share it): shell ${s.text} vs bare ${b.text}: ` +
-      `the shell's share ${signed(s.task - b.task)}`,
+    `    renderer main thread until the last load (the shell and its frames share it): shell ${ms(s.task)} (${s.kinds})` +
+      ` vs bare ${ms(b.task)} (${b.kinds}), the shell's share ${plus(s.task - b.task)}`,
   );
 }
 
