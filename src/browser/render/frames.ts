@@ -15,6 +15,8 @@ const canMove = typeof Element !== "undefined" && "moveBefore" in Element.protot
 
 /** The frames met before: each is parked at most once, so a released frame is never put back. */
 const met = new WeakSet<HTMLIFrameElement>();
+/** The frames waiting in a parking for their slot. */
+const parked = new WeakSet<HTMLIFrameElement>();
 
 /** The web view frames a view shows, in drawing order. */
 export function framesOf(view: LayerView | undefined): HTMLIFrameElement[] {
@@ -34,16 +36,20 @@ export function framesOf(view: LayerView | undefined): HTMLIFrameElement[] {
 
 /** Puts each frame not met before into `parking`, so that its page starts loading now. */
 export function parkNewFrames(parking: HTMLElement, frames: HTMLIFrameElement[]): void {
+  if (!canMove) return;
   for (const frame of frames) {
     if (met.has(frame)) continue;
     met.add(frame);
-    if (canMove && !frame.isConnected) parking.append(frame);
+    if (frame.isConnected) continue;
+    parking.append(frame);
+    parked.add(frame);
   }
 }
 
-/** Puts a frame into its slot: moved when it is in the document already (parked), else appended. */
+/** Puts a frame into its slot: a parked one is moved there as it is, any other appended. */
 export function placeFrame(slot: HTMLElement, frame: HTMLIFrameElement): void {
   met.add(frame);
-  if (frame.isConnected && slot.isConnected && canMove) (slot as HTMLElement & Movable).moveBefore(frame, null);
+  if (parked.delete(frame) && frame.isConnected && slot.isConnected)
+    (slot as HTMLElement & Movable).moveBefore(frame, null);
   else slot.appendChild(frame);
 }
