@@ -5,9 +5,10 @@
 // benchmark files call it by short expressions.
 //
 // At document start it only records when the load event fires (`__bench.loadedAt`, on the
-// wall-clock scale of `performance.timeOrigin`, comparable across documents) and, in a shell
-// frame, keeps each channel object the agent defines (`__bench.channels`), because a page's own
-// function of the same name (a bundle's `onResume`) replaces the window property.
+// wall-clock scale of `performance.timeOrigin`, comparable across documents) and when the shell's
+// port arrived (`__bench.connectedAt`); in a shell frame it keeps each channel object the agent
+// defines (`__bench.channels`), because a page's own function of the same name (a bundle's
+// `onResume`) replaces the window property; in a top document it marks the start-up (below).
 (() => {
   if (window.__bench) return;
   const bench = { channels: {}, loadedAt: undefined };
@@ -17,6 +18,75 @@
   addEventListener("load", () => {
     bench.loadedAt = now();
   });
+  // When the shell's port reached this document (the agent's hello answered). This listener is
+  // added before the agent's, which stops the event.
+  addEventListener(
+    "message",
+    (event) => {
+      if (bench.connectedAt === undefined && event.data && event.data.tarvelo === "port") bench.connectedAt = now();
+    },
+    true,
+  );
+
+  // ---- Start-up, seen from a top document ----------------------------------------------------
+  //
+  // Observed from outside, so the shell carries no marks of its own: when something first filled
+  // the element #app (the shell's script has run), when each kind of layer ([data-layer]) first
+  // entered the document, and when each frame element first fired its load event, by path. A
+  // mutation observer hears of a change at the end of the script run that made it, so a mark
+  // is the end of that run.
+  if (window === top) {
+    const marks = {};
+    const frameLoads = {};
+    const listeners = new Set();
+    bench.marks = marks;
+    bench.frameLoads = frameLoads;
+    new MutationObserver((records) => {
+      const t = now();
+      for (const record of records) {
+        if (marks.app === undefined && record.target.id === "app") marks.app = t;
+        for (const node of record.addedNodes) {
+          const kind = node.nodeType === 1 && node.getAttribute("data-layer");
+          if (kind && marks[`layer:${kind}`] === undefined) marks[`layer:${kind}`] = t;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    // A frame's load event reaches its element in this document; load events do not bubble,
+    // and the window is not on their path, so the document listens in the capture phase.
+    document.addEventListener(
+      "load",
+      (event) => {
+        const element = event.target;
+        if (!(element instanceof HTMLIFrameElement)) return;
+        let path;
+        try {
+          path = new URL(element.src).pathname;
+        } catch {
+          return;
+        }
+        if (frameLoads[path] === undefined) frameLoads[path] = now();
+        for (const fn of [...listeners]) fn();
+      },
+      true,
+    );
+    /** Resolves once a frame showing each of `paths` has loaded; fails after `limitMs`. */
+    bench.whenFramesLoaded = (paths, limitMs) =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          if (!paths.every((p) => frameLoads[p] !== undefined)) return;
+          listeners.delete(check);
+          clearTimeout(timer);
+          resolve(true);
+        };
+        const timer = setTimeout(() => {
+          listeners.delete(check);
+          const missing = paths.filter((p) => frameLoads[p] === undefined);
+          reject(new Error(`no load event within ${limitMs} ms from ${missing.join(", ")}`));
+        }, limitMs);
+        listeners.add(check);
+        check();
+      });
+  }
 
   // The frame's channels: in its name for the shell's own load of the frame, else in the record
   // the agent keeps for the frame in the bundle origin's session storage.

@@ -53,10 +53,25 @@ let shown = false;
 void metrics.ready().then(() => {
   shown = true;
 });
+// The first pass runs while the browser updates the rendering (the phone's size comes from a
+// ResizeObserver), so its views are painted in that very frame: a task queued then runs after
+// that paint. Any other pass is painted in the next frame: a task queued from its animation frame
+// callback runs after that one.
+let inRendering = false;
 const stack = new LayerStack({
   // The first frame waits until the phone has a size.
-  schedule: (fn) => (shown ? queueMicrotask(fn) : void metrics.ready().then(fn)),
-  afterFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+  schedule: (fn) =>
+    shown
+      ? queueMicrotask(fn)
+      : void metrics.ready().then(() => {
+          inRendering = true;
+          try {
+            fn();
+          } finally {
+            inRendering = false;
+          }
+        }),
+  afterFrame: (fn) => (inRendering ? setTimeout(fn, 0) : requestAnimationFrame(() => setTimeout(fn, 0))),
   onExit: () => log.write("App :: exit"),
 });
 

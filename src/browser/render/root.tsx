@@ -3,6 +3,7 @@
 import { render } from "preact";
 import type { BrowserOverlays } from "../overlays.ts";
 import type { LayerStack } from "../stack.ts";
+import { framesOf, parkNewFrames } from "./frames.ts";
 import { type Assets, Layer } from "./views.tsx";
 
 export interface RootProps {
@@ -53,7 +54,15 @@ function Phone({ stack, overlays, assets, reopen }: RootProps) {
 
 /** Draws the phone into the element on every change of the stack or the messages. */
 export function mountPhone(element: HTMLElement, props: RootProps): () => void {
-  const draw = () => render(<Phone {...props} />, element);
+  // New frames wait here, unseen, for the draw that follows at once to move them to their slots.
+  const parking = document.createElement("div");
+  parking.className = "frame-parking";
+  parking.hidden = true;
+  element.before(parking);
+  const draw = () => {
+    for (const entry of props.stack.entries) parkNewFrames(parking, framesOf(entry.view));
+    render(<Phone {...props} />, element);
+  };
   props.stack.listen(draw);
   props.overlays.listen(draw);
   draw();

@@ -26,6 +26,7 @@ import type {
   TitleView,
 } from "../../platform/ui.ts";
 import { BrowserWebViews } from "../webview.ts";
+import { placeFrame } from "./frames.ts";
 import { colour, len, textCss } from "./units.ts";
 
 /** Where bundle assets (images, the icon font) come from. */
@@ -213,7 +214,7 @@ export function Frame({ view, style }: { view: FrameView; style?: JSX.CSSPropert
   const slot = useRef<HTMLDivElement>(null);
   const frame = BrowserWebViews.element(view.webview);
   useLayoutEffect(() => {
-    if (slot.current && frame.parentElement !== slot.current) slot.current.appendChild(frame);
+    if (slot.current && frame.parentElement !== slot.current) placeFrame(slot.current, frame);
   }, [frame]);
   frame.title = view.title;
   return <div ref={slot} class={view.visible ? "frame-slot" : "frame-slot hidden"} style={style} />;
