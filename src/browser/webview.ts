@@ -19,6 +19,7 @@ import type {
 import type { FrameName, FrameSetup, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
 import { readStartStatement } from "./agent/start.ts";
 import { Inbox } from "./inbox.ts";
+import { park } from "./parking.ts";
 
 interface Pending {
   resolve(value: ScriptResult): void;
@@ -219,7 +220,9 @@ export class BrowserWebView implements WebViewController {
     frame.name = JSON.stringify(name);
     frame.src = url;
     this.#shellNavigation = true;
-    parent?.insertBefore(frame, next);
+    // A frame not drawn yet waits in the parking, so that its page loads while its screen is built.
+    if (parent) parent.insertBefore(frame, next);
+    else park(frame);
   }
 
   /** Starts the frame again on its page, because a document that is not one of the bundle's

@@ -54,13 +54,8 @@ function Phone({ stack, overlays, assets, reopen }: RootProps) {
 
 /** Draws the phone into the element on every change of the stack or the messages. */
 export function mountPhone(element: HTMLElement, props: RootProps): () => void {
-  // New frames wait here, unseen, for the draw that follows at once to move them to their slots.
-  const parking = document.createElement("div");
-  parking.className = "frame-parking";
-  parking.hidden = true;
-  element.before(parking);
   const draw = () => {
-    for (const entry of props.stack.entries) parkNewFrames(parking, framesOf(entry.view));
+    for (const entry of props.stack.entries) parkNewFrames(framesOf(entry.view));
     render(<Phone {...props} />, element);
   };
   props.stack.listen(draw);
