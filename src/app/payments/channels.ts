@@ -4,7 +4,6 @@
 // value in its text form.
 
 import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts";
-import type { ChannelHandler } from "../kernel/app.ts";
 import { logReceived, type ScreenContext, type ToolbarScreen } from "../kernel/channels.ts";
 import { decodeObject, MessageError, readText } from "../kernel/values.ts";
 import { startCashFree, startCashFreeUpi } from "./cashfree.ts";
