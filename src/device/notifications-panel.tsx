@@ -67,7 +67,7 @@ export function NotificationControls({ device }: { device: TarveloDevice }) {
         </label>
         <label>
           Data
-          <textarea rows={5} spellcheck={false} value={form.data} onInput={field("data")} />
+          <textarea rows={6} spellcheck={false} value={form.data} onInput={field("data")} />
         </label>
       </div>
       <div class="device-buttons">
@@ -98,12 +98,12 @@ function Shade({ device }: { device: TarveloDevice }) {
       ) : (
         <ul class="device-list" aria-label="Shade">
           {entries.map((e) => (
-            <li key={`${e.by}-${e.id}`}>
+            <li key={`${e.by}-${e.id}`} class="device-item">
               <span class="device-item-text">
-                <b>{e.title || "(no title)"}</b> {e.body}
-                <small>
-                  {" "}
-                  · {e.by === "system" ? "push service" : "app"} #{String(e.id)}
+                <b>{e.title || "(no title)"}</b>
+                <span class="device-clamp">{e.body}</span>
+                <small class="device-detail">
+                  {e.by === "system" ? "push service" : "app"} #{String(e.id)}
                 </small>
               </span>
               <button

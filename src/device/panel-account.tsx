@@ -63,7 +63,7 @@ export function AccountPanel({ device }: { device: TarveloDevice }) {
           <ol class="device-list" aria-label="Received SMS">
             {state.received.map((text, i) => (
               <li key={i}>
-                <span class="device-item-text">{text}</span>
+                <span class="device-item-text device-sms">{text}</span>
               </li>
             ))}
           </ol>

@@ -61,7 +61,7 @@ export function PaymentsPanel({ device }: { device: TarveloDevice }) {
           })}
         </ol>
       )}
-      <p class="device-hint">{state.made} requests made so far.</p>
+      <p class="device-hint">{state.made === 1 ? "1 request" : `${state.made} requests`} made so far.</p>
       <p class="device-said" role="status">
         {said}
       </p>

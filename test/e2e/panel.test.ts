@@ -150,6 +150,32 @@ describe("the device panel", () => {
     await page.waitForFunction(() => window.tarveloDevice.layers().length === 1);
   });
 
+  it("answers the gallery's file chooser and the cropping view from the panel, and the photo is uploaded", async () => {
+    await page.evaluate(() => {
+      for (const name of ["photos", "photosAddOnly", "storage"] as const)
+        window.tarveloDevice.permissions.set(name, "granted");
+    });
+    await page.locator(".bottom-bar").getByRole("button", { name: "Profile" }).click();
+    const profile = await pagesFrame(page, "profile");
+    await profile.getByRole("button", { name: "Upload a photo" }).click();
+    // The browser's own chooser opens and stays open, as a person's would while they look at the panel.
+    const chooser = page.waitForEvent("filechooser");
+    await page
+      .getByRole("dialog", { name: "Choose an Option" })
+      .getByRole("button", { name: "Choose from Gallery" })
+      .click();
+    await chooser;
+    const pickers = await section("Permissions & pickers");
+    const gallery = pickers.getByRole("group", { name: "gallery pick" });
+    await gallery.getByText("image/*").waitFor();
+    await gallery.getByRole("button", { name: "Sample picture" }).click();
+    await pickers.getByRole("group", { name: "crop pick" }).getByRole("button", { name: "Crop whole picture" }).click();
+    await page.getByRole("dialog", { name: "Crop" }).waitFor({ state: "detached" });
+    await profile.waitForFunction(() => (window as W).__calls.some((c) => c.name === "updateuploads"));
+    expect(await page.evaluate(() => window.tarveloDevice.pickers.pending())).toEqual([]);
+    await pickers.getByText("No prompt or pick waits.").waitFor();
+  });
+
   it("answers a waiting payment with one of the outcomes that fit it", async () => {
     const index = await pagesFrame(page, "index");
     await index.evaluate(() =>
