@@ -107,8 +107,8 @@ interface PanelSection {
 /** The panel's sections, top to bottom; a new one is one more row. */
 const SECTIONS: readonly PanelSection[] = [
   { title: "App & system", open: true, body: AppControls },
-  { title: "Notifications & links", body: NotificationControls },
-  { title: "Sign-in & SMS", body: AccountPanel },
+  { title: "Notifications & links", open: true, body: NotificationControls },
+  { title: "Sign-in & SMS", open: true, body: AccountPanel },
   {
     title: "Permissions & pickers",
     waiting: {
