@@ -6,7 +6,7 @@ import { useState } from "preact/hooks";
 import type { AuthorizationStatus } from "../platform/push.ts";
 import type { TarveloDevice } from "./api.ts";
 import { formOf, LINK_EXAMPLES, messageOf, PUSH_EXAMPLES, type PushForm } from "./panel-examples.ts";
-import { useDevice } from "./panel-section.tsx";
+import { clip, useDevice } from "./panel-section.tsx";
 
 /** The bundle's origin, for the images an example names. */
 const pagesOrigin = () =>
@@ -100,15 +100,15 @@ function Shade({ device }: { device: TarveloDevice }) {
           {entries.map((e) => (
             <li key={`${e.by}-${e.id}`} class="device-item">
               <span class="device-item-text">
-                <b>{e.title || "(no title)"}</b>
-                <span class="device-clamp">{e.body}</span>
+                <b>{clip(e.title) || "(no title)"}</b>
+                <span class="device-clamp">{clip(e.body)}</span>
                 <small class="device-detail">
                   {e.by === "system" ? "push service" : "app"} #{String(e.id)}
                 </small>
               </span>
               <button
                 type="button"
-                aria-label={`Tap ${e.title || "(no title)"} · ${e.by === "system" ? "push service" : "app"} #${String(e.id)}`}
+                aria-label={`Tap ${clip(e.title, 80) || "(no title)"} · ${e.by === "system" ? "push service" : "app"} #${String(e.id)}`}
                 onClick={() => device.tapNotification(e.id)}
               >
                 Tap

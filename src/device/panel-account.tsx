@@ -3,7 +3,7 @@
 
 import { useState } from "preact/hooks";
 import type { TarveloDevice } from "./api.ts";
-import { useDevice } from "./panel-section.tsx";
+import { clip, useDevice } from "./panel-section.tsx";
 
 const CODE_TEXT = "Your Tarvelo code is 482913.";
 
@@ -63,7 +63,7 @@ export function AccountPanel({ device }: { device: TarveloDevice }) {
           <ol class="device-list" aria-label="Received SMS">
             {state.received.map((text, i) => (
               <li key={i}>
-                <span class="device-item-text device-sms">{text}</span>
+                <span class="device-item-text device-sms">{clip(text)}</span>
               </li>
             ))}
           </ol>

@@ -3,7 +3,7 @@
 
 import { useState } from "preact/hooks";
 import type { TarveloDevice } from "./api.ts";
-import { useDevice } from "./panel-section.tsx";
+import { clip, useDevice } from "./panel-section.tsx";
 
 export function AppControls({ device }: { device: TarveloDevice }) {
   const [said, setSaid] = useState("");
@@ -19,7 +19,7 @@ export function AppControls({ device }: { device: TarveloDevice }) {
     <>
       <p class="device-status">
         <b>{state.exited ? "Ended" : state.lifecycle === "resumed" ? "In the foreground" : "In the background"}</b>
-        {state.exited ? null : ` (${state.lifecycle})`} · {state.orientation.current} ·{" "}
+        {state.exited || state.lifecycle === "resumed" ? null : ` (${state.lifecycle})`} · {state.orientation.current} ·{" "}
         {state.secure ? "screenshots blocked" : "screenshots allowed"}
       </p>
       <div class="device-buttons">
@@ -52,7 +52,7 @@ export function AppControls({ device }: { device: TarveloDevice }) {
           {state.layers.map((layer, i) => (
             <li key={i}>
               {layer.view ?? layer.kind}
-              {layer.pages.length > 0 ? `: ${layer.pages.join(", ")}` : ""}
+              {layer.pages.length > 0 ? `: ${clip(layer.pages.join(", "))}` : ""}
             </li>
           ))}
         </ol>

@@ -3,7 +3,7 @@
 
 import { useState } from "preact/hooks";
 import type { TarveloDevice } from "./api.ts";
-import { useDevice } from "./panel-section.tsx";
+import { clip, useDevice } from "./panel-section.tsx";
 import { choices, summary, TITLES } from "./payment-sheets.tsx";
 
 export function PaymentsPanel({ device }: { device: TarveloDevice }) {

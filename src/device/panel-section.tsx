@@ -8,6 +8,12 @@ import type { DeviceTopic } from "./device-watch.ts";
 
 const OPEN_KEY = "tarvelo.device.panel.open";
 
+/** A text from a page or a message, cut for a row of the panel: a megabyte title must cost the
+ *  panel no more than a short one. */
+export function clip(text: string, max = 300): string {
+  return text.length > max ? `${text.slice(0, max)}… (${text.length} characters)` : text;
+}
+
 function openSections(): Record<string, boolean> {
   try {
     return JSON.parse(sessionStorage.getItem(OPEN_KEY) ?? "{}") as Record<string, boolean>;

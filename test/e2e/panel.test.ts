@@ -83,6 +83,26 @@ describe("the device panel", () => {
     await page.waitForFunction(() => window.tarveloDevice.layers().length === 1);
   });
 
+  it("shows a message's markup as text and a megabyte body cut", async () => {
+    const notes = await section("Notifications & links");
+    await page.evaluate(async () => {
+      const d = window.tarveloDevice;
+      d.background();
+      await d.push.send({
+        notification: { title: "<img src=x onerror=alert(1)>", body: "x".repeat(1 << 20) },
+        data: {},
+      });
+      d.foreground();
+    });
+    const row = notes.getByRole("list", { name: "Shade" }).getByRole("listitem");
+    await row.getByText("<img src=x onerror=alert(1)>", { exact: true }).waitFor();
+    expect(await row.locator("img").count()).toBe(0);
+    expect(await row.textContent()).toContain(`… (${1 << 20} characters)`);
+    expect((await row.textContent())?.length).toBeLessThan(500);
+    await row.getByRole("button", { name: /^Tap / }).click();
+    await notes.getByText("No notifications.").waitFor();
+  });
+
   it("opens a declared link and refuses one the app does not declare", async () => {
     const notes = await section("Notifications & links");
     const examples = notes.getByRole("group", { name: "Link examples" });
