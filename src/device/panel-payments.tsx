@@ -30,9 +30,9 @@ export function PaymentsPanel({ device }: { device: TarveloDevice }) {
                     {summary(request)
                       .filter(([, v]) => v !== "")
                       .map(([k, v]) => (
-                        <small key={k + v} class="device-detail">
+                        <small key={k} class="device-detail">
                           {k ? `${k}: ` : ""}
-                          {v}
+                          {clip(v)}
                         </small>
                       ))}
                   </span>

@@ -45,6 +45,10 @@ class LogRows {
   constructor(readonly element: HTMLElement) {}
 
   append(lines: readonly string[]): void {
+    if (lines.length === 0) return;
+    // A reader at the newest line keeps following; one who scrolled up to read stays there.
+    const { scrollTop, clientHeight, scrollHeight } = this.element;
+    const following = this.#rows.length === 0 || scrollTop + clientHeight >= scrollHeight - 4;
     const fresh = lines.slice(-SHOWN_LINES).map((line) => {
       const row = document.createElement("div");
       row.textContent = shortenLine(line);
@@ -53,6 +57,7 @@ class LogRows {
     this.element.append(...fresh);
     this.#rows.push(...fresh);
     for (const row of this.#rows.splice(0, Math.max(0, this.#rows.length - SHOWN_LINES))) row.remove();
+    if (following) this.element.scrollTop = this.element.scrollHeight;
   }
 }
 
