@@ -102,6 +102,7 @@ const device = createDevice({
   stack,
   systemUi,
   notifications: phoneNotes.device,
+  shade: phoneNotes.shade,
   payments,
   account,
 });

@@ -37,6 +37,7 @@ export function simulatedAccountDevice(
     pushToken,
     updates,
     window,
+    screens,
     settingsOpened,
     ports: {
       window,

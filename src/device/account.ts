@@ -2,14 +2,14 @@
 // token, the update check and the window's secure flag.
 
 import type { PickersApi, SimulatedMedia } from "./media.ts";
-import type { PermissionsApi, SimulatedPermissions } from "./permissions.ts";
+import type { PermissionPromptsApi, PermissionsApi, SimulatedPermissions } from "./permissions.ts";
 import type { PushTokenApi, SimulatedPushToken } from "./push-token.ts";
 import type { SimulatedSms, SmsApi } from "./sms.ts";
 import type { SimulatedUpdates, UpdateApi } from "./updates.ts";
 import type { SimulatedWindow } from "./window.ts";
 
 export interface AccountDeviceApi {
-  permissions: PermissionsApi;
+  permissions: PermissionsApi & PermissionPromptsApi;
   /** How many times the app opened its page of the system settings. */
   settingsOpened(): number;
   pickers: PickersApi;
@@ -27,12 +27,18 @@ export interface AccountDevice {
   pushToken: SimulatedPushToken;
   updates: SimulatedUpdates;
   window: SimulatedWindow;
+  /** What the phone itself shows over the app: the permission prompts and the pickers' screens. */
+  screens: PermissionPromptsApi & { listen(fn: () => void): { remove(): void } };
   settingsOpened(): number;
 }
 
 export function accountDeviceApi(device: AccountDevice): AccountDeviceApi {
   return {
-    permissions: device.permissions.api(),
+    permissions: {
+      ...device.permissions.api(),
+      prompts: () => device.screens.prompts(),
+      answerPrompt: (allow) => device.screens.answerPrompt(allow),
+    },
     settingsOpened: device.settingsOpened,
     pickers: device.media.api(),
     sms: device.sms.api(),

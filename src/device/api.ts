@@ -5,6 +5,7 @@ import type { RingLog } from "../browser/log.ts";
 import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
 import { type AccountDevice, type AccountDeviceApi, accountDeviceApi } from "./account.ts";
+import { type DeviceWatch, deviceWatch } from "./device-watch.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
 import type { PaymentsDevice, SimulatedPayments } from "./payments.ts";
 import type { PhoneNotificationsDevice } from "./phone-notifications.ts";
@@ -17,7 +18,10 @@ export interface LayerInfo {
   pages: string[];
 }
 
-export interface TarveloDevice extends Omit<PhoneNotificationsDevice, "push">, Omit<AccountDeviceApi, "push"> {
+export interface TarveloDevice
+  extends Omit<PhoneNotificationsDevice, "push">,
+    Omit<AccountDeviceApi, "push">,
+    DeviceWatch {
   /** Messages the push service delivers, and the device's registration token. */
   push: PhoneNotificationsDevice["push"] & AccountDeviceApi["push"];
   /** The debug log lines so far. */
@@ -50,12 +54,15 @@ export function createDevice(parts: {
   notifications: PhoneNotificationsDevice;
   payments: SimulatedPayments;
   account: AccountDevice;
+  /** The notification shade, for the change stream. */
+  shade?: { listen(fn: () => void): { remove(): void } };
 }): TarveloDevice {
   const { log, preferences, lifecycle, stack, systemUi } = parts;
   const account = accountDeviceApi(parts.account);
   return {
     ...parts.notifications,
     ...account,
+    ...deviceWatch(parts),
     push: { ...parts.notifications.push, ...account.push },
     log: () => log.lines(),
     preferences: () => preferences.entries(),

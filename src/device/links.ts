@@ -64,8 +64,10 @@ export class SimulatedLinks implements AppLinks {
 export interface LinksDevice {
   /** Hands a link to the app (while it runs: the link stream; after it ended: a cold start). */
   open(link: string): boolean;
+  /** Whether the link is declared for the app (`open` hands over only such links). */
+  declared(link: string): boolean;
 }
 
 export function linksDevice(links: SimulatedLinks): LinksDevice {
-  return { open: (link) => links.open(link) };
+  return { open: (link) => links.open(link), declared: (link) => declared(String(link)) };
 }

@@ -21,10 +21,31 @@ export interface PickAnswer {
   base64: string;
 }
 
+/** A pick that waits for the person: which picker, and for a file chooser what it offers. */
+export interface WaitingPick {
+  kind: PickKind;
+  /** The file types a chooser offers (`image/*`, `.jpg,.pdf,.doc,.png`). */
+  accept?: string;
+}
+
+/** What answers a waiting pick of each kind: a file, null for nothing, or what the phone itself
+ *  gives: the camera's generated test picture, the cropping view's whole picture. */
+export interface PickReplies {
+  camera: PickAnswer | null | "test picture";
+  gallery: PickAnswer | null;
+  document: PickAnswer | null;
+  crop: PickAnswer | null | "whole picture";
+}
+
 /** The device API's `pickers` namespace. */
 export interface PickersApi {
   /** Queues the answer of the next pick of that kind; null: nothing taken, picked or cropped. */
   next(kind: PickKind, answer: PickAnswer | null): void;
+  /** The picks that wait for the person now (camera, cropping view, file chooser), oldest first. */
+  pending(): WaitingPick[];
+  /** Answers the oldest waiting pick of that kind, as the person would there; resolves once it
+   *  is handed over, rejects when no such pick waits or the reply does not fit it. */
+  answer<K extends PickKind>(kind: K, reply: PickReplies[K]): Promise<void>;
 }
 
 /** What the phone shows for a pick that has no queued answer. */
@@ -32,16 +53,20 @@ export interface PickerScreens {
   /** The camera: resolves with the picture taken, or undefined. */
   camera(): Promise<Blob | undefined>;
   /** The browser's file chooser, filtered by `accept`. */
-  choose(accept: string): Promise<File | undefined>;
+  choose(accept: string, kind: "gallery" | "document"): Promise<File | undefined>;
   /** The cropping view over a picture. */
   crop(picture: Blob, settings: CropSettings): Promise<Blob | undefined>;
+  /** The picks shown and waiting, oldest first. */
+  picks?(): WaitingPick[];
+  /** Answers the oldest waiting pick of that kind. */
+  answerPick?<K extends PickKind>(kind: K, reply: PickReplies[K]): Promise<void>;
 }
 
 const CACHE = "/data/user/0/com.kestramo.tarvelo/cache";
 const KINDS: readonly PickKind[] = ["camera", "gallery", "document", "crop"];
 
 /** Decodes the answer's Base64 (natively where the browser has Uint8Array.fromBase64). */
-function fromBase64(base64: string, type: string): Blob {
+export function fromBase64(base64: string, type: string): Blob {
   const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
   if (native) return new Blob([native(base64) as Uint8Array<ArrayBuffer>], { type });
   const binary = atob(base64);
@@ -92,7 +117,7 @@ export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker
       const picture = await this.screens.camera();
       return picture ? this.store(`IMG_${Date.now()}.jpg`, picture) : undefined;
     }
-    const chosen = await this.screens.choose("image/*");
+    const chosen = await this.screens.choose("image/*", "gallery");
     return chosen ? this.store(chosen.name, chosen) : undefined;
   }
 
@@ -116,7 +141,7 @@ export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker
       }
       file = await this.#fromAnswer(queued.answer);
     } else {
-      const chosen = await this.screens.choose(options.extensions.map((ext) => `.${ext}`).join(","));
+      const chosen = await this.screens.choose(options.extensions.map((ext) => `.${ext}`).join(","), "document");
       if (chosen && !offered(chosen.name)) {
         this.note(`Device :: the document picker does not offer ${chosen.name}`);
         return undefined;
@@ -154,6 +179,12 @@ export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker
         const queue = this.#queued.get(kind) ?? [];
         queue.push(answer);
         this.#queued.set(kind, queue);
+      },
+      pending: () => this.screens.picks?.() ?? [],
+      answer: async (kind, reply) => {
+        if (!KINDS.includes(kind)) throw new Error(`no picker "${kind}"`);
+        if (!this.screens.answerPick) throw new Error(`no ${kind} pick is waiting`);
+        await this.screens.answerPick(kind, reply);
       },
     };
   }

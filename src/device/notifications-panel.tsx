@@ -1,42 +1,74 @@
-// The device panel's push and link controls: send a message as the push service would, hand a
-// link to the app, start the app again, and see the documents folder.
+// The device panel's push and link controls: a message from the form or a saved example, sent as
+// the push service would; what the shade shows, to tap; the push client's token and permission;
+// a link handed to the app; and the documents folder.
 
 import { useState } from "preact/hooks";
-import type { PushMessage } from "../platform/push.ts";
-import type { PhoneNotificationsDevice } from "./phone-notifications.ts";
+import type { AuthorizationStatus } from "../platform/push.ts";
+import type { TarveloDevice } from "./api.ts";
+import { formOf, LINK_EXAMPLES, messageOf, PUSH_EXAMPLES, type PushForm } from "./panel-examples.ts";
+import { clip, useDevice } from "./panel-section.tsx";
 
-const SAMPLE_DATA =
-  '{"id": "12", "type": "popup", "activity": "ListTwo", "action": "profiledetails", "title": "Profile"}';
+/** The bundle's origin, for the images an example names. */
+const pagesOrigin = () =>
+  document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ?? location.origin;
 
-export function NotificationControls({ device }: { device: PhoneNotificationsDevice }) {
-  const [title, setTitle] = useState("New interest");
-  const [body, setBody] = useState("Someone sent you an interest");
-  const [data, setData] = useState(SAMPLE_DATA);
-  const [link, setLink] = useState("https://tarvelo.app/matches");
+const PUSH_PERMISSIONS: readonly AuthorizationStatus[] = ["authorized", "provisional", "denied", "notDetermined"];
+
+export function NotificationControls({ device }: { device: TarveloDevice }) {
+  const [form, setForm] = useState<PushForm>(() => formOf(PUSH_EXAMPLES[0].message(pagesOrigin())));
   const [said, setSaid] = useState("");
+  const field = (key: keyof PushForm) => (e: { currentTarget: { value: string } }) =>
+    setForm({ ...form, [key]: e.currentTarget.value });
   const send = () => {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(data || "{}");
-    } catch (e) {
-      setSaid(`Data is not JSON: ${String(e)}`);
+    const made = messageOf(form);
+    if ("error" in made) {
+      setSaid(made.error);
       return;
     }
-    const message: PushMessage = { data: parsed as Record<string, unknown> };
-    if (title || body) message.notification = { title, body };
-    void device.push.send(message).then((r) => setSaid(`Sent; system notification: ${r.systemNotification ?? "none"}`));
+    const state = device.exited() ? "ended" : device.lifecycle() === "resumed" ? "foreground" : "background";
+    setSaid("Sending…");
+    device.push.send(made.message).then(
+      (r) =>
+        setSaid(
+          r.systemNotification === null
+            ? `Delivered (app ${state})`
+            : `Delivered (app ${state}); the push service posted ${r.systemNotification}`,
+        ),
+      (e: unknown) => setSaid(`Not delivered: ${String(e)}`),
+    );
   };
   const showDocuments = () =>
     void device
       .documents()
       .then((files) => setSaid(files.map((f) => `${f.name}: ${f.size} bytes`).join(", ") || "No files"));
   return (
-    <section class="device-push" aria-label="Push and links">
-      <h3>Push message</h3>
+    <>
+      <h4>Push message</h4>
+      <fieldset class="device-buttons" aria-label="Examples">
+        {PUSH_EXAMPLES.map((example) => (
+          <button
+            key={example.name}
+            type="button"
+            class="device-chip"
+            onClick={() => setForm(formOf(example.message(pagesOrigin())))}
+          >
+            {example.name}
+          </button>
+        ))}
+      </fieldset>
       <div class="device-form">
-        <input aria-label="Title" value={title} onInput={(e) => setTitle(e.currentTarget.value)} />
-        <input aria-label="Body" value={body} onInput={(e) => setBody(e.currentTarget.value)} />
-        <textarea aria-label="Data" rows={3} value={data} onInput={(e) => setData(e.currentTarget.value)} />
+        <label>
+          Title
+          <input value={form.title} onInput={field("title")} />
+        </label>
+        <label>
+          Body
+          <input value={form.body} onInput={field("body")} />
+        </label>
+        <label>
+          Data
+          <textarea rows={6} spellcheck={false} value={form.data} onInput={field("data")} />
+        </label>
       </div>
       <div class="device-buttons">
         <button type="button" onClick={send}>
@@ -45,23 +77,130 @@ export function NotificationControls({ device }: { device: PhoneNotificationsDev
         <button type="button" onClick={showDocuments}>
           Documents
         </button>
-        <button type="button" onClick={() => setSaid(device.launch() ? "Starting…" : "The app is running")}>
-          Launch app
-        </button>
-      </div>
-      <h3>App link</h3>
-      <div class="device-buttons">
-        <input aria-label="Link" value={link} onInput={(e) => setLink(e.currentTarget.value)} />
-        <button
-          type="button"
-          onClick={() => setSaid(device.links.open(link) ? "Link handed over" : "Not a link of this app")}
-        >
-          Open link
-        </button>
       </div>
       <p class="device-said" role="status">
         {said}
       </p>
-    </section>
+      <Shade device={device} />
+      <PushClient device={device} />
+      <LinkControls device={device} />
+    </>
+  );
+}
+
+function Shade({ device }: { device: TarveloDevice }) {
+  const entries = useDevice(device, ["shade"], (d) => d.notifications());
+  return (
+    <>
+      <h4>Shade</h4>
+      {entries.length === 0 ? (
+        <p class="device-none">No notifications.</p>
+      ) : (
+        <ul class="device-list" aria-label="Shade">
+          {entries.map((e) => (
+            <li key={`${e.by}-${e.id}`} class="device-item">
+              <span class="device-item-text">
+                <b>{clip(e.title) || "(no title)"}</b>
+                <span class="device-clamp">{clip(e.body)}</span>
+                <small class="device-detail">
+                  {e.by === "system" ? "push service" : "app"} #{String(e.id)}
+                </small>
+              </span>
+              <button
+                type="button"
+                aria-label={`Tap ${clip(e.title, 80) || "(no title)"} · ${e.by === "system" ? "push service" : "app"} #${String(e.id)}`}
+                onClick={() => device.tapNotification(e.id)}
+              >
+                Tap
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+function PushClient({ device }: { device: TarveloDevice }) {
+  const [, redraw] = useState(0);
+  const [permission, setPermission] = useState<AuthorizationStatus>("authorized");
+  const token = device.push.getToken();
+  return (
+    <>
+      <h4>Push client</h4>
+      <p class="device-token">
+        Token: <code>{token ?? "none"}</code>
+      </p>
+      <div class="device-buttons">
+        <button
+          type="button"
+          onClick={() => {
+            device.push.setToken(null);
+            redraw((n) => n + 1);
+          }}
+        >
+          No token
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            device.push.setToken(`sim:${Date.now().toString(16)}`);
+            redraw((n) => n + 1);
+          }}
+        >
+          New token
+        </button>
+        <label class="device-inline">
+          Permission answer
+          <select
+            value={permission}
+            onChange={(e) => {
+              const status = e.currentTarget.value as AuthorizationStatus;
+              device.push.answerPermission(status);
+              setPermission(status);
+            }}
+          >
+            {PUSH_PERMISSIONS.map((s) => (
+              <option key={s} value={s}>
+                {s}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+    </>
+  );
+}
+
+function LinkControls({ device }: { device: TarveloDevice }) {
+  const [link, setLink] = useState(LINK_EXAMPLES[0]);
+  const [said, setSaid] = useState("");
+  const declared = device.links.declared(link);
+  return (
+    <>
+      <h4>App link</h4>
+      <fieldset class="device-buttons" aria-label="Link examples">
+        {LINK_EXAMPLES.map((l) => (
+          <button key={l} type="button" class="device-chip" onClick={() => setLink(l)}>
+            {l.replace(/^https:\/\//, "")}
+          </button>
+        ))}
+      </fieldset>
+      <div class="device-row">
+        <input aria-label="Link" value={link} onInput={(e) => setLink(e.currentTarget.value)} />
+        <button
+          type="button"
+          onClick={() =>
+            setSaid(device.links.open(link) ? "Link handed over" : "Not a link of this app: nothing opens")
+          }
+        >
+          Open link
+        </button>
+      </div>
+      <p class="device-hint">{declared ? "Declared for the app" : "Not declared for the app"}</p>
+      <p class="device-said" role="status">
+        {said}
+      </p>
+    </>
   );
 }

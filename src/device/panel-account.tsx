@@ -1,91 +1,74 @@
-// The device panel's controls for the member's device: send an SMS, the window's secure flag,
-// the runtime permissions, the push token and the next update check's answer.
+// The device panel's sign-in controls: an SMS sent to the phone, with or without the app's
+// signature, whether the app watches for a code, and what the app-signature question answers.
 
 import { useState } from "preact/hooks";
-import type { PermissionName, PermissionStatus } from "../platform/permissions.ts";
-import type { AccountDeviceApi } from "./account.ts";
-import { PERMISSION_NAMES, PERMISSION_STATUSES } from "./permissions.ts";
+import type { TarveloDevice } from "./api.ts";
+import { clip, useDevice } from "./panel-section.tsx";
 
-export function AccountPanel({ device }: { device: AccountDeviceApi }) {
-  const [sms, setSms] = useState("Your Tarvelo code is 482913.");
-  const [, redraw] = useState(0);
-  const changed = () => redraw((n) => n + 1);
+const CODE_TEXT = "Your Tarvelo code is 482913.";
+
+export function AccountPanel({ device }: { device: TarveloDevice }) {
+  const [sms, setSms] = useState(CODE_TEXT);
+  // The signature to give back when "None" is unticked.
+  const [kept, setKept] = useState(() => device.sms.currentSignature() ?? "Tv3kQx8mZ1p");
+  const state = useDevice(device, ["sms"], (d) => ({
+    listening: d.sms.listening(),
+    signature: d.sms.currentSignature(),
+    received: d.sms.received().slice(-3),
+  }));
   return (
-    <section class="device-account" aria-label="Member's device">
-      <h3>SMS</h3>
-      <textarea aria-label="SMS text" rows={2} value={sms} onInput={(e) => setSms(e.currentTarget.value)} />
+    <div class="device-account">
+      <p class="device-status">
+        {state.listening ? <b>The app watches for a code</b> : "The app is not watching for a code"}
+      </p>
+      <label class="device-field">
+        SMS text
+        <textarea rows={2} value={sms} onInput={(e) => setSms(e.currentTarget.value)} />
+      </label>
       <div class="device-buttons">
         <button type="button" onClick={() => device.sms.receive(sms)}>
           Send SMS
         </button>
-        <button
-          type="button"
-          onClick={() => setSms(`Your Tarvelo code is 482913.\n${device.sms.currentSignature() ?? ""}`)}
-        >
+        <button type="button" onClick={() => setSms(`${CODE_TEXT}\n${device.sms.currentSignature() ?? ""}`)}>
           With app signature
         </button>
-      </div>
-      <p>
-        Window: <b>{device.secure() ? "screenshots blocked" : "screenshots allowed"}</b> · settings opened{" "}
-        {device.settingsOpened()}×
-      </p>
-      <h3>Permissions</h3>
-      <table class="device-permissions">
-        <tbody>
-          {PERMISSION_NAMES.map((name: PermissionName) => (
-            <tr key={name}>
-              <td>{name}</td>
-              <td>
-                <select
-                  aria-label={`${name} permission`}
-                  value={device.permissions.get(name) ?? "ask"}
-                  onChange={(e) => {
-                    const value = e.currentTarget.value;
-                    if (value === "ask") device.permissions.reset(name);
-                    else device.permissions.set(name, value as PermissionStatus);
-                    changed();
-                  }}
-                >
-                  <option value="ask">ask</option>
-                  {PERMISSION_STATUSES.map((s) => (
-                    <option key={s} value={s}>
-                      {s}
-                    </option>
-                  ))}
-                </select>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      <h3>Push token</h3>
-      <p class="device-token">{device.push.getToken() ?? "none"}</p>
-      <div class="device-buttons">
-        <button
-          type="button"
-          onClick={() => {
-            device.push.setToken(null);
-            changed();
-          }}
-        >
-          No token
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            device.push.setToken(`sim:${Date.now().toString(16)}`);
-            changed();
-          }}
-        >
-          New token
-        </button>
-        <button
-          type="button"
-          onClick={() => device.update.answer({ error: "Install Error(-6): The install is unavailable" })}
-        >
-          Next update check fails
+        <button type="button" onClick={() => setSms(CODE_TEXT)}>
+          Without app signature
         </button>
       </div>
-    </section>
+      <div class="device-row">
+        <label class="device-inline">
+          App signature
+          <input
+            value={state.signature ?? ""}
+            disabled={state.signature === null}
+            onChange={(e) => {
+              setKept(e.currentTarget.value);
+              device.sms.signature(e.currentTarget.value);
+            }}
+          />
+        </label>
+        <label class="device-inline">
+          <input
+            type="checkbox"
+            checked={state.signature === null}
+            onChange={(e) => device.sms.signature(e.currentTarget.checked ? null : kept)}
+          />
+          None (every SMS counts)
+        </label>
+      </div>
+      {state.received.length > 0 ? (
+        <>
+          <h4>Received</h4>
+          <ol class="device-list" aria-label="Received SMS">
+            {state.received.map((text, i) => (
+              <li key={i}>
+                <span class="device-item-text device-sms">{clip(text)}</span>
+              </li>
+            ))}
+          </ol>
+        </>
+      ) : null}
+    </div>
   );
 }

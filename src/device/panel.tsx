@@ -1,18 +1,25 @@
-// The device panel beside the phone: the native outcomes a member or tester can cause.
+// The device panel beside the phone: the native outcomes a member or tester can cause, in
+// sections that open and close, each drawn from the public device API alone.
 //
 // The log and the preferences can change thousands of times a second (a page may flood its
 // channels), so the panel never reads them whole again: it reads each once when it opens, then
 // gathers the change events of the log and of the preference store and, once a frame, touches
 // only the rows that changed.
 
-import { render } from "preact";
+import "./panel.css";
+import { type ComponentType, render } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { RingLog } from "../browser/log.ts";
 import type { BrowserPreferences, PreferenceChange } from "../browser/preferences.ts";
 import type { TarveloDevice } from "./api.ts";
+import type { DeviceTopic } from "./device-watch.ts";
 import { NotificationControls } from "./notifications-panel.tsx";
 import { AccountPanel } from "./panel-account.tsx";
-import { PendingPayments } from "./payment-sheets.tsx";
+import { AppControls } from "./panel-app.tsx";
+import { PaymentsPanel } from "./panel-payments.tsx";
+import { PermissionsPanel } from "./panel-permissions.tsx";
+import { Section } from "./panel-section.tsx";
+import { UpdatesPanel } from "./panel-updates.tsx";
 import type { SimulatedPayments } from "./payments.ts";
 
 /** How many of the newest log lines the panel shows. */
@@ -38,6 +45,10 @@ class LogRows {
   constructor(readonly element: HTMLElement) {}
 
   append(lines: readonly string[]): void {
+    if (lines.length === 0) return;
+    // A reader at the newest line keeps following; one who scrolled up to read stays there.
+    const { scrollTop, clientHeight, scrollHeight } = this.element;
+    const following = this.#rows.length === 0 || scrollTop + clientHeight >= scrollHeight - 4;
     const fresh = lines.slice(-SHOWN_LINES).map((line) => {
       const row = document.createElement("div");
       row.textContent = shortenLine(line);
@@ -46,6 +57,7 @@ class LogRows {
     this.element.append(...fresh);
     this.#rows.push(...fresh);
     for (const row of this.#rows.splice(0, Math.max(0, this.#rows.length - SHOWN_LINES))) row.remove();
+    if (following) this.element.scrollTop = this.element.scrollHeight;
   }
 }
 
@@ -87,10 +99,53 @@ interface PanelProps {
   device: TarveloDevice;
   log: RingLog;
   preferences: BrowserPreferences;
-  payments?: SimulatedPayments;
 }
 
-function Panel({ device, log, preferences, payments }: PanelProps) {
+/** A section of the panel: its title, whether it starts open, what counts as waiting in it. */
+interface PanelSection {
+  title: string;
+  open?: boolean;
+  waiting?: { topics: readonly DeviceTopic[]; count(d: TarveloDevice): number };
+  body: ComponentType<PanelProps>;
+}
+
+/** The panel's sections, top to bottom; a new one is one more row. */
+const SECTIONS: readonly PanelSection[] = [
+  { title: "App & system", open: true, body: AppControls },
+  { title: "Notifications & links", open: true, body: NotificationControls },
+  { title: "Sign-in & SMS", open: true, body: AccountPanel },
+  {
+    title: "Permissions & pickers",
+    waiting: {
+      topics: ["permissions", "pickers"],
+      count: (d) => d.permissions.prompts().length + d.pickers.pending().length,
+    },
+    body: PermissionsPanel,
+  },
+  {
+    title: "Payments",
+    waiting: { topics: ["payments"], count: (d) => d.payments.pending().length },
+    body: PaymentsPanel,
+  },
+  { title: "Updates", waiting: { topics: ["update"], count: (d) => d.update.pending() }, body: UpdatesPanel },
+  { title: "Debug log & preferences", open: true, body: LogAndPreferences },
+];
+
+function Panel(props: PanelProps) {
+  return (
+    <aside class="device-panel" aria-label="Device">
+      <h2>Device</h2>
+      {SECTIONS.map(({ body: Body, ...section }) => (
+        <Section key={section.title} device={props.device} {...section}>
+          <Body {...props} />
+        </Section>
+      ))}
+    </aside>
+  );
+}
+
+/** The newest log lines and every preference, redrawn only where they changed. */
+function LogAndPreferences({ log, preferences }: PanelProps) {
   const logElement = useRef<HTMLPreElement>(null);
   const prefsElement = useRef<HTMLPreElement>(null);
   useEffect(() => {
@@ -139,33 +194,12 @@ function Panel({ device, log, preferences, payments }: PanelProps) {
     };
   }, [log, preferences]);
   return (
-    <aside class="device-panel" aria-label="Device">
-      <h2>Device</h2>
-      <div class="device-buttons">
-        <button type="button" onClick={() => device.back()}>
-          System back
-        </button>
-        <button type="button" onClick={() => device.background()}>
-          To background
-        </button>
-        <button type="button" onClick={() => device.foreground()}>
-          To foreground
-        </button>
-        <button
-          type="button"
-          onClick={() => device.rotate(device.orientation().current === "portrait" ? "landscape" : "portrait")}
-        >
-          Rotate
-        </button>
-      </div>
-      <NotificationControls device={device} />
-      {payments ? <PendingPayments payments={payments} /> : null}
-      <AccountPanel device={device} />
-      <h3>Preferences</h3>
+    <>
+      <h4>Preferences</h4>
       <pre class="device-prefs" ref={prefsElement} />
-      <h3>Debug log</h3>
+      <h4>Debug log</h4>
       <pre class="device-log" ref={logElement} />
-    </aside>
+    </>
   );
 }
 
@@ -174,7 +208,8 @@ export function mountPanel(
   device: TarveloDevice,
   log: RingLog,
   preferences: BrowserPreferences,
-  payments?: SimulatedPayments,
+  /** Not read: the panel sees the payment components through the device API. */
+  _payments?: SimulatedPayments,
 ): void {
-  render(<Panel device={device} log={log} preferences={preferences} payments={payments} />, element);
+  render(<Panel device={device} log={log} preferences={preferences} />, element);
 }

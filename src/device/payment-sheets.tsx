@@ -9,7 +9,7 @@ import type { Gateway, PaymentAnswers, PaymentRequest, PaymentsDevice, Simulated
 
 type Choice = { label: string; answer: PaymentAnswers[Gateway] };
 
-const TITLES: Record<Gateway, string> = {
+export const TITLES: Record<Gateway, string> = {
   razorpay: "Razorpay Checkout",
   googlepay: "Google Pay",
   phonepe: "PhonePe",
@@ -20,7 +20,7 @@ const TITLES: Record<Gateway, string> = {
 const text = (value: unknown) => (typeof value === "string" ? value : JSON.stringify(value));
 
 /** What the sheet shows of a request: a few lines a member would read. */
-function summary(request: PaymentRequest): [string, string][] {
+export function summary(request: PaymentRequest): [string, string][] {
   const a = request.args as Record<string, Record<string, unknown>>;
   switch (`${request.gateway} ${request.operation}`) {
     case "razorpay open": {
@@ -238,29 +238,4 @@ export function mountPaymentSheets(phone: HTMLElement, payments: SimulatedPaymen
   host.className = "gateway-host";
   phone.append(host);
   render(<Sheets payments={payments} />, host);
-}
-
-/** The device panel's list of requests waiting for an answer. */
-export function PendingPayments({ payments }: { payments: SimulatedPayments }) {
-  const [pending, setPending] = useState(() => payments.device.pending());
-  useEffect(() => {
-    const sub = payments.listen(() => setPending(payments.device.pending()));
-    return () => sub.remove();
-  }, [payments]);
-  return (
-    <>
-      <h3>Payments waiting</h3>
-      {pending.length === 0 ? (
-        <p class="device-none">None.</p>
-      ) : (
-        <ol class="device-payments">
-          {pending.map((r, i) => (
-            <li key={i}>
-              {r.gateway} · {r.operation}
-            </li>
-          ))}
-        </ol>
-      )}
-    </>
-  );
 }

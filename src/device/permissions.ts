@@ -32,6 +32,14 @@ export interface PermissionsApi {
   reset(name: PermissionName): void;
 }
 
+/** The prompts the phone shows: the device API's `permissions.prompts` and `answerPrompt`. */
+export interface PermissionPromptsApi {
+  /** The permissions whose allow / don't-allow prompt waits for an answer, oldest first. */
+  prompts(): PermissionName[];
+  /** Answers the oldest prompt as pressing "Allow" (true) or "Don't allow" does; throws when none waits. */
+  answerPrompt(allow: boolean): void;
+}
+
 /** Asks the person on the phone; resolves true for "Allow". */
 export type PermissionPrompt = (name: PermissionName) => Promise<boolean>;
 

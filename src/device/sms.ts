@@ -11,6 +11,10 @@ export interface SmsApi {
   signature(text: string | null): void;
   /** What the app-signature question answers now. */
   currentSignature(): string | null;
+  /** Every SMS the phone received, oldest first. */
+  received(): string[];
+  /** Whether the app watches for a code now (a login page asked it to). */
+  listening(): boolean;
 }
 
 export class SimulatedSms implements SmsCodeListener {
@@ -20,6 +24,17 @@ export class SimulatedSms implements SmsCodeListener {
   readonly #subscribers = new Set<(code: string) => void>();
   /** Every SMS the phone received, for the panel. */
   readonly received: string[] = [];
+  readonly #listeners = new Set<() => void>();
+
+  /** Told when an SMS arrives, when the app starts or stops watching, and when the signature changes. */
+  onChange(fn: () => void): { remove(): void } {
+    this.#listeners.add(fn);
+    return { remove: () => this.#listeners.delete(fn) };
+  }
+
+  #changed(): void {
+    for (const fn of [...this.#listeners]) fn();
+  }
 
   async appSignature(): Promise<string | undefined> {
     await Promise.resolve();
@@ -30,6 +45,7 @@ export class SimulatedSms implements SmsCodeListener {
     await Promise.resolve();
     // The code is a whole run of digits: "1234567" holds no code of four to six digits.
     this.#pattern = new RegExp(`(?<![0-9])(?:${pattern})(?![0-9])`);
+    this.#changed();
   }
 
   codes(fn: (code: string) => void): { remove(): void } {
@@ -41,6 +57,7 @@ export class SimulatedSms implements SmsCodeListener {
   async unregister(): Promise<void> {
     await Promise.resolve();
     this.#pattern = undefined;
+    this.#changed();
   }
 
   get listening(): boolean {
@@ -51,6 +68,7 @@ export class SimulatedSms implements SmsCodeListener {
    *  app has a signature, only when the SMS carries it; the first code found goes to every subscriber. */
   receive(text: string): void {
     this.received.push(text);
+    this.#changed();
     const pattern = this.#pattern;
     if (pattern === undefined) return;
     if (this.signatureText !== null && !text.includes(this.signatureText)) return;
@@ -67,8 +85,11 @@ export class SimulatedSms implements SmsCodeListener {
       receive: (text) => this.receive(String(text)),
       signature: (text) => {
         this.signatureText = text === null ? null : String(text);
+        this.#changed();
       },
       currentSignature: () => this.signatureText,
+      received: () => [...this.received],
+      listening: () => this.listening,
     };
   }
 }

@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { SimulatedMedia } from "../../src/device/media.ts";
 import { SimulatedPermissions } from "../../src/device/permissions.ts";
+import { SimulatedSms } from "../../src/device/sms.ts";
 import { NO_UPDATE, SimulatedUpdates } from "../../src/device/updates.ts";
 import type { PermissionName } from "../../src/platform/permissions.ts";
 
@@ -116,5 +117,66 @@ describe("the simulated update service", () => {
     sim.api().answer({ error: "Install Error(-6)" });
     await expect(sim.checkForUpdate()).rejects.toThrow("Install Error(-6)");
     await expect(sim.checkForUpdate()).resolves.toEqual(NO_UPDATE);
+  });
+});
+
+describe("held update checks", () => {
+  const AVAILABLE = { ...NO_UPDATE, updateAvailability: "updateAvailable" as const, availableVersionCode: 14 };
+
+  it("wait until answered, oldest first, and each change is told", async () => {
+    const sim = new SimulatedUpdates();
+    const api = sim.api();
+    let told = 0;
+    sim.listen(() => told++);
+    api.hold(true);
+    const first = sim.checkForUpdate();
+    const second = sim.checkForUpdate();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([api.pending(), api.checks()]).toEqual([2, 2]);
+    const toldWhileWaiting = told;
+    expect(toldWhileWaiting).toBe(3);
+    api.answer({ error: "Install Error(-6)" });
+    await expect(first).rejects.toThrow("Install Error(-6)");
+    api.answer(AVAILABLE);
+    await expect(second).resolves.toEqual(AVAILABLE);
+    expect(api.pending()).toBe(0);
+    expect(told).toBe(toldWhileWaiting + 2);
+  });
+
+  it("released, the waiting checks get the queued answer, then that no update is available", async () => {
+    const sim = new SimulatedUpdates();
+    const api = sim.api();
+    api.hold(true);
+    const first = sim.checkForUpdate();
+    const second = sim.checkForUpdate();
+    await Promise.resolve();
+    await Promise.resolve();
+    // Something waits, so this answers the oldest check rather than queueing.
+    api.answer(AVAILABLE);
+    await expect(first).resolves.toEqual(AVAILABLE);
+    api.hold(false);
+    await expect(second).resolves.toEqual(NO_UPDATE);
+    // Not held: an answer given with nothing waiting is the next check's.
+    api.answer({ error: "later" });
+    await expect(sim.checkForUpdate()).rejects.toThrow("later");
+    expect([api.held(), api.pending(), api.checks()]).toEqual([false, 0, 3]);
+  });
+});
+
+describe("the simulated SMS listener, watched", () => {
+  it("tells each SMS, each start and stop of watching and each new signature, and keeps what arrived", async () => {
+    const sim = new SimulatedSms();
+    const api = sim.api();
+    let told = 0;
+    sim.onChange(() => told++);
+    await sim.listen("[0-9]{4,6}");
+    expect([api.listening(), told]).toEqual([true, 1]);
+    api.receive("Your code is 1234");
+    api.signature(null);
+    api.receive("Your code is 5678");
+    await sim.unregister();
+    expect([api.listening(), told]).toEqual([false, 5]);
+    expect(api.received()).toEqual(["Your code is 1234", "Your code is 5678"]);
   });
 });

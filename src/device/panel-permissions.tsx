@@ -1,0 +1,104 @@
+// The device panel's permissions and pickers: the prompts and picks that wait for the person,
+// each with the answers that fit it, and every permission's status.
+
+import { useState } from "preact/hooks";
+import type { PermissionName, PermissionStatus } from "../platform/permissions.ts";
+import type { TarveloDevice } from "./api.ts";
+import type { PickKind, PickReplies } from "./media.ts";
+import { PICK_REPLIES } from "./panel-examples.ts";
+import { useDevice } from "./panel-section.tsx";
+import { PERMISSION_NAMES, PERMISSION_STATUSES } from "./permissions.ts";
+
+const PICKERS: Record<PickKind, string> = {
+  camera: "Camera",
+  gallery: "Gallery (file chooser)",
+  document: "Document picker (file chooser)",
+  crop: "Cropping view",
+};
+
+export function PermissionsPanel({ device }: { device: TarveloDevice }) {
+  const state = useDevice(device, ["permissions", "pickers", "app"], (d) => ({
+    prompts: d.permissions.prompts(),
+    picks: d.pickers.pending(),
+    statuses: PERMISSION_NAMES.map((name) => [name, d.permissions.get(name)] as const),
+    settingsOpened: d.settingsOpened(),
+  }));
+  const [said, setSaid] = useState("");
+  const answerPick = <K extends PickKind>(kind: K, reply: PickReplies[K]) => {
+    setSaid("");
+    device.pickers.answer(kind, reply).catch((e: unknown) => setSaid(String(e)));
+  };
+  return (
+    <>
+      <h4>Waiting</h4>
+      {state.prompts.length === 0 && state.picks.length === 0 ? (
+        <p class="device-none">No prompt or pick waits.</p>
+      ) : (
+        <ul class="device-list">
+          {state.prompts.map((name, i) => (
+            <li key={`prompt-${i}`}>
+              <fieldset class="device-item" aria-label={`${name} prompt`}>
+                <span class="device-item-text">
+                  Permission prompt: <b>{name}</b>
+                </span>
+                <span class="device-answers">
+                  <button type="button" onClick={() => device.permissions.answerPrompt(true)} disabled={i > 0}>
+                    Allow
+                  </button>
+                  <button type="button" onClick={() => device.permissions.answerPrompt(false)} disabled={i > 0}>
+                    Don't allow
+                  </button>
+                </span>
+              </fieldset>
+            </li>
+          ))}
+          {state.picks.map((pick, i) => (
+            <li key={`pick-${i}`}>
+              <fieldset class="device-item" aria-label={`${pick.kind} pick`}>
+                <span class="device-item-text">
+                  <b>{PICKERS[pick.kind]}</b>
+                  {pick.accept ? <small> · {pick.accept}</small> : null}
+                </span>
+                <span class="device-answers">
+                  {PICK_REPLIES[pick.kind].map((r) => (
+                    <button key={r.name} type="button" onClick={() => answerPick(pick.kind, r.reply as never)}>
+                      {r.name}
+                    </button>
+                  ))}
+                </span>
+              </fieldset>
+            </li>
+          ))}
+        </ul>
+      )}
+      <p class="device-said" role="status">
+        {said}
+      </p>
+      <h4>Statuses</h4>
+      <div class="device-permissions">
+        {state.statuses.map(([name, status]: readonly [PermissionName, PermissionStatus | null]) => (
+          <label key={name}>
+            <span>{name}</span>
+            <select
+              aria-label={`${name} permission`}
+              value={status ?? "ask"}
+              onChange={(e) => {
+                const value = e.currentTarget.value;
+                if (value === "ask") device.permissions.reset(name);
+                else device.permissions.set(name, value as PermissionStatus);
+              }}
+            >
+              <option value="ask">ask</option>
+              {PERMISSION_STATUSES.map((s) => (
+                <option key={s} value={s}>
+                  {s}
+                </option>
+              ))}
+            </select>
+          </label>
+        ))}
+      </div>
+      <p class="device-hint">The app opened its system settings page {state.settingsOpened}×.</p>
+    </>
+  );
+}
