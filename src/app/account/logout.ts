@@ -5,6 +5,7 @@ import type { WebViewController } from "../../platform/webview.ts";
 import type { HostContext } from "../kernel/app.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { BLACK, BRAND } from "../kernel/palette.ts";
 import { AlertLayer } from "../overlays/dialogs.ts";
 
@@ -24,7 +25,7 @@ export async function logOut(host: LogoutHost): Promise<void> {
   for (const key of LOGOUT_KEYS) {
     prefs.remove(key).catch((e: unknown) => app.log(`Preferences :: ${String(e)}`));
   }
-  const result = await host.webView.runScriptReturningResult("logout();");
+  const result = await host.webView.runScriptReturningResult(callStatement("logout"));
   if (typeof result !== "string") throw new Error(`logout() gave ${typeof result}, not a text`);
   if (!host.mounted) return;
   app.log(`Logout :: ${result}`);

@@ -4,6 +4,7 @@
 import type { PermissionName, PermissionStatus } from "../../platform/permissions.ts";
 import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { callExpression, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { showAppSetting, showToast } from "../overlays/dialogs.ts";
 import type { LogoutHost } from "./logout.ts";
@@ -18,12 +19,13 @@ const ON_STATUSES: ReadonlySet<PermissionStatus> = new Set(["granted", "limited"
 
 /** The snippet that sets the page's switch: `$("input[name='camera']").prop('checked',true);` */
 export function checkedSnippet(name: SwitchName, state: boolean): string {
-  return `$("input[name='${name}']").prop('checked',${state});`;
+  return `${callExpression("$", `"input[name='${name}']"`)}.prop('checked',${state});`;
 }
 
 /** The two sync snippets of a switch, in their order. */
 export function syncSnippets(name: SwitchName, state: boolean): [string, string] {
-  return [`enable${name} = ${state};`, checkedSnippet(name, state)];
+  const variable: keyof typeof PAGE_GLOBALS = `enable${name}`;
+  return [`${variable} = ${state};`, checkedSnippet(name, state)];
 }
 
 async function switchState(host: LogoutHost, name: SwitchName): Promise<boolean> {

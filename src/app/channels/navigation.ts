@@ -4,6 +4,7 @@
 import type { Layer, ScreenStack } from "../../platform/ui.ts";
 import type { ChannelContext, ChannelHandler, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { decodeObject, MessageError, readText } from "../kernel/values.ts";
 
@@ -21,9 +22,10 @@ interface Opener {
   readonly closing: readonly string[];
 }
 
-const THEME = "Android.setTheme(theme);";
-const THEME_RESUME = "Android.setTheme(theme);onResume();";
-const RESUME = "onResume();";
+// The page hands back its own `theme`.
+const THEME = callStatement("Android.setTheme", "theme");
+const RESUME = callStatement("onResume");
+const THEME_RESUME = THEME + RESUME;
 const TITLE_PAGE: readonly Key[] = ["title", "page"];
 const ALL: readonly Key[] = ["title", "page", "id"];
 

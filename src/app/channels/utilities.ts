@@ -2,6 +2,7 @@
 
 import type { App, ChannelContext, ChannelHandler } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { decodeObject, isBlank, MessageError, readOptionalText, readText } from "../kernel/values.ts";
 import { SuccessDialog } from "../overlays/dialogs.ts";
@@ -89,7 +90,7 @@ function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
         ? sheets.openBottomSheet(ctx.host, page, id)
         : sheets.openBottomSheetLock(ctx.host, page, id);
     await closed;
-    await runQuietly(ctx.controller, "onResume();");
+    await runQuietly(ctx.controller, callStatement("onResume"));
   };
 }
 

@@ -8,6 +8,7 @@ import { pageEventHandlers } from "../bridge/page-events.ts";
 import { pagePath } from "../bridge/pages.ts";
 import { registerChannels, WebView } from "../bridge/webview.ts";
 import type { HostContext } from "../kernel/app.ts";
+import { callExpression } from "../kernel/page-functions.ts";
 import { runQuietly, stridScript } from "../kernel/script.ts";
 import { MessageError } from "../kernel/values.ts";
 
@@ -105,7 +106,7 @@ export class SheetLayer extends NestedHost {
     const app = this.opener.app;
     let result: unknown;
     try {
-      result = await this.webView.runScriptReturningResult("getdocheight()");
+      result = await this.webView.runScriptReturningResult(callExpression("getdocheight"));
     } catch (e) {
       app.log(`Modal Height :: getdocheight() failed: ${e instanceof Error ? e.message : String(e)}`);
       return;

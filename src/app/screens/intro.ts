@@ -7,6 +7,7 @@ import { setItem } from "../channels/preferences.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { App, ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { BRAND, opaque } from "../kernel/palette.ts";
 import { TENANT, VERSION, VERSION_NAME } from "../kernel/version.ts";
 
@@ -69,7 +70,7 @@ export class IntroScreenState extends ScreenHostState {
             glyph: { kind: "glyph", codePoint: 0xe839, size: 28, colour: opaque(BRAND) },
             tooltip: "Language",
             spaceRight: 50,
-            onPress: () => void this.run("togglelangblank();"),
+            onPress: () => void this.run(callStatement("togglelangblank")),
           },
         ],
       },

@@ -12,6 +12,7 @@ import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { stridScript } from "../kernel/script.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
@@ -60,7 +61,7 @@ export class ListTwoScreenState extends InnerScreenState {
   async resumed(): Promise<void> {
     this.app.log("Activity ListTwo OnResume");
     await this.setPageTheme(this.theme);
-    await this.run("Android.onResume();");
+    await this.run(callStatement("Android.onResume"));
   }
 
   protected screenChannels(): ChannelTable<ScreenContext> {

@@ -6,7 +6,7 @@ import { updateProfile } from "../channels/preferences.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import { logReceived, type ScreenContext } from "../kernel/channels.ts";
-import { jsCall } from "../kernel/script.ts";
+import { callWithTexts } from "../kernel/page-functions.ts";
 import { uploadChannels } from "../uploads/picking.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
@@ -68,7 +68,7 @@ export class LoginScreenState extends InnerScreenState {
     this.setState(() => {
       this.pageCode = this.receivedCode;
       this.app.log(`OTP RECEIVED :: ${this.pageCode}`);
-      void this.run(jsCall("otpreceived", this.pageCode));
+      void this.run(callWithTexts("otpreceived", this.pageCode));
     });
   }
 
