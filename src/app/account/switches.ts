@@ -4,6 +4,7 @@
 import type { PermissionName, PermissionStatus } from "../../platform/permissions.ts";
 import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { shaped, text } from "../kernel/messages.ts";
 import { callExpression, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { showAppSetting, showToast } from "../overlays/dialogs.ts";
@@ -85,42 +86,51 @@ async function refuse(ctx: SwitchContext, refusal: Refusal): Promise<void> {
   showAppSetting(ctx.screen, "listtwo", refusal.prompt);
 }
 
+const switchShape = (what: string) =>
+  text(
+    '"true" to turn it on; anything else opens the permission prompt',
+    `The settings page's ${what} switch was turned; the app sets \`$("input[name='…']").prop('checked', …)\` to what it got.`,
+  );
+
 function permissionSwitch(channel: string, name: "camera" | "microphone" | "location") {
-  return async (ctx: SwitchContext, message: string): Promise<void> => {
+  return shaped(switchShape(name), async (ctx: SwitchContext, message: string): Promise<void> => {
     logReceived(ctx, channel, message);
     const refusal = REFUSALS[name];
     if (message !== "true") return showAppSetting(ctx.screen, "listtwo", refusal.prompt);
     await ctx.app.platform.permissions.request([name]);
     if (await granted(ctx, name)) return runQuietly(ctx.controller, checkedSnippet(name, true));
     await refuse(ctx, refusal);
-  };
+  });
 }
 
 /** "EnableStorage": on only with a photos grant (photos or photos add-only) and a storage grant. */
-async function storageSwitch(ctx: SwitchContext, message: string): Promise<void> {
+const storageSwitch = shaped(switchShape("storage"), async (ctx: SwitchContext, message: string): Promise<void> => {
   logReceived(ctx, "EnableStorage", message);
   if (message !== "true") return showAppSetting(ctx.screen, "listtwo", "Storage Permission");
   await ctx.app.platform.permissions.request(["photos", "photosAddOnly", "storage"]);
   const photos = (await granted(ctx, "photos")) || (await granted(ctx, "photosAddOnly"));
   if (photos && (await granted(ctx, "storage"))) return runQuietly(ctx.controller, checkedSnippet("storage", true));
   await refuse(ctx, GALLERY_REFUSAL);
-}
+});
 
 /** "EnableDeviceId": on registers the token (when there is one); off deletes it. */
-async function deviceIdSwitch(ctx: SwitchContext, message: string): Promise<void> {
-  logReceived(ctx, "EnableDeviceId", message);
-  if (message !== "true") {
-    await ctx.app.platform.pushToken.deleteToken();
-    await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
-    return;
-  }
-  const token = await tokenWithPermission(ctx.screen);
-  if (token === undefined) return;
-  registerListTwo(ctx.screen, token).catch((e: unknown) =>
-    ctx.app.log(`Notification : Device contents :: ${String(e)}`),
-  );
-  await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
-}
+const deviceIdSwitch = shaped(
+  text('"true" to turn it on; anything else turns it off', "The settings page's notifications switch was turned."),
+  async (ctx: SwitchContext, message: string): Promise<void> => {
+    logReceived(ctx, "EnableDeviceId", message);
+    if (message !== "true") {
+      await ctx.app.platform.pushToken.deleteToken();
+      await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
+      return;
+    }
+    const token = await tokenWithPermission(ctx.screen);
+    if (token === undefined) return;
+    registerListTwo(ctx.screen, token).catch((e: unknown) =>
+      ctx.app.log(`Notification : Device contents :: ${String(e)}`),
+    );
+    await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
+  },
+);
 
 /** The five switch channels, by name, for the list-two screen's table. */
 export const switchChannels = {

@@ -4,9 +4,10 @@
 import type { Layer, ScreenStack } from "../../platform/ui.ts";
 import type { ChannelContext, ChannelHandler, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { type KeySpec, object, readKey, shaped, unread } from "../kernel/messages.ts";
 import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
-import { decodeObject, MessageError, readText } from "../kernel/values.ts";
+import { decodeObject, MessageError } from "../kernel/values.ts";
 
 type Key = keyof ScreenArgs;
 type Operation = "push" | "pushReplacement" | "pushAndClear";
@@ -20,6 +21,8 @@ interface Opener {
   readonly screen: (screens: ScreenCatalogue, args: ScreenArgs) => Layer;
   /** Run in the posting page, one after the other, once the opened screen has closed. */
   readonly closing: readonly string[];
+  /** What the channel does, for the page API. */
+  readonly doc: string;
 }
 
 // The page hands back its own `theme`.
@@ -36,13 +39,21 @@ const payment = (screens: ScreenCatalogue, args: ScreenArgs) => screens.payment(
 
 /** The channels that open a screen: message keys, stack operation, screen, closing scripts. */
 export const OPENERS = {
-  ListOneScreen: { logAs: "ListOneScreen", keys: TITLE_PAGE, operation: "push", screen: listOne, closing: [THEME] },
+  ListOneScreen: {
+    logAs: "ListOneScreen",
+    keys: TITLE_PAGE,
+    operation: "push",
+    screen: listOne,
+    closing: [THEME],
+    doc: "Opens a list-one screen over this one; when it closes, `Android.setTheme(theme)` runs here.",
+  },
   ReplaceListOneScreen: {
     logAs: "ReplaceListOneScreen",
     keys: TITLE_PAGE,
     operation: "pushReplacement",
     screen: listOne,
     closing: [THEME],
+    doc: "Opens a list-one screen in place of this screen.",
   },
   ListOneScreenResume: {
     logAs: "ListOneScreen",
@@ -50,22 +61,39 @@ export const OPENERS = {
     operation: "push",
     screen: listOne,
     closing: [THEME_RESUME],
+    doc: "Opens a list-one screen with an id (`strid`); when it closes, `Android.setTheme(theme);onResume();` runs here.",
   },
-  ListTwoScreen: { logAs: "ListTwoScreen", keys: ALL, operation: "push", screen: listTwo, closing: [] },
+  ListTwoScreen: {
+    logAs: "ListTwoScreen",
+    keys: ALL,
+    operation: "push",
+    screen: listTwo,
+    closing: [],
+    doc: "Opens a list-two screen over this one.",
+  },
   ReplaceListTwoScreen: {
     logAs: "ReplaceListTwoScreen",
     keys: ALL,
     operation: "pushReplacement",
     screen: listTwo,
     closing: [RESUME],
+    doc: "Opens a list-two screen in place of this screen; when it closes, `onResume()` runs here.",
   },
-  LoginScreen: { logAs: "LoginScreen", keys: ALL, operation: "push", screen: login, closing: [] },
+  LoginScreen: {
+    logAs: "LoginScreen",
+    keys: ALL,
+    operation: "push",
+    screen: login,
+    closing: [],
+    doc: "Opens a login screen over this one.",
+  },
   LoginScreenResume: {
     logAs: "LoginScreenResume",
     keys: ALL,
     operation: "push",
     screen: login,
     closing: [THEME_RESUME],
+    doc: "Opens a login screen over this one; when it closes, `Android.setTheme(theme);onResume();` runs here.",
   },
   RedirectLoginScreen: {
     logAs: "RedirectLoginScreen",
@@ -73,22 +101,45 @@ export const OPENERS = {
     operation: "pushAndClear",
     screen: login,
     closing: [],
+    doc: "Makes a login screen the only screen.",
   },
-  FullBottomSheet: { logAs: "FullBottomSheet", keys: ["page"], operation: "push", screen: login, closing: [RESUME] },
+  FullBottomSheet: {
+    logAs: "FullBottomSheet",
+    keys: ["page"],
+    operation: "push",
+    screen: login,
+    closing: [RESUME],
+    doc: "Opens a page full-screen (a login screen without title or id); when it closes, `onResume()` runs here.",
+  },
   PaymentScreen: {
     logAs: "PaymentScreen",
     keys: ["page", "id"],
     operation: "pushReplacement",
     screen: payment,
     closing: [RESUME, RESUME],
+    doc: "Opens the payment screen in place of this screen; when it closes, `onResume()` runs here twice.",
   },
 } as const satisfies Record<string, Opener>;
 
+const ARG_KEYS: Record<Key, KeySpec> = {
+  title: { rule: "text", doc: "the app bar's first title" },
+  page: {
+    rule: "text",
+    doc: "the page name of the bundle: `suggested`, or `profile#photos` for assets/profile.html#photos",
+  },
+  id: { rule: "text", doc: "handed to the opened page as `strid`; may be empty" },
+};
+
+/** The message of an opener: its keys, each a text. */
+function argsShape(spec: Opener) {
+  return object(spec.doc, Object.fromEntries(spec.keys.map((key) => [key, ARG_KEYS[key]])) as Record<Key, KeySpec>);
+}
+
 /** Reads the keys in order; the first that is missing or not a text ends the handler. */
-function readArgs(message: string, keys: readonly Key[]): ScreenArgs {
+function readArgs(message: string, shape: ReturnType<typeof argsShape>, keys: readonly Key[]): ScreenArgs {
   const object = decodeObject(message);
   const args: ScreenArgs = { title: "", page: "", id: "" };
-  for (const key of keys) args[key] = readText(object, key);
+  for (const key of keys) args[key] = readKey(shape, object, key) as string;
   return args;
 }
 
@@ -107,55 +158,65 @@ function whenClosed(ctx: ChannelContext, completion: Promise<unknown>, scripts: 
 }
 
 function opener(spec: Opener): ChannelHandler {
-  return (ctx, message) => {
+  const shape = argsShape(spec);
+  return shaped(shape, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, spec.logAs, message);
-    const args = readArgs(message, spec.keys);
+    const args = readArgs(message, shape, spec.keys);
     const stack = stackOf(ctx);
     const completion = stack[spec.operation](spec.screen(ctx.app.screens, args));
     whenClosed(ctx, completion, spec.closing);
-  };
+  });
 }
 
-function home(name: string): ChannelHandler {
-  return (ctx, message) => {
+function home(name: string, doc: string): ChannelHandler {
+  return shaped(unread(doc), (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
     const stack = stackOf(ctx);
     void stack.pushAndClear(ctx.app.screens.home());
-  };
+  });
 }
 
 export const navigationChannels: Record<string, ChannelHandler> = {
   ...Object.fromEntries(Object.entries(OPENERS).map(([name, spec]) => [name, opener(spec)])),
-  RedirectMainScreen: home("RedirectMainScreen"),
-  RefreshActivity: home("RefreshActivity"),
+  RedirectMainScreen: home("RedirectMainScreen", "Makes the home screen the only screen."),
+  RefreshActivity: home("RefreshActivity", "Makes a new home screen the only screen."),
   // Closes the top layer. On the last screen (the home screen) it ends the app, as the
   // system back does there: the stack is never left empty.
-  OnBack: (ctx) => {
+  OnBack: shaped(unread("Closes the top screen or sheet; on the last screen the app ends."), (ctx: ChannelContext) => {
     ctx.app.log("OnBack");
     const stack = stackOf(ctx);
     if (stack.canPop()) stack.pop(true);
     else stack.exitApp();
-  },
-  CloseDialog: (ctx) => {
-    const stack = stackOf(ctx);
-    if (stack.canPop()) stack.pop(true);
-  },
+  }),
+  CloseDialog: shaped(
+    unread("Closes the top sheet, dialog or screen (never the last screen)."),
+    (ctx: ChannelContext) => {
+      const stack = stackOf(ctx);
+      if (stack.canPop()) stack.pop(true);
+    },
+  ),
   // Closes the top layer (or ends the app on the last one), then once more with "onResume":
   // from a sheet, the sheet and the screen beneath it. The second pop never takes the last
   // screen: from a screen right above the home screen the member lands on the home screen.
-  CloseActivity: (ctx, message) => {
-    logReceived(ctx, "CloseActivity", message);
-    const stack = stackOf(ctx);
-    if (stack.canPop()) {
-      ctx.app.log("Login :: CanPop");
-      stack.pop(true);
-    } else {
-      stack.exitApp();
-    }
-    if (stack.canPop()) stack.pop("onResume");
-  },
-  onResume: (ctx, message) => {
-    logReceived(ctx, "onResume", message);
-    void runQuietly(ctx.controller, RESUME);
-  },
+  CloseActivity: shaped(
+    unread("Closes the top layer (on the last screen the app ends), then the one beneath it with `onResume`."),
+    (ctx: ChannelContext, message: string) => {
+      logReceived(ctx, "CloseActivity", message);
+      const stack = stackOf(ctx);
+      if (stack.canPop()) {
+        ctx.app.log("Login :: CanPop");
+        stack.pop(true);
+      } else {
+        stack.exitApp();
+      }
+      if (stack.canPop()) stack.pop("onResume");
+    },
+  ),
+  onResume: shaped(
+    unread("Runs the page's own `onResume()` (a page that defines `onResume` replaces this global)."),
+    (ctx: ChannelContext, message: string) => {
+      logReceived(ctx, "onResume", message);
+      void runQuietly(ctx.controller, RESUME);
+    },
+  ),
 };

@@ -3,8 +3,9 @@
 
 import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { object, readKey, shaped, unread } from "../kernel/messages.ts";
 import { runQuietly } from "../kernel/script.ts";
-import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.ts";
+import { decodeObject, isBlank, MessageError } from "../kernel/values.ts";
 import { ConfirmDialog } from "../overlays/dialogs.ts";
 
 // A plain function name or a dotted path ("removeprofile", "app.list.remove"): the value is
@@ -20,21 +21,39 @@ export function confirmedCall(call: unknown): string {
   return `${call}();`;
 }
 
+const DELETE = object(
+  'Asks the member to confirm ("No" / "Yes"); on "Yes" calls the named function of this page, without arguments. A blank message does nothing.',
+  {
+    title: { rule: "text", doc: "the question" },
+    details: { rule: "text", doc: "the text beneath it" },
+    call: {
+      rule: "function",
+      doc: 'the page function "Yes" calls: a name or a dotted path ("removeprofile", "app.list.remove")',
+    },
+  },
+  { blankIgnored: true },
+);
+
 /** "DeleteAction": asks the member to confirm, and on "Yes" calls the named page function. */
-export function deleteAction(ctx: ChannelContext, message: string): void {
+export const deleteAction = shaped(DELETE, (ctx: ChannelContext, message: string): void => {
   logReceived(ctx, "DeleteAction", message);
   if (isBlank(message)) return;
-  const object = decodeObject(message);
-  const title = readText(object, "title");
-  const details = readText(object, "details");
-  const script = confirmedCall(object.call);
+  const decoded = decodeObject(message);
+  const title = readKey(DELETE, decoded, "title");
+  const details = readKey(DELETE, decoded, "details");
+  const script = confirmedCall(readKey(DELETE, decoded, "call"));
   const { controller } = ctx;
   void ctx.app.platform.stack.push(
     new ConfirmDialog(ctx.app, title, details, () => void runQuietly(controller, script)),
   );
-}
+});
+
+/** What "ListenForCode" does, on every screen that has it. */
+export const LISTEN_FOR_CODE = unread(
+  "On the login screen: listens for SMS one-time codes, each handed to `otpreceived(code)`. Elsewhere it only writes the debug line.",
+);
 
 /** "ListenForCode" on the screens that do not read codes: the receipt line only. */
-export function listenForCodeLogOnly(ctx: ChannelContext, message: string): void {
+export const listenForCodeLogOnly = shaped(LISTEN_FOR_CODE, (ctx: ChannelContext, message: string): void => {
   logReceived(ctx, "ListenForCode", message);
-}
+});

@@ -4,7 +4,8 @@ import type { App, ChannelContext, ChannelHandler } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
 import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
-import { decodeObject, isBlank, MessageError, readOptionalText, readText } from "../kernel/values.ts";
+import { type MessageShape, object, readKey, shaped, text, unread } from "../kernel/messages.ts";
+import { decodeObject, isBlank, MessageError } from "../kernel/values.ts";
 import { SuccessDialog } from "../overlays/dialogs.ts";
 import { BottomSheets } from "../overlays/sheets.ts";
 
@@ -72,18 +73,35 @@ function debugLines(ctx: ChannelContext, first: string, text: string): void {
 }
 
 function snackBar(name: string): ChannelHandler {
-  return (ctx, message) => {
+  return shaped(text("the text to show", "Shows the text in a snack bar."), (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
     ctx.app.platform.overlays.snackBar(message);
-  };
+  });
 }
 
+const SHEET_KEYS = {
+  page: { rule: "text", doc: "the page name of the bundle" },
+  id: { rule: "text", doc: "handed to the sheet's page as `strid`" },
+} as const;
+
+const SHEETS = {
+  BottomSheet: object(
+    "Opens a page in a bottom sheet the member can swipe away; when it closes, `onResume()` runs here.",
+    SHEET_KEYS,
+  ),
+  BottomSheetLock: object(
+    "Opens a page in a bottom sheet that only the page (or the system back) closes; then `onResume()` runs here.",
+    SHEET_KEYS,
+  ),
+};
+
 function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
-  return async (ctx, message) => {
+  const shape = SHEETS[name];
+  return shaped(shape, async (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
-    const object = decodeObject(message);
-    const page = readText(object, "page");
-    const id = readText(object, "id");
+    const decoded = decodeObject(message);
+    const page = readKey(shape, decoded, "page");
+    const id = readKey(shape, decoded, "id");
     const sheets = new BottomSheets();
     const closed =
       name === "BottomSheet"
@@ -91,64 +109,104 @@ function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
         : sheets.openBottomSheetLock(ctx.host, page, id);
     await closed;
     await runQuietly(ctx.controller, callStatement("onResume"));
-  };
+  });
 }
 
+/** A handler with its shape, typed for the table below. */
+const channel = (shape: MessageShape, handler: ChannelHandler): ChannelHandler => shaped(shape, handler);
+
+const ALERT = object('Shows the success dialog; "Okay" calls `receivedresponse(true)` in this page.', {
+  title: { rule: "optional", doc: "the dialog's title; none without it" },
+  description: { rule: "text", doc: "the dialog's message" },
+});
+
+const SHARE = object("Opens the system share sheet.", {
+  title: { rule: "optional", doc: "the share's subject; a share needs one that is not empty" },
+  text: { rule: "optional", doc: "the text shared" },
+  link: { rule: "optional", doc: "a link shared with it" },
+  choosetitle: { rule: "optional", doc: "the title of the app chooser" },
+});
+
+const ZOOM = object(
+  "Shows a page full-screen over everything (a photo); a blank message does nothing.",
+  {
+    id: { rule: "text", doc: "handed to the page as `strid`" },
+    page: { rule: "text", doc: "the page name of the bundle" },
+  },
+  { blankIgnored: true },
+);
+
+const DEBUG = text("any text", "Writes the text to the app's debug log.");
+
 export const utilityChannels: Record<string, ChannelHandler> = {
-  MakeCall: async (ctx, message) => {
+  MakeCall: channel(text("a phone number", "Opens the phone's dialler with the number."), async (ctx, message) => {
     ctx.app.log(`MakeCall :: ${message}`);
     await launchPhoneCall(ctx.app, `tel:${message}`);
-  },
-  MakeWhatsApp: async (ctx, message) => {
-    ctx.app.log(`MakeWhatsApp :: ${message}`);
-    await launchPhoneChat(ctx.app, message);
-  },
-  OpenLink: async (ctx, message) => {
-    ctx.app.log(`OpenLink :: ${message}`);
-    await launchPhoneCall(ctx.app, message);
-  },
-  DebugLog: (ctx, message) => debugLines(ctx, `DebugLog : ${message}`, message),
-  Clipboard: async (ctx, message) => {
-    ctx.app.log(`Clipboard : ${message}`);
-    if (isBlank(message)) return;
-    await ctx.app.platform.clipboard.setText(message);
-    ctx.app.platform.overlays.toast("Copied :: Text to Clipboard");
-  },
-  DebugPrint: (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message),
-  AlertBoxSuccess: (ctx, message) => {
+  }),
+  MakeWhatsApp: channel(
+    text("a phone number with its country code", "Opens a WhatsApp chat with the number."),
+    async (ctx, message) => {
+      ctx.app.log(`MakeWhatsApp :: ${message}`);
+      await launchPhoneChat(ctx.app, message);
+    },
+  ),
+  OpenLink: channel(
+    text("an address: https:, mailto:, tel:, …", "Opens the address outside the app, when an app of the phone can."),
+    async (ctx, message) => {
+      ctx.app.log(`OpenLink :: ${message}`);
+      await launchPhoneCall(ctx.app, message);
+    },
+  ),
+  DebugLog: channel(DEBUG, (ctx, message) => debugLines(ctx, `DebugLog : ${message}`, message)),
+  Clipboard: channel(
+    text("the text to copy", "Copies the text to the clipboard and says so; a blank text does nothing."),
+    async (ctx, message) => {
+      ctx.app.log(`Clipboard : ${message}`);
+      if (isBlank(message)) return;
+      await ctx.app.platform.clipboard.setText(message);
+      ctx.app.platform.overlays.toast("Copied :: Text to Clipboard");
+    },
+  ),
+  DebugPrint: channel(DEBUG, (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message)),
+  AlertBoxSuccess: channel(ALERT, (ctx, message) => {
     ctx.app.log(`AlertBox :: onMessageReceived : ${message}`);
-    const object = decodeObject(message);
-    const title = readOptionalText(object, "title");
-    const description = readText(object, "description");
+    const decoded = decodeObject(message);
+    const title = readKey(ALERT, decoded, "title");
+    const description = readKey(ALERT, decoded, "description");
     void ctx.app.platform.stack.push(new SuccessDialog(ctx, title, description));
-  },
+  }),
   BottomSheet: sheet("BottomSheet"),
   BottomSheetLock: sheet("BottomSheetLock"),
-  ShareText: async (ctx, message) => {
+  ShareText: channel(SHARE, async (ctx, message) => {
     ctx.app.log(`ShareText :: onMessageReceived : ${message}`);
-    const object = decodeObject(message);
+    const decoded = decodeObject(message);
     const content: ShareContent = {
-      title: readOptionalText(object, "title"),
-      text: readOptionalText(object, "text"),
-      link: readOptionalText(object, "link"),
-      chooseTitle: readOptionalText(object, "choosetitle"),
+      title: readKey(SHARE, decoded, "title"),
+      text: readKey(SHARE, decoded, "text"),
+      link: readKey(SHARE, decoded, "link"),
+      chooseTitle: readKey(SHARE, decoded, "choosetitle"),
     };
     ctx.app.platform.overlays.toast("Please Wait...");
     await shareText(ctx.app, content);
-  },
-  ShowCatche: (ctx, message) => {
-    logReceived(ctx, "ShowCatche", message);
-    void ctx.controller.runScript(CACHE_REPORT_SCRIPT).catch((e: unknown) => ctx.app.log(`ShowCatche :: ${String(e)}`));
-  },
+  }),
+  ShowCatche: channel(
+    unread('The page posts its cache names and local storage, as JSON, on "Toaster".'),
+    (ctx, message) => {
+      logReceived(ctx, "ShowCatche", message);
+      void ctx.controller
+        .runScript(CACHE_REPORT_SCRIPT)
+        .catch((e: unknown) => ctx.app.log(`ShowCatche :: ${String(e)}`));
+    },
+  ),
   Toaster: snackBar("Toaster"),
   ShowToast: snackBar("ShowToast"),
-  IndexZoom: async (ctx, message) => {
+  IndexZoom: channel(ZOOM, async (ctx, message) => {
     ctx.app.log("IndexZoom");
     if (isBlank(message)) return;
     ctx.app.log(`IndexZoom : ${message}`);
-    const object = decodeObject(message);
-    const id = readText(object, "id");
-    const page = readText(object, "page");
+    const decoded = decodeObject(message);
+    const id = readKey(ZOOM, decoded, "id");
+    const page = readKey(ZOOM, decoded, "page");
     new BottomSheets().openZoomDialog(ctx.host, id, page);
-  },
+  }),
 };

@@ -4,9 +4,9 @@
 // value in its text form.
 
 import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts";
-import type { ChannelHandler } from "../kernel/app.ts";
 import { logReceived, type ScreenContext, type ToolbarScreen } from "../kernel/channels.ts";
-import { decodeObject, MessageError, readText } from "../kernel/values.ts";
+import { type ObjectShape, object, readKey, shaped } from "../kernel/messages.ts";
+import { decodeObject, MessageError } from "../kernel/values.ts";
 import { startCashFree, startCashFreeUpi } from "./cashfree.ts";
 import { startGooglePay } from "./google-pay.ts";
 import type { PaymentHost } from "./outcome.ts";
@@ -25,16 +25,24 @@ export interface PaymentScreen extends ToolbarScreen, PaymentHost {
 
 type PaymentContext = ScreenContext<PaymentScreen>;
 
-/** Reads the keys in their order; each must hold a text. */
-function texts<K extends string>(object: Record<string, unknown>, keys: readonly K[]): Record<K, string> {
-  const values = {} as Record<K, string>;
-  for (const key of keys) values[key] = readText(object, key);
-  return values;
+/** The keys of a Start message, each a text, read in their order. */
+function startShape<const K extends string>(doc: string, keys: Record<K, string>) {
+  return object(
+    doc,
+    Object.fromEntries(
+      Object.entries(keys).map(([key, what]) => [key, { rule: "text", doc: what as string }]),
+    ) as Record<K, { readonly rule: "text"; readonly doc: string }>,
+  );
 }
 
-/** The value under `key` in its text form: a missing key gives "null", a number its decimal text. */
-function textOf(object: Record<string, unknown>, key: string): string {
-  return textForm(Object.hasOwn(object, key) ? object[key] : undefined);
+/** Reads the keys in their order; each must hold a text. */
+function texts<K extends string>(
+  object: Record<string, unknown>,
+  shape: ObjectShape<Record<K, { readonly rule: "text"; readonly doc: string }>>,
+): Record<K, string> {
+  const values = {} as Record<K, string>;
+  for (const key of Object.keys(shape.keys) as K[]) values[key] = readKey(shape, object, key) as string;
+  return values;
 }
 
 /** The receipt line of "StartPhonePe": the message with the salt key's value left out. Text that
@@ -54,52 +62,77 @@ export function phonePeReceipt(message: string): string {
   return JSON.stringify(shown);
 }
 
-const RAZORPAY_KEYS = [
-  "merchantid",
-  "paymentid",
-  "amount",
-  "accountname",
-  "description",
-  "mobile",
-  "email",
-  "theme",
-] as const;
-const PHONEPE_KEYS = [
-  "merchantid",
-  "merchantkey",
-  "transactionid",
-  "userid",
-  "mobile",
-  "amount",
-  "callbackurl",
-] as const;
-const CASHFREE_KEYS = ["orderid", "paymentsession", "paymentmode"] as const;
-const CASHFREE_UPI_KEYS = ["mode", "page"] as const;
-const UPI_KEYS = [
-  "paymentapp",
-  "payeevpa",
-  "payeename",
-  "transactionid",
-  "merchantcode",
-  "description",
-  "amount",
-] as const;
+const RAZORPAY = startShape("Opens the Razorpay checkout; every outcome calls `paymentverify()` here.", {
+  merchantid: "the Razorpay key id",
+  paymentid: "the order id",
+  amount: "the amount in paise, as text",
+  accountname: "the name shown in the checkout",
+  description: "what is paid for",
+  mobile: "the member's mobile number, prefilled",
+  email: "the member's e-mail address, prefilled",
+  theme: "the checkout's colour: #B3600E",
+});
+const PAY = object(
+  "Pays by card on the Google Pay sheet; whatever the sheet gives back reaches `abortpayment` here. Values may be texts or numbers.",
+  {
+    mobile: { rule: "any", doc: "the member's phone number" },
+    paymentid: { rule: "any", doc: "read, not used" },
+    amount: { rule: "any", doc: 'the total in rupees: "499.00"' },
+    description: { rule: "any", doc: "the sheet's line" },
+    merchantid: { rule: "any", doc: "the Google Pay merchant id" },
+    merchantname: { rule: "any", doc: "the merchant's name" },
+  },
+);
+const PHONEPE = startShape(
+  "Starts a PhonePe payment; a failure calls `abortpayment` here. The salt key is used for the checksum only and never logged.",
+  {
+    merchantid: "the PhonePe merchant id",
+    merchantkey: "the merchant's salt key",
+    transactionid: "the merchant's transaction id",
+    userid: "the merchant's user id",
+    mobile: "the member's mobile number",
+    amount: "the amount in paise, as text",
+    callbackurl: "the service's callback address",
+  },
+);
+const CASHFREE = startShape(
+  "Pays a Cashfree order by UPI intent; the outcome calls `cashfreeverify(orderId)` or `abortpayment` here.",
+  {
+    orderid: "the Cashfree order id",
+    paymentsession: "the order's payment session id",
+    paymentmode: "the UPI id of the intent payment",
+  },
+);
+const CASHFREE_UPI = startShape("Writes the debug line only.", { mode: "the UPI mode", page: "the page" });
+const UPI = startShape(
+  'Pays a UPI address from a UPI app; the answer reaches `abortpayment` ("6. …") and `upipayment(…)` here, a failure `abortpayment` only.',
+  {
+    paymentapp: "the UPI app (read, not used)",
+    payeevpa: "the payee's UPI address",
+    payeename: "the payee's name",
+    transactionid: "read, not used",
+    merchantcode: "read, not used",
+    description: "the payment's note",
+    amount: 'a decimal number of rupees: "499", "499.50"',
+  },
+);
 
 export function startRazorPayChannel(ctx: PaymentContext, message: string): void {
   logReceived(ctx, "StartRazorPay", message);
-  const start = texts(decodeObject(message), RAZORPAY_KEYS);
+  const start = texts(decodeObject(message), RAZORPAY);
   startRazorPay(ctx.screen, ctx.screen.razorpay, start);
 }
 
 export function startPayChannel(ctx: PaymentContext, message: string): Promise<void> {
   logReceived(ctx, "StartPay", message);
   const object = decodeObject(message);
-  const mobile = textOf(object, "mobile");
-  textOf(object, "paymentid"); // read in its place, not used
-  const amount = textOf(object, "amount");
-  const description = textOf(object, "description");
-  const merchantid = textOf(object, "merchantid");
-  const merchantname = textOf(object, "merchantname");
+  const textOf = (key: keyof typeof PAY.keys) => textForm(readKey(PAY, object, key));
+  const mobile = textOf("mobile");
+  textOf("paymentid"); // read in its place, not used
+  const amount = textOf("amount");
+  const description = textOf("description");
+  const merchantid = textOf("merchantid");
+  const merchantname = textOf("merchantname");
   const { screen } = ctx;
   return startGooglePay(screen, { mobile, amount, description, merchantid, merchantname }, (client) => {
     screen.googlePay = client;
@@ -115,33 +148,33 @@ export function startPhonePeChannel(ctx: PaymentContext, message: string): Promi
     // The parser's own message quotes the text, salt key and all.
     throw new MessageError("the message is not a JSON object");
   }
-  return startPhonePe(ctx.screen, texts(object, PHONEPE_KEYS));
+  return startPhonePe(ctx.screen, texts(object, PHONEPE));
 }
 
 export function startCashFreeChannel(ctx: PaymentContext, message: string): void {
   logReceived(ctx, "StartCashFree", message);
-  const start = texts(decodeObject(message), CASHFREE_KEYS);
+  const start = texts(decodeObject(message), CASHFREE);
   startCashFree(ctx.screen, start);
 }
 
 export function startCashFreeUpiChannel(ctx: PaymentContext, message: string): void {
   logReceived(ctx, "StartCashFreeUpi", message);
-  const { mode, page } = texts(decodeObject(message), CASHFREE_UPI_KEYS);
+  const { mode, page } = texts(decodeObject(message), CASHFREE_UPI);
   startCashFreeUpi(ctx.screen, mode, page);
 }
 
 export function startDirectUpiChannel(ctx: PaymentContext, message: string): Promise<void> {
   logReceived(ctx, "StartDirectUPI", message);
-  const { payeevpa, payeename, description, amount } = texts(decodeObject(message), UPI_KEYS);
+  const { payeevpa, payeename, description, amount } = texts(decodeObject(message), UPI);
   return startDirectUPI(ctx.screen, { payeevpa, payeename, description, amount });
 }
 
 /** The Start channels, by name, for the screen's table. */
 export const paymentChannels = {
-  StartDirectUPI: startDirectUpiChannel,
-  StartCashFree: startCashFreeChannel,
-  StartCashFreeUpi: startCashFreeUpiChannel,
-  StartPhonePe: startPhonePeChannel,
-  StartPay: startPayChannel,
-  StartRazorPay: startRazorPayChannel,
+  StartDirectUPI: shaped(UPI, startDirectUpiChannel),
+  StartCashFree: shaped(CASHFREE, startCashFreeChannel),
+  StartCashFreeUpi: shaped(CASHFREE_UPI, startCashFreeUpiChannel),
+  StartPhonePe: shaped(PHONEPE, startPhonePeChannel),
+  StartPay: shaped(PAY, startPayChannel),
+  StartRazorPay: shaped(RAZORPAY, startRazorPayChannel),
 } as const;

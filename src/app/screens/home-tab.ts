@@ -14,6 +14,7 @@ import { buildTabAppBar } from "../chrome/index-appbar.ts";
 import type { App, ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
 import type { ActionTarget } from "../kernel/globals.ts";
+import { shaped, text } from "../kernel/messages.ts";
 import { callStatement, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
 import { isBlank } from "../kernel/values.ts";
 import { PushIntake } from "../notifications/intake.ts";
@@ -46,7 +47,7 @@ export interface HomeScreenHost {
 
 type TabContext = ScreenContext<HomeTabState>;
 
-const CHANNELS: ChannelTable<TabContext> = [
+export const CHANNELS: ChannelTable<TabContext> = [
   ["UpdateProfile", updateProfile],
   ["OpenUpload", uploadChannels.OpenUpload],
   ["LogOut", logOutChannel],
@@ -56,7 +57,13 @@ const CHANNELS: ChannelTable<TabContext> = [
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
   ["SetWallet", toolbarChannels.SetWallet],
-  ["GotoTab", (ctx, message) => ctx.screen.gotoTabMessage(message)],
+  [
+    "GotoTab",
+    shaped(
+      text('a tab index: "0" to "3"', "Shows that home tab: Home, Matches, Shortlist, Profile."),
+      (ctx: TabContext, message: string) => ctx.screen.gotoTabMessage(message),
+    ),
+  ],
   ["ListenForCode", listenForCodeLogOnly],
 ];
 

@@ -20,19 +20,22 @@ export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["platform", "android"],
 ];
 
-const CHANNELS: ChannelTable<ScreenContext> = [
+export const CHANNELS: ChannelTable<ScreenContext> = [
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
 ];
 
+/** The page of the intro screen. */
+export const INTRO_PAGE = "welcome";
+
 export class IntroScreenState extends ScreenHostState {
   readonly screenKind = "intro" as const;
   background = "#f5fbff";
 
   constructor(app: App) {
-    super(app, "welcome");
+    super(app, INTRO_PAGE);
   }
 
   protected start(): void {

@@ -12,13 +12,14 @@ import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
+import { shaped, unread } from "../kernel/messages.ts";
 import { callStatement } from "../kernel/page-functions.ts";
 import { stridScript } from "../kernel/script.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
 type ListTwoContext = ScreenContext<ListTwoScreenState>;
 
-const CHANNELS: ChannelTable<ListTwoContext> = [
+export const CHANNELS: ChannelTable<ListTwoContext> = [
   ["UpdateProfile", updateProfile],
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
@@ -29,10 +30,13 @@ const CHANNELS: ChannelTable<ListTwoContext> = [
   ["LogOut", logOutChannel],
   [
     "CheckUpdate",
-    (ctx, message) => {
-      ctx.app.log(`CheckUpdate :: onMessageReceived : ${message}`);
-      checkForUpdate(ctx.screen, true);
-    },
+    shaped(
+      unread("Checks for an app update; a failure calls `toastalert.info` and stops the `#autoupdate.icon` spin."),
+      (ctx: ListTwoContext, message: string) => {
+        ctx.app.log(`CheckUpdate :: onMessageReceived : ${message}`);
+        checkForUpdate(ctx.screen, true);
+      },
+    ),
   ],
   ["EnableStorage", switchChannels.EnableStorage],
   ["EnableCamera", switchChannels.EnableCamera],

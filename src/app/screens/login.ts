@@ -3,9 +3,11 @@
 
 import type { PageEvents } from "../bridge/page-events.ts";
 import { updateProfile } from "../channels/preferences.ts";
+import { LISTEN_FOR_CODE } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import { logReceived, type ScreenContext } from "../kernel/channels.ts";
+import { shaped } from "../kernel/messages.ts";
 import { callWithTexts } from "../kernel/page-functions.ts";
 import { uploadChannels } from "../uploads/picking.ts";
 import { InnerScreenState } from "./inner-screen.ts";
@@ -15,7 +17,7 @@ type LoginContext = ScreenContext<LoginScreenState>;
 /** The codes the screen listens for: four to six digits. */
 export const CODE_PATTERN = "\\d{4,6}";
 
-const CHANNELS: ChannelTable<LoginContext> = [
+export const CHANNELS: ChannelTable<LoginContext> = [
   ["UpdateProfile", updateProfile],
   ["OpenUpload", uploadChannels.OpenUpload],
   ["UploadFiles", uploadChannels.UploadFiles],
@@ -23,7 +25,7 @@ const CHANNELS: ChannelTable<LoginContext> = [
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-  ["ListenForCode", (ctx, message) => ctx.screen.listenForCode(message)],
+  ["ListenForCode", shaped(LISTEN_FOR_CODE, (ctx: LoginContext, message: string) => ctx.screen.listenForCode(message))],
 ];
 
 export class LoginScreenState extends InnerScreenState {

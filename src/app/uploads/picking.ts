@@ -9,7 +9,8 @@ import { logReceived } from "../kernel/channels.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
 import { BLACK } from "../kernel/palette.ts";
-import { decodeObject, readText } from "../kernel/values.ts";
+import { type ObjectShape, object, readKey, shaped } from "../kernel/messages.ts";
+import { decodeObject } from "../kernel/values.ts";
 import { popupTitle, showAppSetting, showToast } from "../overlays/dialogs.ts";
 import { type UploadScreen, uploadFile } from "./upload.ts";
 
@@ -210,15 +211,35 @@ export async function fromFile(screen: UploadScreen, id: string): Promise<void> 
 
 type UploadContext = ChannelContext & { readonly screen: UploadScreen };
 
-function idOf(ctx: UploadContext, channel: string, message: string): string {
+const ID = {
+  id: {
+    rule: "text",
+    doc: 'the upload\'s id, handed back to `startuploading`, `stopuploading`; ids holding "primary", "altone", "alttwo" (or "reel" on the login screen) go to the photos endpoint',
+  },
+} as const;
+
+const OPEN_UPLOAD = object(
+  "Offers the photo sheet (gallery, camera); the picked photo is cropped and uploaded, reported through `startuploading`, `stopuploading` and `updateuploads`.",
+  ID,
+);
+const UPLOAD_FILES = object(
+  "Offers the document sheet (file, gallery, camera); the picked file is uploaded, reported as for `OpenUpload`.",
+  ID,
+);
+
+function idOf(ctx: UploadContext, channel: string, shape: ObjectShape<typeof ID>, message: string): string {
   logReceived(ctx, channel, message);
-  const id = readText(decodeObject(message), "id");
+  const id = readKey(shape, decodeObject(message), "id");
   ctx.app.log(`onMessageReceived ${id}`);
   return id;
 }
 
 /** "OpenUpload" and "UploadFiles": a JSON object whose "id" is a text; anything else is dropped. */
 export const uploadChannels = {
-  OpenUpload: (ctx: UploadContext, message: string) => uploadStart(ctx.screen, idOf(ctx, "OpenUpload", message)),
-  UploadFiles: (ctx: UploadContext, message: string) => uploadDoc(ctx.screen, idOf(ctx, "UploadFiles", message)),
+  OpenUpload: shaped(OPEN_UPLOAD, (ctx: UploadContext, message: string) =>
+    uploadStart(ctx.screen, idOf(ctx, "OpenUpload", OPEN_UPLOAD, message)),
+  ),
+  UploadFiles: shaped(UPLOAD_FILES, (ctx: UploadContext, message: string) =>
+    uploadDoc(ctx.screen, idOf(ctx, "UploadFiles", UPLOAD_FILES, message)),
+  ),
 } as const;
