@@ -2,9 +2,9 @@
 
 import type { App, ChannelContext, ChannelHandler } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { type MessageShape, object, readKey, shaped, text, unread } from "../kernel/messages.ts";
 import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
-import { type MessageShape, object, readKey, shaped, text, unread } from "../kernel/messages.ts";
 import { decodeObject, isBlank, MessageError } from "../kernel/values.ts";
 import { SuccessDialog } from "../overlays/dialogs.ts";
 import { BottomSheets } from "../overlays/sheets.ts";
