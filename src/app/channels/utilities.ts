@@ -151,7 +151,7 @@ export const utilityChannels: Record<string, ChannelHandler> = {
     },
   ),
   OpenLink: channel(
-    text("an address: https:, mailto:, tel:, …", "Opens the address outside the app, when an app of the phone can."),
+    text("an address (https:, mailto:, tel:, …)", "Opens the address outside the app, when an app of the phone can."),
     async (ctx, message) => {
       ctx.app.log(`OpenLink :: ${message}`);
       await launchPhoneCall(ctx.app, message);

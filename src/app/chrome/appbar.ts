@@ -101,7 +101,7 @@ const BAR_DEFAULTS: Bar = {
   background: "toolbar",
 };
 
-const BAR_ROWS: readonly (Pages & Partial<Bar>)[] = [
+export const BAR_ROWS: readonly (Pages & Partial<Bar>)[] = [
   { pages: ["login", "registration", "profiledetails", "profile-status", "wallet-receipt", "messages"] },
   {
     pages: ["wallet-payment"],
@@ -269,7 +269,7 @@ const options = (colour: ColourRule): Control => ({
 
 const LIST_PAGES = ["matches", "suggested", "newly", "nearby", "profession", "education"];
 
-const ACTION_ROWS: readonly (Pages & Actions)[] = [
+export const ACTION_ROWS: readonly (Pages & Actions)[] = [
   { pages: ["wallet-payment", "wallet-receipt", "messages"], controls: [options("accent")] },
   { pages: ["filter"], controls: [{ kind: "reset" }, options("accent")] },
   { pages: ["profiledetails"], controls: [options(WHITE)], logWallet: true },
@@ -402,7 +402,7 @@ const fixedTitle = (pages: string[], en: string, mr: string, colour: Colour = WH
   colour,
 });
 
-const TITLE_ROWS: readonly (Pages & Partial<Title>)[] = [
+export const TITLE_ROWS: readonly (Pages & Partial<Title>)[] = [
   fixedTitle(["matches", "matches-noncaste"], "Matches", "सुयोग्य"),
   fixedTitle(["suggested", "suggested-noncaste"], "Suggested", "सुचवलेले"),
   fixedTitle(["newly", "newly-noncaste"], "Newly Added", "नव्याने जोडलेले"),

@@ -20,7 +20,7 @@ const HEADER_STYLES: Texts<Record<"description" | "name", TextStyle>> = {
   mr: { description: { font: "MuktaBold", size: 14 }, name: { font: "MuktaExtraBold", size: 20, lineHeight: 1.5 } },
 };
 
-const TAB_PAGES = ["matches", "shortlist", "profile", "profiledetails"];
+export const TAB_PAGES = ["matches", "shortlist", "profile", "profiledetails"];
 
 /** Every key a home tab's bar may send: the member header's "accounts" on the first tab, the
  *  controls of the other tabs' bars, and "onresume". */
