@@ -1093,6 +1093,7 @@ declare namespace TarveloPage {
     /**
      * The page is current again: a screen or sheet it opened has closed, it posted on the `onResume` channel, or its home tab was closed.
      * Called on every host.
+     * In answer to the page's posts on `onResume`, `BottomSheet`, `BottomSheetLock`, `FullBottomSheet`, `PaymentScreen`, `ReplaceListTwoScreen`, `ListOneScreenResume`, `LoginScreenResume`.
      */
     onResume(): void;
     /** `Android`: an object of the page with these functions. */
@@ -1100,6 +1101,7 @@ declare namespace TarveloPage {
       /**
        * The page takes a theme: after a screen it opened closes, and when the app comes back to the front (home tabs, list screens).
        * Called on every host.
+       * In answer to the page's posts on `ListOneScreen`, `ReplaceListOneScreen`, `ListOneScreenResume`, `LoginScreenResume`.
        * @param theme the theme name: the page's own `theme` when a screen it opened closes, else its screen's
        */
       setTheme(theme: string): void;
@@ -1152,6 +1154,7 @@ declare namespace TarveloPage {
     /**
      * The member pressed "Okay" in the success dialog the page opened with `AlertBoxSuccess`.
      * Called on every host.
+     * In answer to the page's posts on `AlertBoxSuccess`.
      * @param ok always true
      */
     receivedresponse(ok: boolean): void;
@@ -1164,30 +1167,35 @@ declare namespace TarveloPage {
     /**
      * The member is logged out on this device (`LogOut`, `LogoutScreen`, or the service refused the device); the app waits for a text, then shows the intro screen.
      * Called on hometab (home tab), listone (list-one screen), listtwo (list-two screen).
+     * In answer to the page's posts on `LogOut`, `LogoutScreen`, `EnableDeviceId`.
      * @returns a text: the app waits for it
      */
     logout(): string;
     /**
      * A one-time code arrived by SMS after the page posted `ListenForCode`.
      * Called on login (login screen).
+     * In answer to the page's posts on `ListenForCode`.
      * @param code four to six digits
      */
     otpreceived(code: string): void;
     /**
      * A picked file starts uploading.
      * Called on hometab (home tab), login (login screen), payment (payment screen).
+     * In answer to the page's posts on `OpenUpload`, `UploadFiles`.
      * @param id the upload id the page gave in `OpenUpload` or `UploadFiles`
      */
     startuploading(id: string): void;
     /**
      * The upload has ended, sent or failed.
      * Called on hometab (home tab), login (login screen), payment (payment screen).
+     * In answer to the page's posts on `OpenUpload`, `UploadFiles`.
      * @param id the upload id
      */
     stopuploading(id: string): void;
     /**
      * The service accepted an upload (status 200).
      * Called on hometab (home tab), login (login screen), payment (payment screen).
+     * In answer to the page's posts on `OpenUpload`, `UploadFiles`.
      * @param body the service's answer, as it came
      */
     updateuploads(body: string): void;
@@ -1196,6 +1204,7 @@ declare namespace TarveloPage {
       /**
        * A permission the member refused: the page shows the warning.
        * Called on hometab (home tab), listtwo (list-two screen), login (login screen), payment (payment screen).
+       * In answer to the page's posts on `OpenUpload`, `UploadFiles`, `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`.
        * @param title always "Error"
        * @param message what went wrong
        */
@@ -1203,6 +1212,7 @@ declare namespace TarveloPage {
       /**
        * The update check failed.
        * Called on hometab (home tab), listtwo (list-two screen).
+       * In answer to the page's posts on `CheckUpdate`.
        * @param title always "Yeey !"
        * @param message the update service's error
        */
@@ -1211,22 +1221,27 @@ declare namespace TarveloPage {
     /**
      * The member came back from the system settings the permission prompt opened.
      * Called on listtwo (list-two screen).
+     * In answer to the page's posts on `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`.
      */
     onReady(): void;
     /**
      * The settings page's switches and update icon, set through a jQuery-like `$`: `.prop('checked', state)`, `.removeClass('spin')`.
      * Called on listtwo (list-two screen).
+     * In answer to the page's posts on `CheckUpdate`, `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`, `EnableDeviceId`.
+     * Unasked, only on the page settings.
      * @param selector a CSS selector
      */
     $(selector: string): Elements;
     /**
      * Razorpay reported an outcome (success, error or an external wallet): the page verifies the payment with its service.
      * Called on payment (payment screen).
+     * In answer to the page's posts on `StartRazorPay`.
      */
     paymentverify(): void;
     /**
      * A payment failed, was cancelled or returned (every gateway).
      * Called on payment (payment screen).
+     * In answer to the page's posts on `StartPay`, `StartPhonePe`, `StartCashFree`, `StartDirectUPI`.
      * @param title the outcome's title
      * @param message what happened
      * @param retry always false
@@ -1235,12 +1250,14 @@ declare namespace TarveloPage {
     /**
      * Cashfree reported an outcome to verify.
      * Called on payment (payment screen).
+     * In answer to the page's posts on `StartCashFree`.
      * @param orderId the Cashfree order id
      */
     cashfreeverify(orderId: string): void;
     /**
      * A UPI app answered a direct UPI payment.
      * Called on payment (payment screen).
+     * In answer to the page's posts on `StartDirectUPI`.
      * @param transactionId the UPI app's, or "N/A"
      * @param transactionRefId or "N/A"
      * @param responseCode or "N/A"

@@ -13,6 +13,7 @@ import type { KeySpec, MessageShape } from "../src/app/kernel/messages.ts";
 import { PAGE_GLOBALS, type PageFunction } from "../src/app/kernel/page-functions.ts";
 import {
   functionHosts,
+  globalHosts,
   HOST_KINDS,
   HOST_NAMES,
   type HostChannel,
@@ -117,6 +118,10 @@ const DOM_EVENT_HANDLER = /^on[a-z]+$/;
 
 function signature(name: string, row: PageFunction, hosts: readonly HostKind[], indent: string): string {
   const lines = [row.doc, `Called on ${hostList(hosts)}.`];
+  if (row.answers !== undefined)
+    lines.push(`In answer to the page's posts on ${row.answers.map((c) => `\`${c}\``).join(", ")}.`);
+  if (row.onlyPages !== undefined)
+    lines.push(`Unasked, only on the page${row.onlyPages.length > 1 ? "s" : ""} ${row.onlyPages.join(", ")}.`);
   for (const p of row.params) lines.push(`@param ${p.name} ${p.doc}`);
   if (row.returns === "text") lines.push("@returns a text: the app waits for it");
   if (row.returns === "number") lines.push("@returns a number: the app reads it");
@@ -244,7 +249,10 @@ function rawPageApiText(): string {
   }
   for (const [name, g] of Object.entries(PAGE_GLOBALS)) {
     if (name === "strid") continue;
-    const lines = [g.doc, `${g.access === "read" ? "Read" : "Set"} by the app on ${hostList(g.hosts)}.`];
+    const lines = [
+      g.doc,
+      `${g.access === "read" ? "Read" : "Set"} by the app on ${hostList(globalHosts(name as keyof typeof PAGE_GLOBALS))}.`,
+    ];
     out += `${doc(lines, "  ")}  ${name}?: ${g.type === "text" ? "string" : "boolean"};\n`;
   }
   out += "}\n\n";

@@ -18,7 +18,15 @@ import {
 import { TAB_PAGES, tabActionKeys } from "../src/app/chrome/index-appbar.ts";
 import type { ChannelTable, ScreenCatalogue } from "../src/app/kernel/app.ts";
 import { type MessageShape, shapeOf } from "../src/app/kernel/messages.ts";
-import { HOST_KINDS, type HostKind, PAGE_FUNCTIONS, type PageFunctionName } from "../src/app/kernel/page-functions.ts";
+import {
+  HOST_KINDS,
+  type HostKind,
+  PAGE_FUNCTIONS,
+  PAGE_GLOBALS,
+  type PageFunction,
+  type PageFunctionName,
+  type PageGlobal,
+} from "../src/app/kernel/page-functions.ts";
 import { PALETTES } from "../src/app/kernel/palette.ts";
 import { LINK_ROUTES } from "../src/app/notifications/links.ts";
 import { SHEET_CHANNELS } from "../src/app/overlays/sheets.ts";
@@ -92,13 +100,31 @@ export function channelHosts(): Map<string, HostKind[]> {
 
 const isActionScreen = (host: HostKind): host is ActionScreen => (ACTION_SCREENS as readonly string[]).includes(host);
 
-/** The hosts that may call a page function: those its row names, and those whose bar keys
- *  call it by the action table (a key a screen does not list calls `bottomoptions`). */
+type Row = PageFunction | PageGlobal;
+
+/** The hosts that register any of the channels, within `on` when given. */
+function answeringHosts(row: Row): HostKind[] {
+  const channels = new Set(row.answers ?? []);
+  const on = "on" in row ? row.on : undefined;
+  return HOST_KINDS.filter((h) => (on ?? HOST_KINDS).includes(h) && hostChannels(h).some((c) => channels.has(c.name)));
+}
+
+/** The hosts that may call a page function: those its row names, those that answer a post with
+ *  it, and those whose bar keys call it by the action table (a key a screen does not list calls
+ *  `bottomoptions`). */
 export function functionHosts(name: PageFunctionName): HostKind[] {
-  const hosts = new Set<HostKind>(PAGE_FUNCTIONS[name].hosts);
+  const row: PageFunction = PAGE_FUNCTIONS[name];
+  const hosts = new Set<HostKind>([...row.hosts, ...answeringHosts(row)]);
   for (const screen of ACTION_SCREENS) {
     for (const key of Object.keys(ACTIONS)) if (actionFunction(screen, key) === name) hosts.add(screen);
   }
+  return HOST_KINDS.filter((h) => hosts.has(h));
+}
+
+/** The hosts that read or set a page global. */
+export function globalHosts(name: keyof typeof PAGE_GLOBALS): HostKind[] {
+  const row: PageGlobal = PAGE_GLOBALS[name];
+  const hosts = new Set<HostKind>([...row.hosts, ...answeringHosts(row)]);
   return HOST_KINDS.filter((h) => hosts.has(h));
 }
 
@@ -107,17 +133,28 @@ function barKeys(host: ActionScreen, page: string): string[] {
   return host === "hometab" ? tabActionKeys(page) : actionKeys(page);
 }
 
-/** The page functions the app may call on `page` when `host` shows it: those the host calls
- *  whatever the bar, and those the keys of the page's bar call there. */
-export function functionsCalled(host: HostKind, page: string): PageFunctionName[] {
-  const names = new Set<PageFunctionName>();
-  for (const [name, row] of Object.entries(PAGE_FUNCTIONS) as [
-    PageFunctionName,
-    (typeof PAGE_FUNCTIONS)[PageFunctionName],
-  ][]) {
-    if ((row.hosts as readonly HostKind[]).includes(host)) names.add(name);
+/** Whether the app uses a row's function or global on `page` shown on `host`, given the channels
+ *  the page posts on: always there, or in answer to one of those posts. */
+function uses(row: Row, host: HostKind, page: string, posts: ReadonlySet<string>): boolean {
+  if (row.hosts.includes(host) && (row.onlyPages === undefined || row.onlyPages.includes(page))) return true;
+  const on = "on" in row ? row.on : undefined;
+  if (on !== undefined && !on.includes(host)) return false;
+  const registered = new Set(hostChannels(host).map((c) => c.name));
+  return (row.answers ?? []).some((c) => posts.has(c) && registered.has(c));
+}
+
+/** The page functions and globals the app may call or read on `page` when `host` shows it and
+ *  the page posts on `posts`: those the host calls whatever the page does, those it answers the
+ *  page's posts with, and those the keys of the page's bar call there. */
+export function functionsCalled(host: HostKind, page: string, posts: ReadonlySet<string> = new Set()): string[] {
+  const names = new Set<string>();
+  for (const [name, row] of Object.entries(PAGE_FUNCTIONS) as [PageFunctionName, PageFunction][]) {
+    if (uses(row, host, page, posts)) names.add(name);
   }
   if (isActionScreen(host)) for (const key of barKeys(host, page)) names.add(actionFunction(host, key));
+  for (const [name, row] of Object.entries(PAGE_GLOBALS) as [string, PageGlobal][]) {
+    if (row.access === "read" && uses(row, host, page, posts)) names.add(name);
+  }
   return [...names];
 }
 

@@ -33,14 +33,26 @@ export interface PageFunction {
   /** What the app reads back from the call: nothing, the page's text, its number, or a
    *  selection of elements (the jQuery-like `$`). */
   readonly returns: "nothing" | "text" | "number" | "elements";
-  /** The hosts that call it whatever the page's app bar holds. */
+  /** The hosts that call it whatever the page does (on `onlyPages` only, when given). */
   readonly hosts: readonly HostKind[];
+  readonly onlyPages?: readonly string[];
+  /** The channels whose posts the app answers with this call, on the hosts that register them
+   *  (on `on` only, when given). */
+  readonly answers?: readonly string[];
+  readonly on?: readonly HostKind[];
   /** Also called through an app bar control: which hosts and pages comes from the action table. */
   readonly bar?: boolean;
   readonly doc: string;
 }
 
-const EVERY_HOST = HOST_KINDS;
+/** The list-two page whose switches the app sets while it loads. */
+export const SETTINGS_PAGE = "settings";
+
+/** The channels that open a screen and hand the page's `theme` back when it closes. */
+const THEME_BACK = ["ListOneScreen", "ReplaceListOneScreen", "ListOneScreenResume", "LoginScreenResume"];
+const SWITCHES = ["EnableStorage", "EnableCamera", "EnableMicrophone", "EnableLocation"];
+const UPLOADS = ["OpenUpload", "UploadFiles"];
+
 const NO_HOST: readonly HostKind[] = [];
 const text = (name: string, doc: string): PageParam => ({ name, type: "text", doc });
 
@@ -49,13 +61,25 @@ export const PAGE_FUNCTIONS = {
   onResume: {
     params: [],
     returns: "nothing",
-    hosts: EVERY_HOST,
+    hosts: ["hometab"],
+    answers: [
+      "onResume",
+      "BottomSheet",
+      "BottomSheetLock",
+      "FullBottomSheet",
+      "PaymentScreen",
+      "ReplaceListTwoScreen",
+      "ListOneScreenResume",
+      "LoginScreenResume",
+    ],
+    bar: true,
     doc: "The page is current again: a screen or sheet it opened has closed, it posted on the `onResume` channel, or its home tab was closed.",
   },
   "Android.setTheme": {
     params: [text("theme", "the theme name: the page's own `theme` when a screen it opened closes, else its screen's")],
     returns: "nothing",
-    hosts: EVERY_HOST,
+    hosts: ["hometab", "listone", "listtwo"],
+    answers: THEME_BACK,
     doc: "The page takes a theme: after a screen it opened closes, and when the app comes back to the front (home tabs, list screens).",
   },
   "Android.onResume": {
@@ -99,7 +123,8 @@ export const PAGE_FUNCTIONS = {
   receivedresponse: {
     params: [{ name: "ok", type: "boolean", doc: "always true" }],
     returns: "nothing",
-    hosts: EVERY_HOST,
+    hosts: NO_HOST,
+    answers: ["AlertBoxSuccess"],
     doc: 'The member pressed "Okay" in the success dialog the page opened with `AlertBoxSuccess`.',
   },
   getdocheight: {
@@ -111,61 +136,73 @@ export const PAGE_FUNCTIONS = {
   logout: {
     params: [],
     returns: "text",
-    hosts: ["hometab", "listone", "listtwo"],
+    hosts: ["hometab"],
+    answers: ["LogOut", "LogoutScreen", "EnableDeviceId"],
     doc: "The member is logged out on this device (`LogOut`, `LogoutScreen`, or the service refused the device); the app waits for a text, then shows the intro screen.",
   },
   otpreceived: {
     params: [text("code", "four to six digits")],
     returns: "nothing",
-    hosts: ["login"],
+    hosts: NO_HOST,
+    answers: ["ListenForCode"],
+    on: ["login"],
     doc: "A one-time code arrived by SMS after the page posted `ListenForCode`.",
   },
   startuploading: {
     params: [text("id", "the upload id the page gave in `OpenUpload` or `UploadFiles`")],
     returns: "nothing",
-    hosts: ["hometab", "login", "payment"],
+    hosts: NO_HOST,
+    answers: UPLOADS,
     doc: "A picked file starts uploading.",
   },
   stopuploading: {
     params: [text("id", "the upload id")],
     returns: "nothing",
-    hosts: ["hometab", "login", "payment"],
+    hosts: NO_HOST,
+    answers: UPLOADS,
     doc: "The upload has ended, sent or failed.",
   },
   updateuploads: {
     params: [text("body", "the service's answer, as it came")],
     returns: "nothing",
-    hosts: ["hometab", "login", "payment"],
+    hosts: NO_HOST,
+    answers: UPLOADS,
     doc: "The service accepted an upload (status 200).",
   },
   "toastalert.warning": {
     params: [text("title", 'always "Error"'), text("message", "what went wrong")],
     returns: "nothing",
-    hosts: ["hometab", "listtwo", "login", "payment"],
+    hosts: NO_HOST,
+    answers: [...UPLOADS, ...SWITCHES],
     doc: "A permission the member refused: the page shows the warning.",
   },
   "toastalert.info": {
     params: [text("title", 'always "Yeey !"'), text("message", "the update service's error")],
     returns: "nothing",
-    hosts: ["hometab", "listtwo"],
+    hosts: ["hometab"],
+    answers: ["CheckUpdate"],
     doc: "The update check failed.",
   },
   onReady: {
     params: [],
     returns: "nothing",
-    hosts: ["listtwo"],
+    hosts: NO_HOST,
+    answers: SWITCHES,
     doc: "The member came back from the system settings the permission prompt opened.",
   },
   $: {
     params: [text("selector", "a CSS selector")],
     returns: "elements",
     hosts: ["listtwo"],
+    onlyPages: [SETTINGS_PAGE],
+    answers: ["CheckUpdate", ...SWITCHES, "EnableDeviceId"],
     doc: "The settings page's switches and update icon, set through a jQuery-like `$`: `.prop('checked', state)`, `.removeClass('spin')`.",
   },
   paymentverify: {
     params: [],
     returns: "nothing",
-    hosts: ["payment"],
+    hosts: NO_HOST,
+    answers: ["StartRazorPay"],
     doc: "Razorpay reported an outcome (success, error or an external wallet): the page verifies the payment with its service.",
   },
   abortpayment: {
@@ -175,13 +212,15 @@ export const PAGE_FUNCTIONS = {
       { name: "retry", type: "boolean", doc: "always false" },
     ],
     returns: "nothing",
-    hosts: ["payment"],
+    hosts: NO_HOST,
+    answers: ["StartPay", "StartPhonePe", "StartCashFree", "StartDirectUPI"],
     doc: "A payment failed, was cancelled or returned (every gateway).",
   },
   cashfreeverify: {
     params: [text("orderId", "the Cashfree order id")],
     returns: "nothing",
-    hosts: ["payment"],
+    hosts: NO_HOST,
+    answers: ["StartCashFree"],
     doc: "Cashfree reported an outcome to verify.",
   },
   upipayment: {
@@ -194,7 +233,8 @@ export const PAGE_FUNCTIONS = {
       text("amount", "the amount the page sent"),
     ],
     returns: "nothing",
-    hosts: ["payment"],
+    hosts: NO_HOST,
+    answers: ["StartDirectUPI"],
     doc: "A UPI app answered a direct UPI payment.",
   },
 } as const satisfies Record<string, PageFunction>;
@@ -205,7 +245,10 @@ export interface PageGlobal {
   /** "read": the app reads it; "written": the app sets it. */
   readonly access: "read" | "written";
   readonly type: "text" | "boolean";
+  /** As for page functions: the hosts that use it whatever the page does, and the posts it answers. */
   readonly hosts: readonly HostKind[];
+  readonly onlyPages?: readonly string[];
+  readonly answers?: readonly string[];
   readonly doc: string;
 }
 
@@ -220,27 +263,43 @@ export const PAGE_GLOBALS = {
   theme: {
     access: "read",
     type: "text",
-    hosts: EVERY_HOST,
+    hosts: ["hometab"],
+    answers: THEME_BACK,
     doc: "The page's theme name: a home tab takes it when its page has loaded, and `Android.setTheme(theme)` hands it back after a screen the page opened closes.",
   },
-  enablestorage: { access: "written", type: "boolean", hosts: ["listtwo"], doc: "The settings page's storage switch." },
-  enablecamera: { access: "written", type: "boolean", hosts: ["listtwo"], doc: "The settings page's camera switch." },
+  enablestorage: {
+    access: "written",
+    type: "boolean",
+    hosts: ["listtwo"],
+    onlyPages: [SETTINGS_PAGE],
+    doc: "The settings page's storage switch.",
+  },
+  enablecamera: {
+    access: "written",
+    type: "boolean",
+    hosts: ["listtwo"],
+    onlyPages: [SETTINGS_PAGE],
+    doc: "The settings page's camera switch.",
+  },
   enablemicrophone: {
     access: "written",
     type: "boolean",
     hosts: ["listtwo"],
+    onlyPages: [SETTINGS_PAGE],
     doc: "The settings page's microphone switch.",
   },
   enabledeviceid: {
     access: "written",
     type: "boolean",
     hosts: ["listtwo"],
+    onlyPages: [SETTINGS_PAGE],
     doc: "The settings page's notifications switch.",
   },
   enablelocation: {
     access: "written",
     type: "boolean",
     hosts: ["listtwo"],
+    onlyPages: [SETTINGS_PAGE],
     doc: "The settings page's location switch.",
   },
 } as const satisfies Record<string, PageGlobal>;

@@ -13,7 +13,7 @@ import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
 import { shaped, unread } from "../kernel/messages.ts";
-import { callStatement } from "../kernel/page-functions.ts";
+import { callStatement, SETTINGS_PAGE } from "../kernel/page-functions.ts";
 import { stridScript } from "../kernel/script.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
@@ -77,7 +77,7 @@ export class ListTwoScreenState extends InnerScreenState {
       started: () => void this.run(this.stridStatement()),
       progress: () => {
         void this.run(this.stridStatement());
-        if (this.page === "settings")
+        if (this.page === SETTINGS_PAGE)
           void syncSwitches(this).catch((e: unknown) => this.app.log(`Settings :: ${String(e)}`));
       },
       finished: () => {
