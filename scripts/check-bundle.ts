@@ -25,6 +25,7 @@ import {
   openedBy,
   openedPages,
   pageName,
+  whyCalled,
 } from "./page-contract.ts";
 import { type Post, readScript, type ScriptFacts, ScriptSyntaxError } from "./page-scripts.ts";
 
@@ -166,13 +167,15 @@ export function checkBundle(dir: string): Report {
   if (htmlFiles.length === 0) {
     problem({
       kind: "bundle",
-      subject: relative(process.cwd(), root) || ".",
+      subject: dir,
       message: "has no pages: a bundle's pages are assets/<name>.html",
     });
     return finish([]);
   }
 
   // --- read every page and the scripts it runs ---------------------------------------------
+  const registered = channelHosts();
+  const channelNames = new Set(registered.keys());
   const scriptCache = new Map<string, Script>();
   const readLocalScript = (path: string, module: boolean): Script => {
     const file = relative(root, path);
@@ -182,7 +185,7 @@ export function checkBundle(dir: string): Report {
     let script: Script;
     try {
       checked.script++;
-      script = { file, facts: readScript(readFileSync(path, "utf8"), { module }) };
+      script = { file, facts: readScript(readFileSync(path, "utf8"), { module, channels: channelNames }) };
     } catch (e) {
       if (!(e instanceof ScriptSyntaxError)) throw e;
       problem({ kind: "script", file, line: e.line, subject: file, message: `does not parse: ${e.message}` });
@@ -275,7 +278,7 @@ export function checkBundle(dir: string): Report {
       checked.script++;
       const label = `${file} (inline script ${inline})`;
       try {
-        scripts.push({ file: label, facts: readScript(text, { module, lineOffset: offset }) });
+        scripts.push({ file: label, facts: readScript(text, { module, lineOffset: offset, channels: channelNames }) });
       } catch (e) {
         if (!(e instanceof ScriptSyntaxError)) throw e;
         problem({ kind: "script", file, line: e.line, subject: label, message: `does not parse: ${e.message}` });
@@ -309,7 +312,6 @@ export function checkBundle(dir: string): Report {
     }
   }
   // The bundle's own navigation: posts that name a page, and links inside a frame (same host).
-  const registered = channelHosts();
   const postsOf = (p: ReadPage): (Post & { file: string })[] => [
     ...p.scripts.flatMap((s) => (s.facts?.posts ?? []).map((post) => ({ ...post, file: s.file }))),
     ...p.declared.map((post) => ({ ...post, file: p.file })),
@@ -403,15 +405,18 @@ export function checkBundle(dir: string): Report {
     const where = pageHosts.length > 0 ? describeHosts(pageHosts) : "any host (no table or page of the app says which)";
     const looked = p.scripts.length > 0 ? p.scripts.map((s) => s.file).join(", ") : "no scripts";
     for (const name of missing) {
-      const callers = pageHosts.filter((h) => functionsCalled(h, p.page, posted).includes(name));
+      const callers = (pageHosts.length > 0 ? pageHosts : HOST_KINDS).flatMap((h) => {
+        const why = whyCalled(h, p.page, posted, name);
+        return why === undefined ? [] : [`on the ${HOST_NAMES[h]}, ${why}`];
+      });
       problem({
         kind: "function",
         file: p.file,
         subject: name,
         message:
           name === "theme"
-            ? `is not defined by ${p.page}: the app reads the page's \`theme\` (${where}), as in \`Android.setTheme(theme)\`; add \`var theme = "default";\` (looked in: ${looked})`
-            : `is not defined by ${p.page}, and ${callers.length > 0 ? describeHosts(callers) : where} may call it; define it as a global (looked in: ${looked})${unreadable ? "; a script that does not parse was not read" : ""}`,
+            ? `is not defined by ${p.page}: the app reads the page's \`theme\` (${callers.join("; ")}), as in \`Android.setTheme(theme)\`; add \`var theme = "default";\` (looked in: ${looked})`
+            : `is not defined by ${p.page}, and the app may call it there: ${callers.join("; ")}. Define it as a global (looked in: ${looked})${unreadable ? "; a script that does not parse was not read" : ""}`,
       });
     }
     for (const post of posts) {
@@ -428,13 +433,13 @@ export function checkBundle(dir: string): Report {
         continue;
       }
       const not = pageHosts.filter((h) => !on.includes(h));
-      if (not.length > 0 && post.guarded) {
+      if (not.length > 0 && (post.guarded || post.via !== undefined)) {
         note({
           kind: "channel",
           file: post.file.replace(/ \(inline script \d+\)$/, ""),
           line: post.line,
           subject: post.channel,
-          message: `${p.page} posts on it only where it is registered: on ${describeHosts(not)} that post does nothing (it is on ${describeHosts(on)})`,
+          message: `${p.page} posts on it ${post.via ? `through \`${post.via}\`, which must check that it is registered` : "only where it is registered"}: on ${describeHosts(not)} that post does nothing (it is on ${describeHosts(on)})`,
         });
       } else if (not.length > 0) {
         problem({

@@ -143,6 +143,25 @@ function uses(row: Row, host: HostKind, page: string, posts: ReadonlySet<string>
   return (row.answers ?? []).some((c) => posts.has(c) && registered.has(c));
 }
 
+/** Why the app calls or reads `name` on `page` shown on `host`, for people; undefined when it does not. */
+export function whyCalled(host: HostKind, page: string, posts: ReadonlySet<string>, name: string): string | undefined {
+  const row: Row | undefined =
+    (PAGE_FUNCTIONS as Record<string, PageFunction>)[name] ?? (PAGE_GLOBALS as Record<string, PageGlobal>)[name];
+  const reasons: string[] = [];
+  if (row !== undefined && uses(row, host, page, new Set())) reasons.push("whatever the page does");
+  else if (row !== undefined && uses(row, host, page, posts)) {
+    const registered = new Set(hostChannels(host).map((c) => c.name));
+    const answered = (row.answers ?? []).filter((c) => posts.has(c) && registered.has(c));
+    reasons.push(`in answer to the page's ${answered.map((c) => `"${c}"`).join(", ")}`);
+  }
+  if (isActionScreen(host)) {
+    const keys = barKeys(host, page).filter((k) => actionFunction(host, k) === name);
+    if (keys.length > 0)
+      reasons.push(`for the bar's key${keys.length > 1 ? "s" : ""} ${keys.map((k) => `"${k}"`).join(", ")}`);
+  }
+  return reasons.length > 0 ? reasons.join(", and ") : undefined;
+}
+
 /** The page functions and globals the app may call or read on `page` when `host` shows it and
  *  the page posts on `posts`: those the host calls whatever the page does, those it answers the
  *  page's posts with, and those the keys of the page's bar call there. */

@@ -14,6 +14,8 @@ export interface Post {
   readonly message?: { readonly text: string } | { readonly object: Readonly<Record<string, string>> };
   /** Posted only when the channel is there: `window.X?.postMessage(…)`. */
   readonly guarded?: boolean;
+  /** Posted through a helper of the page, named here: `tv.post("X", …)`. */
+  readonly via?: string;
 }
 
 export interface ScriptFacts {
@@ -154,8 +156,34 @@ function messageOf(arg: unknown): Post["message"] {
   return { object: keys };
 }
 
-/** Reads a script. `module` scripts define no globals by their declarations, only through `window`. */
-export function readScript(source: string, { module = false, lineOffset = 0 } = {}): ScriptFacts {
+export interface ReadOptions {
+  /** A module script defines no globals by its declarations, only through `window`. */
+  module?: boolean;
+  /** Lines before the script's first line in its file (an inline script). */
+  lineOffset?: number;
+  /** The app's channel names: a call with one of them as its first argument, such as
+   *  `tv.post("ListenForCode", "")`, is a post through a helper of the page. */
+  channels?: ReadonlySet<string>;
+}
+
+/** A message given to a helper as an object literal: `tv.post("ListOneScreen", { page: "x" })`. */
+function objectMessage(arg: unknown): Post["message"] {
+  if (!isNode(arg) || arg.type !== "ObjectExpression") return undefined;
+  return messageOf({ type: "CallExpression", callee: JSON_STRINGIFY, arguments: [arg] });
+}
+
+const JSON_STRINGIFY = {
+  type: "MemberExpression",
+  object: { type: "Identifier", name: "JSON" },
+  property: { type: "Identifier", name: "stringify" },
+  computed: false,
+};
+
+/** Reads a script. */
+export function readScript(
+  source: string,
+  { module = false, lineOffset = 0, channels }: ReadOptions = {},
+): ScriptFacts {
   const options: Options = { ecmaVersion: "latest", sourceType: module ? "module" : "script", locations: true };
   let program: AnyNode;
   try {
@@ -206,6 +234,18 @@ export function readScript(source: string, { module = false, lineOffset = 0 } = 
     },
     CallExpression(node) {
       const call = loose(node);
+      const [first, second] = call.arguments as unknown[];
+      if (channels !== undefined && isNode(first) && first.type === "Literal" && typeof first.value === "string") {
+        // A helper of the page's own global (`tv.post`); a function bound inside the script, such
+        // as the helper's own implementation, is not a post of the page.
+        const path = isNode(call.callee) ? memberPath(call.callee) : undefined;
+        const via = path !== undefined && !locals.has(path[0] as string) ? path.join(".") : undefined;
+        if (channels.has(first.value) && via !== undefined && !via.endsWith("postMessage")) {
+          const line = ((call.loc as { start: { line: number } } | undefined)?.start.line ?? 1) + lineOffset;
+          posts.push({ channel: first.value, line, message: messageOf(second) ?? objectMessage(second), via });
+          return;
+        }
+      }
       if (!isNode(call.callee) || call.callee.type !== "MemberExpression") return;
       if (keyName(call.callee.property, call.callee.computed) !== "postMessage" || !isNode(call.callee.object)) return;
       const target = memberPath(call.callee.object);
