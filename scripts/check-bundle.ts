@@ -200,8 +200,14 @@ export function checkBundle(dir: string): Report {
   for (const name of htmlFiles) {
     const file = `assets/${name}`;
     const page = name.slice(0, -".html".length);
-    const source = readFileSync(join(assets, name), "utf8");
     checked.html++;
+    let source: string;
+    try {
+      source = readFileSync(join(assets, name), "utf8");
+    } catch (e) {
+      problem({ kind: "html", file, subject: page, message: `cannot be read: ${(e as Error).message}` });
+      continue;
+    }
     const errors: { code: string; line: number; col: number }[] = [];
     const document = parse(source, {
       sourceCodeLocationInfo: true,
@@ -287,13 +293,13 @@ export function checkBundle(dir: string): Report {
     }
     pages.push({ page, file, scripts, links, declared });
   }
-  const have = new Set(pages.map((p) => p.page));
+  const have = new Set(htmlFiles.map((n) => n.slice(0, -".html".length)));
 
   // --- where each page is shown ------------------------------------------------------------
   const hosts = new Map<string, Set<HostKind>>();
   const hostOf = (page: string) => {
-    let set = hosts.get(page);
-    if (!set) hosts.set(page, (set = new Set()));
+    const set = hosts.get(page) ?? new Set<HostKind>();
+    hosts.set(page, set);
     return set;
   };
   const opened = openedPages();
@@ -388,8 +394,8 @@ export function checkBundle(dir: string): Report {
         ? [...new Set(pageHosts.flatMap((h) => functionsCalled(h, p.page, posted)))]
         : [
             ...new Set([
-              ...HOST_KINDS.map((h) => new Set(functionsCalled(h, p.page))).reduce(
-                (a, b) => new Set([...a].filter((n) => b.has(n))),
+              ...functionsCalled("intro", p.page).filter((n) =>
+                HOST_KINDS.every((h) => functionsCalled(h, p.page).includes(n)),
               ),
               ...HOST_KINDS.flatMap((h) =>
                 functionsCalled(h, p.page, posted).filter((n) => !functionsCalled(h, p.page).includes(n)),
@@ -402,7 +408,6 @@ export function checkBundle(dir: string): Report {
     const isDefined = (name: string) => defines.has(name) || opaque.has(name.split(".")[0] ?? name);
     const missing = required.filter((name) => !isDefined(name));
     checked.function += required.length;
-    const where = pageHosts.length > 0 ? describeHosts(pageHosts) : "any host (no table or page of the app says which)";
     const looked = p.scripts.length > 0 ? p.scripts.map((s) => s.file).join(", ") : "no scripts";
     for (const name of missing) {
       const callers = (pageHosts.length > 0 ? pageHosts : HOST_KINDS).flatMap((h) => {

@@ -66,8 +66,8 @@ describe("the page API", () => {
       ).toEqual(registered);
       const listed = block(committed, `    ${host}: {`, "    };");
       for (const name of registered) expect(listed, `${host} ${name}`).toContain(`${name}: Channel<Messages.${name}>;`);
-      const message = (name: string) => block(committed, `  namespace Messages {`, "\n  }\n");
-      for (const name of registered) expect(message(name)).toMatch(new RegExp(`(type|interface) ${name}\\b`));
+      const messages = block(committed, "  namespace Messages {", "\n  }\n");
+      for (const name of registered) expect(messages).toMatch(new RegExp(`(type|interface) ${name}\\b`));
     }
   });
 
