@@ -9,7 +9,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { KeySpec, MessageShape } from "../src/app/kernel/messages.ts";
+import { type KeyRule, type MessageShape, ruleOf } from "../src/app/kernel/messages.ts";
 import { PAGE_GLOBALS, type PageFunction } from "../src/app/kernel/page-functions.ts";
 import {
   functionHosts,
@@ -22,6 +22,7 @@ import {
   PAGE_FUNCTIONS,
   type PageFunctionName,
 } from "./page-contract.ts";
+import { CHANNEL_DOCS, type ChannelDoc } from "./page-docs.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const PAGE_API_FILE = join(ROOT, "tarvelo-page.d.ts");
@@ -47,7 +48,7 @@ const hostList = (hosts: readonly HostKind[]) =>
 
 // --- messages ----------------------------------------------------------------------------------
 
-const KEY_TYPES: Record<KeySpec["rule"], { type: string; optional: boolean; note?: string }> = {
+const KEY_TYPES: Record<KeyRule, { type: string; optional: boolean; note?: string }> = {
   text: { type: "string", optional: false },
   optional: { type: "string | null", optional: true },
   "blank-or-text": { type: "string | null", optional: true, note: "absent or blank: skipped" },
@@ -55,20 +56,37 @@ const KEY_TYPES: Record<KeySpec["rule"], { type: string; optional: boolean; note
   function: { type: "string | null", optional: true },
 };
 
+/** The prose of a channel, checked against its shape: every key documented, and no other. */
+function docsOf(name: string, shape: MessageShape): ChannelDoc {
+  const docs = CHANNEL_DOCS[name];
+  if (docs === undefined) throw new Error(`scripts/page-docs.ts: the channel "${name}" has no entry`);
+  if (shape.kind === "text" && docs.holds === undefined) throw new Error(`page-docs: "${name}" needs "holds"`);
+  const documented = Object.keys(docs.keys ?? {});
+  const keys = shape.kind === "object" ? Object.keys(shape.keys) : [];
+  if (documented.join() !== keys.join()) {
+    throw new Error(
+      `page-docs: the keys of "${name}" are ${keys.join(", ") || "none"}, documented ${documented.join(", ") || "none"}`,
+    );
+  }
+  return docs;
+}
+
 function messageType(name: string, shape: MessageShape, hosts: readonly HostKind[]): string {
   const on = `Registered on ${hostList(hosts)}.`;
+  const docs = docsOf(name, shape);
   switch (shape.kind) {
     case "unread":
-      return `${doc([shape.doc, "", "The message is not read: post the empty text.", on], "    ")}    type ${name} = string;\n`;
+      return `${doc([docs.doc, "", "The message is not read: post the empty text.", on], "    ")}    type ${name} = string;\n`;
     case "text":
-      return `${doc([shape.doc, "", `The message is a plain text: ${shape.holds}.`, on], "    ")}    type ${name} = string;\n`;
+      return `${doc([docs.doc, "", `The message is a plain text: ${docs.holds}.`, on], "    ")}    type ${name} = string;\n`;
     case "object": {
-      const lines = [shape.doc, "", "The message is the JSON text of this object: `JSON.stringify(message)`."];
+      const lines = [docs.doc, "", "The message is the JSON text of this object: `JSON.stringify(message)`."];
       if (shape.blankIgnored) lines.push("The empty text is ignored.");
       lines.push(on);
       const keys = Object.entries(shape.keys).map(([key, spec]) => {
-        const kind = KEY_TYPES[spec.rule];
-        const notes = [spec.doc, kind.note, ...Object.entries(spec.on ?? {}).map(([s, r]) => `on the ${s} host: ${r}`)];
+        const kind = KEY_TYPES[ruleOf(spec)];
+        const others = typeof spec === "string" ? [] : Object.entries(spec.on);
+        const notes = [docs.keys?.[key], kind.note, ...others.map(([s, r]) => `on the ${s} host: ${r}`)];
         return `${doc([notes.filter(Boolean).join("; ")], "      ")}      ${key}${kind.optional ? "?" : ""}: ${kind.type};\n`;
       });
       return `${doc(lines, "    ")}    interface ${name} {\n${keys.join("")}    }\n`;
@@ -228,7 +246,9 @@ function rawPageApiText(): string {
   out += "interface Window {\n";
   for (const c of all) {
     const type = `TarveloPage.Channel<TarveloPage.Messages.${c.name}>`;
-    const lines = [`The channel "${c.name}" (${c.global ? "every host" : hostList(c.hosts)}). ${c.shape.doc}`];
+    const lines = [
+      `The channel "${c.name}" (${c.global ? "every host" : hostList(c.hosts)}). ${docsOf(c.name, c.shape).doc}`,
+    ];
     if (functionNames.has(c.name)) {
       lines.push("A page that defines the function of this name replaces the channel: keep a reference first.");
       out += `${doc(lines, "  ")}  ${c.name}?: ${type} | TarveloPage.PageFunctions["${c.name}"];\n`;

@@ -14,6 +14,7 @@ import {
   type PageFunctionName,
 } from "../../scripts/page-contract.ts";
 import type { ScreenArgs } from "../../src/app/kernel/app.ts";
+import { ruleOf } from "../../src/app/kernel/messages.ts";
 import { PAGE_GLOBALS } from "../../src/app/kernel/page-functions.ts";
 import { type FakePlatform, fakePlatform, settle } from "../fakes/platform.ts";
 import type { FakeWebView } from "../fakes/webview.ts";
@@ -98,7 +99,8 @@ describe("the page API", () => {
         if (shape.kind !== "object" || done.has(name)) continue;
         done.add(name);
         for (const [key, spec] of Object.entries(shape.keys)) {
-          if (spec.rule === "text" && spec.on?.[host as never] === undefined) cases.push([host, name, key]);
+          const screen = host === "sheet" || host === "zoom" ? undefined : host;
+          if (ruleOf(spec, screen) === "text") cases.push([host, name, key]);
         }
       }
     }

@@ -5,7 +5,7 @@ import type { WebViewController } from "../../platform/webview.ts";
 import type { HostContext } from "../kernel/app.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
-import { shaped, unread } from "../kernel/messages.ts";
+import { shaped, UNREAD } from "../kernel/messages.ts";
 import { callStatement } from "../kernel/page-functions.ts";
 import { BLACK, BRAND } from "../kernel/palette.ts";
 import { AlertLayer } from "../overlays/dialogs.ts";
@@ -96,9 +96,7 @@ type AccountContext = { readonly screen: LogoutHost };
 
 /** "LogOut": the logout procedure on the posting screen; the message is not read. */
 export const logOutChannel = shaped(
-  unread(
-    "Logs the member out on this device: removes their preferences, calls `logout()` here and waits for its text, then shows the intro screen.",
-  ),
+  UNREAD,
   (ctx: AccountContext & { readonly app: LogoutHost["app"] }, message: string): Promise<void> => {
     ctx.app.log(`LogOut :: onMessageReceived : ${message}`);
     return logOut(ctx.screen);
@@ -107,7 +105,7 @@ export const logOutChannel = shaped(
 
 /** "LogoutScreen": the confirmation first; the message is not read. */
 export const logoutScreenChannel = shaped(
-  unread('Asks the member to confirm the logout; "Yes" does what `LogOut` does.'),
+  UNREAD,
   (ctx: AccountContext & { readonly app: LogoutHost["app"] }, message: string): void => {
     ctx.app.log(`LogoutScreen :: onMessageReceived : ${message}`);
     showLogoutDialog(ctx.screen);

@@ -4,7 +4,7 @@
 import type { PermissionName, PermissionStatus } from "../../platform/permissions.ts";
 import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
-import { shaped, text } from "../kernel/messages.ts";
+import { shaped, TEXT } from "../kernel/messages.ts";
 import { callExpression, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { showAppSetting, showToast } from "../overlays/dialogs.ts";
@@ -86,14 +86,8 @@ async function refuse(ctx: SwitchContext, refusal: Refusal): Promise<void> {
   showAppSetting(ctx.screen, "listtwo", refusal.prompt);
 }
 
-const switchShape = (what: string) =>
-  text(
-    '"true" to turn it on; anything else opens the permission prompt',
-    `The settings page's ${what} switch was turned; the app sets \`$("input[name='…']").prop('checked', …)\` to what it got.`,
-  );
-
 function permissionSwitch(channel: string, name: "camera" | "microphone" | "location") {
-  return shaped(switchShape(name), async (ctx: SwitchContext, message: string): Promise<void> => {
+  return shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
     logReceived(ctx, channel, message);
     const refusal = REFUSALS[name];
     if (message !== "true") return showAppSetting(ctx.screen, "listtwo", refusal.prompt);
@@ -104,7 +98,7 @@ function permissionSwitch(channel: string, name: "camera" | "microphone" | "loca
 }
 
 /** "EnableStorage": on only with a photos grant (photos or photos add-only) and a storage grant. */
-const storageSwitch = shaped(switchShape("storage"), async (ctx: SwitchContext, message: string): Promise<void> => {
+const storageSwitch = shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
   logReceived(ctx, "EnableStorage", message);
   if (message !== "true") return showAppSetting(ctx.screen, "listtwo", "Storage Permission");
   await ctx.app.platform.permissions.request(["photos", "photosAddOnly", "storage"]);
@@ -114,23 +108,20 @@ const storageSwitch = shaped(switchShape("storage"), async (ctx: SwitchContext, 
 });
 
 /** "EnableDeviceId": on registers the token (when there is one); off deletes it. */
-const deviceIdSwitch = shaped(
-  text('"true" to turn it on; anything else turns it off', "The settings page's notifications switch was turned."),
-  async (ctx: SwitchContext, message: string): Promise<void> => {
-    logReceived(ctx, "EnableDeviceId", message);
-    if (message !== "true") {
-      await ctx.app.platform.pushToken.deleteToken();
-      await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
-      return;
-    }
-    const token = await tokenWithPermission(ctx.screen);
-    if (token === undefined) return;
-    registerListTwo(ctx.screen, token).catch((e: unknown) =>
-      ctx.app.log(`Notification : Device contents :: ${String(e)}`),
-    );
-    await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
-  },
-);
+const deviceIdSwitch = shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
+  logReceived(ctx, "EnableDeviceId", message);
+  if (message !== "true") {
+    await ctx.app.platform.pushToken.deleteToken();
+    await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
+    return;
+  }
+  const token = await tokenWithPermission(ctx.screen);
+  if (token === undefined) return;
+  registerListTwo(ctx.screen, token).catch((e: unknown) =>
+    ctx.app.log(`Notification : Device contents :: ${String(e)}`),
+  );
+  await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
+});
 
 /** The five switch channels, by name, for the list-two screen's table. */
 export const switchChannels = {

@@ -4,7 +4,7 @@
 import type { Layer, ScreenStack } from "../../platform/ui.ts";
 import type { ChannelContext, ChannelHandler, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
-import { type KeySpec, object, readKey, shaped, unread } from "../kernel/messages.ts";
+import { type KeySpec, object, readKey, shaped, UNREAD } from "../kernel/messages.ts";
 import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { decodeObject, MessageError } from "../kernel/values.ts";
@@ -21,8 +21,6 @@ interface Opener {
   readonly screen: (screens: ScreenCatalogue, args: ScreenArgs) => Layer;
   /** Run in the posting page, one after the other, once the opened screen has closed. */
   readonly closing: readonly string[];
-  /** What the channel does, for the page API. */
-  readonly doc: string;
 }
 
 // The page hands back its own `theme`.
@@ -45,7 +43,6 @@ export const OPENERS = {
     operation: "push",
     screen: listOne,
     closing: [THEME],
-    doc: "Opens a list-one screen over this one; when it closes, `Android.setTheme(theme)` runs here.",
   },
   ReplaceListOneScreen: {
     logAs: "ReplaceListOneScreen",
@@ -53,7 +50,6 @@ export const OPENERS = {
     operation: "pushReplacement",
     screen: listOne,
     closing: [THEME],
-    doc: "Opens a list-one screen in place of this screen.",
   },
   ListOneScreenResume: {
     logAs: "ListOneScreen",
@@ -61,7 +57,6 @@ export const OPENERS = {
     operation: "push",
     screen: listOne,
     closing: [THEME_RESUME],
-    doc: "Opens a list-one screen with an id (`strid`); when it closes, `Android.setTheme(theme);onResume();` runs here.",
   },
   ListTwoScreen: {
     logAs: "ListTwoScreen",
@@ -69,7 +64,6 @@ export const OPENERS = {
     operation: "push",
     screen: listTwo,
     closing: [],
-    doc: "Opens a list-two screen over this one.",
   },
   ReplaceListTwoScreen: {
     logAs: "ReplaceListTwoScreen",
@@ -77,7 +71,6 @@ export const OPENERS = {
     operation: "pushReplacement",
     screen: listTwo,
     closing: [RESUME],
-    doc: "Opens a list-two screen in place of this screen; when it closes, `onResume()` runs here.",
   },
   LoginScreen: {
     logAs: "LoginScreen",
@@ -85,7 +78,6 @@ export const OPENERS = {
     operation: "push",
     screen: login,
     closing: [],
-    doc: "Opens a login screen over this one.",
   },
   LoginScreenResume: {
     logAs: "LoginScreenResume",
@@ -93,7 +85,6 @@ export const OPENERS = {
     operation: "push",
     screen: login,
     closing: [THEME_RESUME],
-    doc: "Opens a login screen over this one; when it closes, `Android.setTheme(theme);onResume();` runs here.",
   },
   RedirectLoginScreen: {
     logAs: "RedirectLoginScreen",
@@ -101,7 +92,6 @@ export const OPENERS = {
     operation: "pushAndClear",
     screen: login,
     closing: [],
-    doc: "Makes a login screen the only screen.",
   },
   FullBottomSheet: {
     logAs: "FullBottomSheet",
@@ -109,7 +99,6 @@ export const OPENERS = {
     operation: "push",
     screen: login,
     closing: [RESUME],
-    doc: "Opens a page full-screen (a login screen without title or id); when it closes, `onResume()` runs here.",
   },
   PaymentScreen: {
     logAs: "PaymentScreen",
@@ -117,22 +106,12 @@ export const OPENERS = {
     operation: "pushReplacement",
     screen: payment,
     closing: [RESUME, RESUME],
-    doc: "Opens the payment screen in place of this screen; when it closes, `onResume()` runs here twice.",
   },
 } as const satisfies Record<string, Opener>;
 
-const ARG_KEYS: Record<Key, KeySpec> = {
-  title: { rule: "text", doc: "the app bar's first title" },
-  page: {
-    rule: "text",
-    doc: "the page name of the bundle: `suggested`, or `profile#photos` for assets/profile.html#photos",
-  },
-  id: { rule: "text", doc: "handed to the opened page as `strid`; may be empty" },
-};
-
 /** The message of an opener: its keys, each a text. */
 function argsShape(spec: Opener) {
-  return object(spec.doc, Object.fromEntries(spec.keys.map((key) => [key, ARG_KEYS[key]])) as Record<Key, KeySpec>);
+  return object(Object.fromEntries(spec.keys.map((key) => [key, "text"])) as Record<Key, KeySpec>);
 }
 
 /** Reads the keys in order; the first that is missing or not a text ends the handler. */
@@ -168,8 +147,8 @@ function opener(spec: Opener): ChannelHandler {
   });
 }
 
-function home(name: string, doc: string): ChannelHandler {
-  return shaped(unread(doc), (ctx: ChannelContext, message: string) => {
+function home(name: string): ChannelHandler {
+  return shaped(UNREAD, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
     const stack = stackOf(ctx);
     void stack.pushAndClear(ctx.app.screens.home());
@@ -178,45 +157,36 @@ function home(name: string, doc: string): ChannelHandler {
 
 export const navigationChannels: Record<string, ChannelHandler> = {
   ...Object.fromEntries(Object.entries(OPENERS).map(([name, spec]) => [name, opener(spec)])),
-  RedirectMainScreen: home("RedirectMainScreen", "Makes the home screen the only screen."),
-  RefreshActivity: home("RefreshActivity", "Makes a new home screen the only screen."),
+  RedirectMainScreen: home("RedirectMainScreen"),
+  RefreshActivity: home("RefreshActivity"),
   // Closes the top layer. On the last screen (the home screen) it ends the app, as the
   // system back does there: the stack is never left empty.
-  OnBack: shaped(unread("Closes the top screen or sheet; on the last screen the app ends."), (ctx: ChannelContext) => {
+  OnBack: shaped(UNREAD, (ctx: ChannelContext) => {
     ctx.app.log("OnBack");
     const stack = stackOf(ctx);
     if (stack.canPop()) stack.pop(true);
     else stack.exitApp();
   }),
-  CloseDialog: shaped(
-    unread("Closes the top sheet, dialog or screen (never the last screen)."),
-    (ctx: ChannelContext) => {
-      const stack = stackOf(ctx);
-      if (stack.canPop()) stack.pop(true);
-    },
-  ),
+  CloseDialog: shaped(UNREAD, (ctx: ChannelContext) => {
+    const stack = stackOf(ctx);
+    if (stack.canPop()) stack.pop(true);
+  }),
   // Closes the top layer (or ends the app on the last one), then once more with "onResume":
   // from a sheet, the sheet and the screen beneath it. The second pop never takes the last
   // screen: from a screen right above the home screen the member lands on the home screen.
-  CloseActivity: shaped(
-    unread("Closes the top layer (on the last screen the app ends), then the one beneath it with `onResume`."),
-    (ctx: ChannelContext, message: string) => {
-      logReceived(ctx, "CloseActivity", message);
-      const stack = stackOf(ctx);
-      if (stack.canPop()) {
-        ctx.app.log("Login :: CanPop");
-        stack.pop(true);
-      } else {
-        stack.exitApp();
-      }
-      if (stack.canPop()) stack.pop("onResume");
-    },
-  ),
-  onResume: shaped(
-    unread("Runs the page's own `onResume()` (a page that defines `onResume` replaces this global)."),
-    (ctx: ChannelContext, message: string) => {
-      logReceived(ctx, "onResume", message);
-      void runQuietly(ctx.controller, RESUME);
-    },
-  ),
+  CloseActivity: shaped(UNREAD, (ctx: ChannelContext, message: string) => {
+    logReceived(ctx, "CloseActivity", message);
+    const stack = stackOf(ctx);
+    if (stack.canPop()) {
+      ctx.app.log("Login :: CanPop");
+      stack.pop(true);
+    } else {
+      stack.exitApp();
+    }
+    if (stack.canPop()) stack.pop("onResume");
+  }),
+  onResume: shaped(UNREAD, (ctx: ChannelContext, message: string) => {
+    logReceived(ctx, "onResume", message);
+    void runQuietly(ctx.controller, RESUME);
+  }),
 };

@@ -4,7 +4,7 @@
 import type { WebViewController } from "../../platform/webview.ts";
 import type { App, ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
-import { type KeySpec, object, readKey, shaped, text } from "../kernel/messages.ts";
+import { type KeySpec, object, readKey, shaped, TEXT } from "../kernel/messages.ts";
 import { jsString } from "../kernel/script.ts";
 import { decodeObject } from "../kernel/values.ts";
 
@@ -68,19 +68,16 @@ export const PROFILE_KEYS = [
   "active",
 ] as const;
 
-const SAVE = object("Stores a preference on the device and in this page's local storage.", {
-  key: { rule: "text", doc: "the preference's name" },
-  value: { rule: "text", doc: "its value" },
+const SAVE = object({
+  key: "text",
+  value: "text",
 });
 
 export const preferenceChannels = {
-  LoadPreferences: shaped(
-    text("a preference name", "Reads the key from this page's local storage (nothing comes back to the page)."),
-    async (ctx: ChannelContext, message: string) => {
-      logReceived(ctx, "LoadPreferences", message);
-      await getItem(ctx.controller, message);
-    },
-  ),
+  LoadPreferences: shaped(TEXT, async (ctx: ChannelContext, message: string) => {
+    logReceived(ctx, "LoadPreferences", message);
+    await getItem(ctx.controller, message);
+  }),
   SavePreferences: shaped(SAVE, async (ctx: ChannelContext, message: string) => {
     logReceived(ctx, "SavePreferences", message);
     const decoded = decodeObject(message);
@@ -88,20 +85,17 @@ export const preferenceChannels = {
     const value = readKey(SAVE, decoded, "value");
     await setItem(ctx.app, ctx.controller, key, value);
   }),
-  RemovePreferences: shaped(
-    text("a preference name", "Removes the preference from the device and from this page's local storage."),
-    async (ctx: ChannelContext, message: string) => {
-      logReceived(ctx, "RemovePreferences", message);
-      await removeItem(ctx.app, ctx.controller, message);
-    },
-  ),
+  RemovePreferences: shaped(TEXT, async (ctx: ChannelContext, message: string) => {
+    logReceived(ctx, "RemovePreferences", message);
+    await removeItem(ctx.app, ctx.controller, message);
+  }),
 };
 
 const PROFILE = object(
-  "Stores the member's profile values as preferences, in this order; blank ones are skipped.",
-  Object.fromEntries(
-    PROFILE_KEYS.map((key) => [key, { rule: "blank-or-text", doc: `the member's ${key}` } satisfies KeySpec]),
-  ) as Record<(typeof PROFILE_KEYS)[number], KeySpec>,
+  Object.fromEntries(PROFILE_KEYS.map((key) => [key, "blank-or-text" satisfies KeySpec])) as Record<
+    (typeof PROFILE_KEYS)[number],
+    KeySpec
+  >,
 );
 
 /** "UpdateProfile": stores each profile key that is not blank, one after the other. */

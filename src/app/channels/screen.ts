@@ -3,7 +3,7 @@
 
 import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
-import { object, readKey, shaped, unread } from "../kernel/messages.ts";
+import { object, readKey, shaped, UNREAD } from "../kernel/messages.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { decodeObject, isBlank, MessageError } from "../kernel/values.ts";
 import { ConfirmDialog } from "../overlays/dialogs.ts";
@@ -22,14 +22,10 @@ export function confirmedCall(call: unknown): string {
 }
 
 const DELETE = object(
-  'Asks the member to confirm ("No" / "Yes"); on "Yes" calls the named function of this page, without arguments. A blank message does nothing.',
   {
-    title: { rule: "text", doc: "the question" },
-    details: { rule: "text", doc: "the text beneath it" },
-    call: {
-      rule: "function",
-      doc: 'the page function "Yes" calls: a name or a dotted path ("removeprofile", "app.list.remove")',
-    },
+    title: "text",
+    details: "text",
+    call: "function",
   },
   { blankIgnored: true },
 );
@@ -48,10 +44,8 @@ export const deleteAction = shaped(DELETE, (ctx: ChannelContext, message: string
   );
 });
 
-/** What "ListenForCode" does, on every screen that has it. */
-export const LISTEN_FOR_CODE = unread(
-  "On the login screen: listens for SMS one-time codes, each handed to `otpreceived(code)`. Elsewhere it only writes the debug line.",
-);
+/** The message of "ListenForCode", on every screen that has it. */
+export const LISTEN_FOR_CODE = UNREAD;
 
 /** "ListenForCode" on the screens that do not read codes: the receipt line only. */
 export const listenForCodeLogOnly = shaped(LISTEN_FOR_CODE, (ctx: ChannelContext, message: string): void => {

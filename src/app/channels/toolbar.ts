@@ -1,7 +1,7 @@
 // Toolbar channels: pages set their screen's title, background, theme, language and wallet.
 
 import { logReceived, type ScreenContext, type ScreenKind } from "../kernel/channels.ts";
-import { object, readKey, shaped, text } from "../kernel/messages.ts";
+import { object, readKey, shaped, TEXT } from "../kernel/messages.ts";
 import { decodeObject } from "../kernel/values.ts";
 
 type ToolbarContext = ScreenContext;
@@ -9,16 +9,13 @@ type ToolbarContext = ScreenContext;
 const keepsTheme = (kind: ScreenKind) => kind === "hometab" || kind === "listone" || kind === "listtwo";
 const keepsLanguage = (kind: ScreenKind) => kind === "hometab" || kind === "login" || kind === "payment";
 
-const APPBAR = object(
-  "Sets the member header of the home page (home tabs only) and the app's language; absent or blank keys are skipped.",
-  {
-    title: { rule: "blank-or-text", doc: "the member's name in the header" },
-    description: { rule: "blank-or-text", doc: "the line above the name" },
-    image: { rule: "blank-or-text", doc: "the photo: a bundle path or a network address" },
-    type: { rule: "blank-or-text", doc: "the badge image beside the name" },
-    language: { rule: "blank-or-text", doc: '"mr" for Marathi native texts, anything else English' },
-  },
-);
+const APPBAR = object({
+  title: "blank-or-text",
+  description: "blank-or-text",
+  image: "blank-or-text",
+  type: "blank-or-text",
+  language: "blank-or-text",
+});
 
 export const setAppbar = shaped(APPBAR, (ctx: ToolbarContext, message: string): void => {
   logReceived(ctx, "SetAppbar", message);
@@ -42,10 +39,7 @@ export const setAppbar = shaped(APPBAR, (ctx: ToolbarContext, message: string): 
   });
 });
 
-const THEME = text(
-  'a theme name: "primary", "global" or "default"',
-  "Sets the app's theme (and the screen's), kept as the preference \"theme\".",
-);
+const THEME = TEXT;
 
 export const setTheme = shaped(THEME, async (ctx: ToolbarContext, message: string): Promise<void> => {
   logReceived(ctx, "SetTheme", message);
@@ -58,13 +52,9 @@ export const setTheme = shaped(THEME, async (ctx: ToolbarContext, message: strin
   });
 });
 
-const TITLE = object("Sets the app bar's title and the app's language.", {
-  title: {
-    rule: "text",
-    on: { hometab: "blank-or-text" },
-    doc: "the title (on a home tab it may be left out or blank)",
-  },
-  language: { rule: "text", doc: '"mr" for Marathi native texts, anything else English' },
+const TITLE = object({
+  title: { rule: "text", on: { hometab: "blank-or-text" } },
+  language: "text",
 });
 
 export const setToolbarTitle = shaped(TITLE, (ctx: ToolbarContext, message: string): void => {
@@ -78,11 +68,8 @@ export const setToolbarTitle = shaped(TITLE, (ctx: ToolbarContext, message: stri
   });
 });
 
-const BACKGROUND = object("Sets the band behind the app bar.", {
-  background: {
-    rule: "text",
-    doc: '"primary" or "global" (their gradient band), "white" (a white band), "default" (no band, brown title); anything else: no band, white title',
-  },
+const BACKGROUND = object({
+  background: "text",
 });
 
 export const setToolbarBackground = shaped(BACKGROUND, (ctx: ToolbarContext, message: string): void => {
@@ -101,7 +88,7 @@ export const setToolbarBackground = shaped(BACKGROUND, (ctx: ToolbarContext, mes
   });
 });
 
-const WALLET = text('an amount: "1500.0"', 'Sets the wallet amount (kept as the preference "walletamt").');
+const WALLET = TEXT;
 
 export const setWallet = shaped(WALLET, async (ctx: ToolbarContext, message: string): Promise<void> => {
   ctx.app.log(`SetWallet Wallet :: onMessageReceived : ${message}`);

@@ -2,7 +2,7 @@
 
 import type { App, ChannelContext, ChannelHandler } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
-import { type MessageShape, object, readKey, shaped, text, unread } from "../kernel/messages.ts";
+import { type MessageShape, object, readKey, shaped, TEXT, UNREAD } from "../kernel/messages.ts";
 import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { decodeObject, isBlank, MessageError } from "../kernel/values.ts";
@@ -73,26 +73,17 @@ function debugLines(ctx: ChannelContext, first: string, text: string): void {
 }
 
 function snackBar(name: string): ChannelHandler {
-  return shaped(text("the text to show", "Shows the text in a snack bar."), (ctx: ChannelContext, message: string) => {
+  return shaped(TEXT, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
     ctx.app.platform.overlays.snackBar(message);
   });
 }
 
-const SHEET_KEYS = {
-  page: { rule: "text", doc: "the page name of the bundle" },
-  id: { rule: "text", doc: "handed to the sheet's page as `strid`" },
-} as const;
+const SHEET_KEYS = { page: "text", id: "text" } as const;
 
 const SHEETS = {
-  BottomSheet: object(
-    "Opens a page in a bottom sheet the member can swipe away; when it closes, `onResume()` runs here.",
-    SHEET_KEYS,
-  ),
-  BottomSheetLock: object(
-    "Opens a page in a bottom sheet that only the page (or the system back) closes; then `onResume()` runs here.",
-    SHEET_KEYS,
-  ),
+  BottomSheet: object(SHEET_KEYS),
+  BottomSheetLock: object(SHEET_KEYS),
 };
 
 function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
@@ -115,58 +106,48 @@ function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
 /** A handler with its shape, typed for the table below. */
 const channel = (shape: MessageShape, handler: ChannelHandler): ChannelHandler => shaped(shape, handler);
 
-const ALERT = object('Shows the success dialog; "Okay" calls `receivedresponse(true)` in this page.', {
-  title: { rule: "optional", doc: "the dialog's title; none without it" },
-  description: { rule: "text", doc: "the dialog's message" },
+const ALERT = object({
+  title: "optional",
+  description: "text",
 });
 
-const SHARE = object("Opens the system share sheet.", {
-  title: { rule: "optional", doc: "the share's subject; a share needs one that is not empty" },
-  text: { rule: "optional", doc: "the text shared" },
-  link: { rule: "optional", doc: "a link shared with it" },
-  choosetitle: { rule: "optional", doc: "the title of the app chooser" },
+const SHARE = object({
+  title: "optional",
+  text: "optional",
+  link: "optional",
+  choosetitle: "optional",
 });
 
 const ZOOM = object(
-  "Shows a page full-screen over everything (a photo); a blank message does nothing.",
   {
-    id: { rule: "text", doc: "handed to the page as `strid`" },
-    page: { rule: "text", doc: "the page name of the bundle" },
+    id: "text",
+    page: "text",
   },
   { blankIgnored: true },
 );
 
-const DEBUG = text("any text", "Writes the text to the app's debug log.");
+const DEBUG = TEXT;
 
 export const utilityChannels: Record<string, ChannelHandler> = {
-  MakeCall: channel(text("a phone number", "Opens the phone's dialler with the number."), async (ctx, message) => {
+  MakeCall: channel(TEXT, async (ctx, message) => {
     ctx.app.log(`MakeCall :: ${message}`);
     await launchPhoneCall(ctx.app, `tel:${message}`);
   }),
-  MakeWhatsApp: channel(
-    text("a phone number with its country code", "Opens a WhatsApp chat with the number."),
-    async (ctx, message) => {
-      ctx.app.log(`MakeWhatsApp :: ${message}`);
-      await launchPhoneChat(ctx.app, message);
-    },
-  ),
-  OpenLink: channel(
-    text("an address (https:, mailto:, tel:, …)", "Opens the address outside the app, when an app of the phone can."),
-    async (ctx, message) => {
-      ctx.app.log(`OpenLink :: ${message}`);
-      await launchPhoneCall(ctx.app, message);
-    },
-  ),
+  MakeWhatsApp: channel(TEXT, async (ctx, message) => {
+    ctx.app.log(`MakeWhatsApp :: ${message}`);
+    await launchPhoneChat(ctx.app, message);
+  }),
+  OpenLink: channel(TEXT, async (ctx, message) => {
+    ctx.app.log(`OpenLink :: ${message}`);
+    await launchPhoneCall(ctx.app, message);
+  }),
   DebugLog: channel(DEBUG, (ctx, message) => debugLines(ctx, `DebugLog : ${message}`, message)),
-  Clipboard: channel(
-    text("the text to copy", "Copies the text to the clipboard and says so; a blank text does nothing."),
-    async (ctx, message) => {
-      ctx.app.log(`Clipboard : ${message}`);
-      if (isBlank(message)) return;
-      await ctx.app.platform.clipboard.setText(message);
-      ctx.app.platform.overlays.toast("Copied :: Text to Clipboard");
-    },
-  ),
+  Clipboard: channel(TEXT, async (ctx, message) => {
+    ctx.app.log(`Clipboard : ${message}`);
+    if (isBlank(message)) return;
+    await ctx.app.platform.clipboard.setText(message);
+    ctx.app.platform.overlays.toast("Copied :: Text to Clipboard");
+  }),
   DebugPrint: channel(DEBUG, (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message)),
   AlertBoxSuccess: channel(ALERT, (ctx, message) => {
     ctx.app.log(`AlertBox :: onMessageReceived : ${message}`);
@@ -189,15 +170,10 @@ export const utilityChannels: Record<string, ChannelHandler> = {
     ctx.app.platform.overlays.toast("Please Wait...");
     await shareText(ctx.app, content);
   }),
-  ShowCatche: channel(
-    unread('The page posts its cache names and local storage, as JSON, on "Toaster".'),
-    (ctx, message) => {
-      logReceived(ctx, "ShowCatche", message);
-      void ctx.controller
-        .runScript(CACHE_REPORT_SCRIPT)
-        .catch((e: unknown) => ctx.app.log(`ShowCatche :: ${String(e)}`));
-    },
-  ),
+  ShowCatche: channel(UNREAD, (ctx, message) => {
+    logReceived(ctx, "ShowCatche", message);
+    void ctx.controller.runScript(CACHE_REPORT_SCRIPT).catch((e: unknown) => ctx.app.log(`ShowCatche :: ${String(e)}`));
+  }),
   Toaster: snackBar("Toaster"),
   ShowToast: snackBar("ShowToast"),
   IndexZoom: channel(ZOOM, async (ctx, message) => {

@@ -1,5 +1,6 @@
 // What a channel's message holds, declared once beside its handler: the handler reads the
-// message through its shape, and the page API (tarvelo-page.d.ts) is written from the same shapes.
+// message through its shape, and the page API (tarvelo-page.d.ts) is written from the same shapes
+// (their prose lives with the page API's generator, not in the program).
 
 import type { ScreenKind } from "./channels.ts";
 import { isBlank, MessageError, readOptionalText, readText } from "./values.ts";
@@ -17,31 +18,22 @@ export type KeyRule =
   /** The name of a page function, or a dotted path to one; absent or null calls nothing. */
   | "function";
 
-export interface KeySpec {
-  readonly rule: KeyRule;
-  /** On these screens the key is read by another rule. */
-  readonly on?: Partial<Record<ScreenKind, KeyRule>>;
-  readonly doc: string;
-}
+/** A key's rule; on some screens the key may be read by another rule. */
+export type KeySpec = KeyRule | { readonly rule: KeyRule; readonly on: Partial<Record<ScreenKind, KeyRule>> };
 
 /** The message is not read: any text does, the empty text is usual. */
 export interface UnreadShape {
   readonly kind: "unread";
-  readonly doc: string;
 }
 
 /** The message is a plain text (not JSON). */
 export interface TextShape {
   readonly kind: "text";
-  readonly doc: string;
-  /** What the text holds, in a few words: "a phone number", "a decimal number". */
-  readonly holds: string;
 }
 
 /** The message is the JSON text of an object; its keys are read in the order given. */
 export interface ObjectShape<K extends Readonly<Record<string, KeySpec>> = Readonly<Record<string, KeySpec>>> {
   readonly kind: "object";
-  readonly doc: string;
   readonly keys: K;
   /** A blank message (the empty text) is ignored rather than decoded. */
   readonly blankIgnored?: boolean;
@@ -49,19 +41,24 @@ export interface ObjectShape<K extends Readonly<Record<string, KeySpec>> = Reado
 
 export type MessageShape = UnreadShape | TextShape | ObjectShape;
 
-export const unread = (doc: string): UnreadShape => ({ kind: "unread", doc });
-export const text = (holds: string, doc: string): TextShape => ({ kind: "text", holds, doc });
+export const UNREAD: UnreadShape = { kind: "unread" };
+export const TEXT: TextShape = { kind: "text" };
 
 export function object<const K extends Readonly<Record<string, KeySpec>>>(
-  doc: string,
   keys: K,
   options: { blankIgnored?: boolean } = {},
 ): ObjectShape<K> {
-  return { kind: "object", doc, keys, ...options };
+  return { kind: "object", keys, ...options };
+}
+
+/** A key's rule on `screen`, or its own. */
+export function ruleOf(spec: KeySpec, screen?: ScreenKind): KeyRule {
+  if (typeof spec === "string") return spec;
+  return (screen !== undefined ? spec.on[screen] : undefined) ?? spec.rule;
 }
 
 type ValueOf<R> = R extends "text" ? string : R extends "any" | "function" ? unknown : string | undefined;
-type Read<S extends KeySpec> = S["on"] extends object ? string | undefined : ValueOf<S["rule"]>;
+type Read<S extends KeySpec> = S extends KeyRule ? ValueOf<S> : string | undefined;
 
 /** Reads a key of a decoded message by the rule its shape gives it (on `screen`, when given). */
 export function readKey<K extends Readonly<Record<string, KeySpec>>, N extends keyof K & string>(
@@ -70,9 +67,7 @@ export function readKey<K extends Readonly<Record<string, KeySpec>>, N extends k
   key: N,
   screen?: ScreenKind,
 ): Read<K[N]> {
-  const spec = shape.keys[key] as KeySpec;
-  const rule = (screen !== undefined ? spec.on?.[screen] : undefined) ?? spec.rule;
-  return readByRule(object, key, rule) as Read<K[N]>;
+  return readByRule(object, key, ruleOf(shape.keys[key] as KeySpec, screen)) as Read<K[N]>;
 }
 
 function readByRule(object: Record<string, unknown>, key: string, rule: KeyRule): unknown {

@@ -8,7 +8,7 @@ import { pageEventHandlers } from "../bridge/page-events.ts";
 import { pagePath } from "../bridge/pages.ts";
 import { registerChannels, WebView } from "../bridge/webview.ts";
 import type { ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
-import { shaped, text } from "../kernel/messages.ts";
+import { shaped, TEXT } from "../kernel/messages.ts";
 import { callExpression } from "../kernel/page-functions.ts";
 import { runQuietly, stridScript } from "../kernel/script.ts";
 import { MessageError } from "../kernel/values.ts";
@@ -29,9 +29,8 @@ export function usableHeight(value: unknown): value is number {
 export const SHEET_CHANNELS: ChannelTable<ChannelContext & { readonly sheet: SheetLayer }> = [
   [
     "UpdateHeight",
-    shaped(
-      text("a decimal number of CSS pixels: 420, 420.5", "Sets the sheet's height to the page's content."),
-      (ctx: ChannelContext & { readonly sheet: SheetLayer }, message: string) => ctx.sheet.updateHeight(message),
+    shaped(TEXT, (ctx: ChannelContext & { readonly sheet: SheetLayer }, message: string) =>
+      ctx.sheet.updateHeight(message),
     ),
   ],
 ];

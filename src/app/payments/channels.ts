@@ -26,19 +26,14 @@ export interface PaymentScreen extends ToolbarScreen, PaymentHost {
 type PaymentContext = ScreenContext<PaymentScreen>;
 
 /** The keys of a Start message, each a text, read in their order. */
-function startShape<const K extends string>(doc: string, keys: Record<K, string>) {
-  return object(
-    doc,
-    Object.fromEntries(
-      Object.entries(keys).map(([key, what]) => [key, { rule: "text", doc: what as string }]),
-    ) as Record<K, { readonly rule: "text"; readonly doc: string }>,
-  );
+function startShape<const K extends string>(keys: readonly K[]) {
+  return object(Object.fromEntries(keys.map((key) => [key, "text"])) as Record<K, "text">);
 }
 
 /** Reads the keys in their order; each must hold a text. */
 function texts<K extends string>(
   object: Record<string, unknown>,
-  shape: ObjectShape<Record<K, { readonly rule: "text"; readonly doc: string }>>,
+  shape: ObjectShape<Record<K, "text">>,
 ): Record<K, string> {
   const values = {} as Record<K, string>;
   for (const key of Object.keys(shape.keys) as K[]) values[key] = readKey(shape, object, key) as string;
@@ -62,60 +57,36 @@ export function phonePeReceipt(message: string): string {
   return JSON.stringify(shown);
 }
 
-const RAZORPAY = startShape("Opens the Razorpay checkout; every outcome calls `paymentverify()` here.", {
-  merchantid: "the Razorpay key id",
-  paymentid: "the order id",
-  amount: "the amount in paise, as text",
-  accountname: "the name shown in the checkout",
-  description: "what is paid for",
-  mobile: "the member's mobile number, prefilled",
-  email: "the member's e-mail address, prefilled",
-  theme: "the checkout's colour: #B3600E",
+const RAZORPAY = startShape([
+  "merchantid",
+  "paymentid",
+  "amount",
+  "accountname",
+  "description",
+  "mobile",
+  "email",
+  "theme",
+]);
+const PAY = object({
+  mobile: "any",
+  paymentid: "any",
+  amount: "any",
+  description: "any",
+  merchantid: "any",
+  merchantname: "any",
 });
-const PAY = object(
-  "Pays by card on the Google Pay sheet; whatever the sheet gives back reaches `abortpayment` here. Values may be texts or numbers.",
-  {
-    mobile: { rule: "any", doc: "the member's phone number" },
-    paymentid: { rule: "any", doc: "read, not used" },
-    amount: { rule: "any", doc: 'the total in rupees: "499.00"' },
-    description: { rule: "any", doc: "the sheet's line" },
-    merchantid: { rule: "any", doc: "the Google Pay merchant id" },
-    merchantname: { rule: "any", doc: "the merchant's name" },
-  },
-);
-const PHONEPE = startShape(
-  "Starts a PhonePe payment; a failure calls `abortpayment` here. The salt key is used for the checksum only and never logged.",
-  {
-    merchantid: "the PhonePe merchant id",
-    merchantkey: "the merchant's salt key",
-    transactionid: "the merchant's transaction id",
-    userid: "the merchant's user id",
-    mobile: "the member's mobile number",
-    amount: "the amount in paise, as text",
-    callbackurl: "the service's callback address",
-  },
-);
-const CASHFREE = startShape(
-  "Pays a Cashfree order by UPI intent; the outcome calls `cashfreeverify(orderId)` or `abortpayment` here.",
-  {
-    orderid: "the Cashfree order id",
-    paymentsession: "the order's payment session id",
-    paymentmode: "the UPI id of the intent payment",
-  },
-);
-const CASHFREE_UPI = startShape("Writes the debug line only.", { mode: "the UPI mode", page: "the page" });
-const UPI = startShape(
-  'Pays a UPI address from a UPI app; the answer reaches `abortpayment` ("6. …") and `upipayment(…)` here, a failure `abortpayment` only.',
-  {
-    paymentapp: "the UPI app (read, not used)",
-    payeevpa: "the payee's UPI address",
-    payeename: "the payee's name",
-    transactionid: "read, not used",
-    merchantcode: "read, not used",
-    description: "the payment's note",
-    amount: 'a decimal number of rupees: "499", "499.50"',
-  },
-);
+const PHONEPE = startShape(["merchantid", "merchantkey", "transactionid", "userid", "mobile", "amount", "callbackurl"]);
+const CASHFREE = startShape(["orderid", "paymentsession", "paymentmode"]);
+const CASHFREE_UPI = startShape(["mode", "page"]);
+const UPI = startShape([
+  "paymentapp",
+  "payeevpa",
+  "payeename",
+  "transactionid",
+  "merchantcode",
+  "description",
+  "amount",
+]);
 
 export function startRazorPayChannel(ctx: PaymentContext, message: string): void {
   logReceived(ctx, "StartRazorPay", message);

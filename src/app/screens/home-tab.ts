@@ -14,7 +14,7 @@ import { buildTabAppBar } from "../chrome/index-appbar.ts";
 import type { App, ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
 import type { ActionTarget } from "../kernel/globals.ts";
-import { shaped, text } from "../kernel/messages.ts";
+import { shaped, TEXT } from "../kernel/messages.ts";
 import { callStatement, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
 import { isBlank } from "../kernel/values.ts";
 import { PushIntake } from "../notifications/intake.ts";
@@ -57,13 +57,7 @@ export const CHANNELS: ChannelTable<TabContext> = [
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
   ["SetWallet", toolbarChannels.SetWallet],
-  [
-    "GotoTab",
-    shaped(
-      text('a tab index: "0" to "3"', "Shows that home tab: Home, Matches, Shortlist, Profile."),
-      (ctx: TabContext, message: string) => ctx.screen.gotoTabMessage(message),
-    ),
-  ],
+  ["GotoTab", shaped(TEXT, (ctx: TabContext, message: string) => ctx.screen.gotoTabMessage(message))],
   ["ListenForCode", listenForCodeLogOnly],
 ];
 

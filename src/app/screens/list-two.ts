@@ -12,7 +12,7 @@ import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
-import { shaped, unread } from "../kernel/messages.ts";
+import { shaped, UNREAD } from "../kernel/messages.ts";
 import { callStatement, SETTINGS_PAGE } from "../kernel/page-functions.ts";
 import { stridScript } from "../kernel/script.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
@@ -30,13 +30,10 @@ export const CHANNELS: ChannelTable<ListTwoContext> = [
   ["LogOut", logOutChannel],
   [
     "CheckUpdate",
-    shaped(
-      unread("Checks for an app update; a failure calls `toastalert.info` and stops the `#autoupdate.icon` spin."),
-      (ctx: ListTwoContext, message: string) => {
-        ctx.app.log(`CheckUpdate :: onMessageReceived : ${message}`);
-        checkForUpdate(ctx.screen, true);
-      },
-    ),
+    shaped(UNREAD, (ctx: ListTwoContext, message: string) => {
+      ctx.app.log(`CheckUpdate :: onMessageReceived : ${message}`);
+      checkForUpdate(ctx.screen, true);
+    }),
   ],
   ["EnableStorage", switchChannels.EnableStorage],
   ["EnableCamera", switchChannels.EnableCamera],

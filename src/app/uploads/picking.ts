@@ -8,7 +8,7 @@ import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
-import { type ObjectShape, object, readKey, shaped } from "../kernel/messages.ts";
+import { object, readKey, shaped } from "../kernel/messages.ts";
 import { BLACK } from "../kernel/palette.ts";
 import { decodeObject } from "../kernel/values.ts";
 import { popupTitle, showAppSetting, showToast } from "../overlays/dialogs.ts";
@@ -211,35 +211,22 @@ export async function fromFile(screen: UploadScreen, id: string): Promise<void> 
 
 type UploadContext = ChannelContext & { readonly screen: UploadScreen };
 
-const ID = {
-  id: {
-    rule: "text",
-    doc: 'the upload\'s id, handed back to `startuploading`, `stopuploading`; ids holding "primary", "altone", "alttwo" (or "reel" on the login screen) go to the photos endpoint',
-  },
-} as const;
+/** Both upload channels' message: the upload's id. */
+const UPLOAD = object({ id: "text" });
 
-const OPEN_UPLOAD = object(
-  "Offers the photo sheet (gallery, camera); the picked photo is cropped and uploaded, reported through `startuploading`, `stopuploading` and `updateuploads`.",
-  ID,
-);
-const UPLOAD_FILES = object(
-  "Offers the document sheet (file, gallery, camera); the picked file is uploaded, reported as for `OpenUpload`.",
-  ID,
-);
-
-function idOf(ctx: UploadContext, channel: string, shape: ObjectShape<typeof ID>, message: string): string {
+function idOf(ctx: UploadContext, channel: string, message: string): string {
   logReceived(ctx, channel, message);
-  const id = readKey(shape, decodeObject(message), "id");
+  const id = readKey(UPLOAD, decodeObject(message), "id");
   ctx.app.log(`onMessageReceived ${id}`);
   return id;
 }
 
 /** "OpenUpload" and "UploadFiles": a JSON object whose "id" is a text; anything else is dropped. */
 export const uploadChannels = {
-  OpenUpload: shaped(OPEN_UPLOAD, (ctx: UploadContext, message: string) =>
-    uploadStart(ctx.screen, idOf(ctx, "OpenUpload", OPEN_UPLOAD, message)),
+  OpenUpload: shaped(UPLOAD, (ctx: UploadContext, message: string) =>
+    uploadStart(ctx.screen, idOf(ctx, "OpenUpload", message)),
   ),
-  UploadFiles: shaped(UPLOAD_FILES, (ctx: UploadContext, message: string) =>
-    uploadDoc(ctx.screen, idOf(ctx, "UploadFiles", UPLOAD_FILES, message)),
+  UploadFiles: shaped(UPLOAD, (ctx: UploadContext, message: string) =>
+    uploadDoc(ctx.screen, idOf(ctx, "UploadFiles", message)),
   ),
 } as const;
