@@ -57,7 +57,7 @@ const KEY_TYPES: Record<KeyRule, { type: string; optional: boolean; note?: strin
 };
 
 /** The prose of a channel, checked against its shape: every key documented, and no other. */
-function docsOf(name: string, shape: MessageShape): ChannelDoc {
+export function docsOf(name: string, shape: MessageShape): ChannelDoc {
   const docs = CHANNEL_DOCS[name];
   if (docs === undefined) throw new Error(`scripts/page-docs.ts: the channel "${name}" has no entry`);
   if (shape.kind === "text" && docs.holds === undefined) throw new Error(`page-docs: "${name}" needs "holds"`);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PAGE_API_FILE, pageApiText } from "../../scripts/page-api.ts";
+import { docsOf, PAGE_API_FILE, pageApiText } from "../../scripts/page-api.ts";
 import {
   functionHosts,
   HOST_KINDS,
@@ -14,7 +14,7 @@ import {
   type PageFunctionName,
 } from "../../scripts/page-contract.ts";
 import type { ScreenArgs } from "../../src/app/kernel/app.ts";
-import { ruleOf } from "../../src/app/kernel/messages.ts";
+import { object, ruleOf, TEXT, UNREAD } from "../../src/app/kernel/messages.ts";
 import { PAGE_GLOBALS } from "../../src/app/kernel/page-functions.ts";
 import { type FakePlatform, fakePlatform, settle } from "../fakes/platform.ts";
 import type { FakeWebView } from "../fakes/webview.ts";
@@ -86,6 +86,18 @@ describe("the page API", () => {
     }
     for (const name of Object.keys(PAGE_GLOBALS)) expect(committed).toMatch(new RegExp(`\\b${name}\\??: `));
     expect(committed).toContain("declare var strid: string | undefined;");
+  });
+
+  it("is not written while the words for a channel disagree with its shape", () => {
+    expect(() => docsOf("SavePreferences", object({ key: "text", value: "text", kept: "text" }))).toThrow(
+      'the keys of "SavePreferences" are key, value, kept, documented key, value',
+    );
+    expect(() => docsOf("SavePreference", UNREAD)).toThrow('the channel "SavePreference" has no entry');
+    expect(() => docsOf("OnBack", TEXT)).toThrow('"OnBack" needs "holds"');
+    expect(docsOf("SavePreferences", object({ key: "text", value: "text" })).keys).toEqual({
+      key: "the preference's name",
+      value: "its value",
+    });
   });
 
   // The shapes are what the handlers read: a message without one of its required keys is
