@@ -425,7 +425,7 @@ declare namespace TarveloPage {
      * Registered on intro (intro screen), hometab (home tab), listone (list-one screen), listtwo (list-two screen), login (login screen), payment (payment screen).
      */
     interface SetToolbarTitle {
-      /** the title (on a home tab it may be left out or blank); on the hometab host: blank-or-text */
+      /** the app bar's title; on the home tab: may be left out or blank */
       title: string;
       /** "mr" for Marathi native texts, anything else English */
       language: string;
@@ -1528,27 +1528,27 @@ interface Window {
   theme?: string;
   /**
    * The settings page's storage switch.
-   * Set by the app on listtwo (list-two screen).
+   * Set by the app on listtwo (list-two screen) (only on the page settings).
    */
   enablestorage?: boolean;
   /**
    * The settings page's camera switch.
-   * Set by the app on listtwo (list-two screen).
+   * Set by the app on listtwo (list-two screen) (only on the page settings).
    */
   enablecamera?: boolean;
   /**
    * The settings page's microphone switch.
-   * Set by the app on listtwo (list-two screen).
+   * Set by the app on listtwo (list-two screen) (only on the page settings).
    */
   enablemicrophone?: boolean;
   /**
    * The settings page's notifications switch.
-   * Set by the app on listtwo (list-two screen).
+   * Set by the app on listtwo (list-two screen) (only on the page settings).
    */
   enabledeviceid?: boolean;
   /**
    * The settings page's location switch.
-   * Set by the app on listtwo (list-two screen).
+   * Set by the app on listtwo (list-two screen) (only on the page settings).
    */
   enablelocation?: boolean;
 }

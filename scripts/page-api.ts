@@ -48,6 +48,14 @@ const hostList = (hosts: readonly HostKind[]) =>
 
 // --- messages ----------------------------------------------------------------------------------
 
+const RULE_WORDS: Record<KeyRule, string> = {
+  text: "a text, required",
+  optional: "may be left out",
+  "blank-or-text": "may be left out or blank",
+  any: "a text or a number",
+  function: "may be left out",
+};
+
 const KEY_TYPES: Record<KeyRule, { type: string; optional: boolean; note?: string }> = {
   text: { type: "string", optional: false },
   optional: { type: "string | null", optional: true },
@@ -86,7 +94,11 @@ function messageType(name: string, shape: MessageShape, hosts: readonly HostKind
       const keys = Object.entries(shape.keys).map(([key, spec]) => {
         const kind = KEY_TYPES[ruleOf(spec)];
         const others = typeof spec === "string" ? [] : Object.entries(spec.on);
-        const notes = [docs.keys?.[key], kind.note, ...others.map(([s, r]) => `on the ${s} host: ${r}`)];
+        const notes = [
+          docs.keys?.[key],
+          kind.note,
+          ...others.map(([s, r]) => `on the ${HOST_NAMES[s as HostKind]}: ${RULE_WORDS[r as KeyRule]}`),
+        ];
         return `${doc([notes.filter(Boolean).join("; ")], "      ")}      ${key}${kind.optional ? "?" : ""}: ${kind.type};\n`;
       });
       return `${doc(lines, "    ")}    interface ${name} {\n${keys.join("")}    }\n`;
@@ -269,9 +281,11 @@ function rawPageApiText(): string {
   }
   for (const [name, g] of Object.entries(PAGE_GLOBALS)) {
     if (name === "strid") continue;
+    const only =
+      "onlyPages" in g ? ` (only on the page${g.onlyPages.length > 1 ? "s" : ""} ${g.onlyPages.join(", ")})` : "";
     const lines = [
       g.doc,
-      `${g.access === "read" ? "Read" : "Set"} by the app on ${hostList(globalHosts(name as keyof typeof PAGE_GLOBALS))}.`,
+      `${g.access === "read" ? "Read" : "Set"} by the app on ${hostList(globalHosts(name as keyof typeof PAGE_GLOBALS))}${only}.`,
     ];
     out += `${doc(lines, "  ")}  ${name}?: ${g.type === "text" ? "string" : "boolean"};\n`;
   }

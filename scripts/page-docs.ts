@@ -163,7 +163,7 @@ export const CHANNEL_DOCS: Readonly<Record<string, ChannelDoc>> = {
   SetToolbarTitle: {
     doc: "Sets the app bar's title and the app's language.",
     keys: {
-      title: "the title (on a home tab it may be left out or blank)",
+      title: "the app bar's title",
       language: '"mr" for Marathi native texts, anything else English',
     },
   },
