@@ -14,6 +14,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type DefaultTreeAdapterMap, parse } from "parse5";
+import { ruleOf } from "../src/app/kernel/messages.ts";
 import {
   barTablePages,
   channelHosts,
@@ -22,6 +23,7 @@ import {
   HOST_KINDS,
   HOST_NAMES,
   type HostKind,
+  hostChannels,
   openedBy,
   openedPages,
   pageName,
@@ -110,6 +112,20 @@ interface ReadPage {
   readonly links: { page: string; line: number }[];
   /** Posts its markup declares: `data-channel="ListOneScreen" data-message='{"page":"x"}'`. */
   readonly declared: Post[];
+}
+
+/** The keys of a written-out message: the object given to `JSON.stringify`, or a JSON text's. */
+function messageKeys(post: Post): Record<string, unknown> {
+  if (post.message === undefined) return {};
+  if ("object" in post.message) return post.message.object;
+  try {
+    const value: unknown = JSON.parse(post.message.text);
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
 }
 
 const describeHosts = (hosts: readonly HostKind[]) => hosts.map((h) => `the ${HOST_NAMES[h]}`).join(", ");
@@ -327,15 +343,7 @@ export function checkBundle(dir: string): Report {
     for (const post of postsOf(p)) {
       const host = openedBy(post.channel);
       if (host === undefined || post.message === undefined) continue;
-      let target: unknown;
-      if ("object" in post.message) target = post.message.object.page;
-      else {
-        try {
-          target = (JSON.parse(post.message.text) as Record<string, unknown>)?.page;
-        } catch {
-          target = undefined;
-        }
-      }
+      const target = messageKeys(post).page;
       if (typeof target === "string" && target !== "") {
         opens.push({ from: p, page: pageName(target), host, line: post.line, how: post.channel });
       }
@@ -382,6 +390,19 @@ export function checkBundle(dir: string): Report {
   }
 
   // --- page functions and channels, per page -----------------------------------------------
+  // The keys of each channel's message that name a page function the app calls.
+  const functionKeys = new Map<string, string[]>();
+  for (const host of HOST_KINDS) {
+    for (const { name, shape } of hostChannels(host)) {
+      if (shape.kind !== "object") continue;
+      const keys = Object.entries(shape.keys).filter(([, spec]) => ruleOf(spec) === "function");
+      if (keys.length > 0)
+        functionKeys.set(
+          name,
+          keys.map(([key]) => key),
+        );
+    }
+  }
   const reports: PageReport[] = [];
   for (const p of pages) {
     const pageHosts = HOST_KINDS.filter((h) => hosts.get(p.page)?.has(h));
@@ -402,6 +423,16 @@ export function checkBundle(dir: string): Report {
               ),
             ]),
           ];
+    // Functions the page names in its own messages ("call" of "DeleteAction"), which the app calls.
+    const named = new Map<string, string>();
+    for (const post of posts) {
+      for (const [key, value] of Object.entries(messageKeys(post))) {
+        if (functionKeys.get(post.channel)?.includes(key) && typeof value === "string" && value !== "") {
+          named.set(value, `named by the page's "${post.channel}" message ("${key}")`);
+        }
+      }
+    }
+    for (const name of named.keys()) if (!required.includes(name)) required.push(name);
     const defines = new Set(p.scripts.flatMap((s) => [...(s.facts?.defines ?? [])]));
     const opaque = new Set(p.scripts.flatMap((s) => [...(s.facts?.opaque ?? [])]));
     const unreadable = p.scripts.some((s) => s.facts === undefined);
@@ -414,6 +445,8 @@ export function checkBundle(dir: string): Report {
         const why = whyCalled(h, p.page, posted, name);
         return why === undefined ? [] : [`on the ${HOST_NAMES[h]}, ${why}`];
       });
+      const naming = named.get(name);
+      if (naming !== undefined) callers.push(naming);
       problem({
         kind: "function",
         file: p.file,

@@ -163,6 +163,18 @@ describe("the bundle checker", () => {
     expect(local).toMatchObject({ file: "assets/js/broken.js", line: 1 });
   });
 
+  it("asks a page for the function its own confirm message names", () => {
+    const dir = copy("named", (write, read) => {
+      write(
+        "assets/suggested.html",
+        read("assets/suggested.html").replace("function removeprofile(", "function dropprofile("),
+      );
+    });
+    expect(problems(checkBundle(dir)).map((f) => `${brief(f)}: ${f.message}`)).toEqual([
+      expect.stringMatching(/^function removeprofile: .*named by the page's "DeleteAction" message \("call"\)/),
+    ]);
+  });
+
   it("checks the channels a page posts on against the hosts it is shown on", () => {
     const dir = copy("channels", (write, read) => {
       const script = [
