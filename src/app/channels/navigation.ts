@@ -37,13 +37,7 @@ const payment = (screens: ScreenCatalogue, args: ScreenArgs) => screens.payment(
 
 /** The channels that open a screen: message keys, stack operation, screen, closing scripts. */
 export const OPENERS = {
-  ListOneScreen: {
-    logAs: "ListOneScreen",
-    keys: TITLE_PAGE,
-    operation: "push",
-    screen: listOne,
-    closing: [THEME],
-  },
+  ListOneScreen: { logAs: "ListOneScreen", keys: TITLE_PAGE, operation: "push", screen: listOne, closing: [THEME] },
   ReplaceListOneScreen: {
     logAs: "ReplaceListOneScreen",
     keys: TITLE_PAGE,
@@ -58,13 +52,7 @@ export const OPENERS = {
     screen: listOne,
     closing: [THEME_RESUME],
   },
-  ListTwoScreen: {
-    logAs: "ListTwoScreen",
-    keys: ALL,
-    operation: "push",
-    screen: listTwo,
-    closing: [],
-  },
+  ListTwoScreen: { logAs: "ListTwoScreen", keys: ALL, operation: "push", screen: listTwo, closing: [] },
   ReplaceListTwoScreen: {
     logAs: "ReplaceListTwoScreen",
     keys: ALL,
@@ -72,13 +60,7 @@ export const OPENERS = {
     screen: listTwo,
     closing: [RESUME],
   },
-  LoginScreen: {
-    logAs: "LoginScreen",
-    keys: ALL,
-    operation: "push",
-    screen: login,
-    closing: [],
-  },
+  LoginScreen: { logAs: "LoginScreen", keys: ALL, operation: "push", screen: login, closing: [] },
   LoginScreenResume: {
     logAs: "LoginScreenResume",
     keys: ALL,
@@ -93,13 +75,7 @@ export const OPENERS = {
     screen: login,
     closing: [],
   },
-  FullBottomSheet: {
-    logAs: "FullBottomSheet",
-    keys: ["page"],
-    operation: "push",
-    screen: login,
-    closing: [RESUME],
-  },
+  FullBottomSheet: { logAs: "FullBottomSheet", keys: ["page"], operation: "push", screen: login, closing: [RESUME] },
   PaymentScreen: {
     logAs: "PaymentScreen",
     keys: ["page", "id"],

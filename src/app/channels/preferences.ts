@@ -68,10 +68,7 @@ export const PROFILE_KEYS = [
   "active",
 ] as const;
 
-const SAVE = object({
-  key: "text",
-  value: "text",
-});
+const SAVE = object({ key: "text", value: "text" });
 
 export const preferenceChannels = {
   LoadPreferences: shaped(TEXT, async (ctx: ChannelContext, message: string) => {

@@ -21,14 +21,7 @@ export function confirmedCall(call: unknown): string {
   return `${call}();`;
 }
 
-const DELETE = object(
-  {
-    title: "text",
-    details: "text",
-    call: "function",
-  },
-  { blankIgnored: true },
-);
+const DELETE = object({ title: "text", details: "text", call: "function" }, { blankIgnored: true });
 
 /** "DeleteAction": asks the member to confirm, and on "Yes" calls the named page function. */
 export const deleteAction = shaped(DELETE, (ctx: ChannelContext, message: string): void => {
@@ -44,10 +37,7 @@ export const deleteAction = shaped(DELETE, (ctx: ChannelContext, message: string
   );
 });
 
-/** The message of "ListenForCode", on every screen that has it. */
-export const LISTEN_FOR_CODE = UNREAD;
-
 /** "ListenForCode" on the screens that do not read codes: the receipt line only. */
-export const listenForCodeLogOnly = shaped(LISTEN_FOR_CODE, (ctx: ChannelContext, message: string): void => {
+export const listenForCodeLogOnly = shaped(UNREAD, (ctx: ChannelContext, message: string): void => {
   logReceived(ctx, "ListenForCode", message);
 });

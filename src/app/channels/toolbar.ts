@@ -39,9 +39,7 @@ export const setAppbar = shaped(APPBAR, (ctx: ToolbarContext, message: string): 
   });
 });
 
-const THEME = TEXT;
-
-export const setTheme = shaped(THEME, async (ctx: ToolbarContext, message: string): Promise<void> => {
+export const setTheme = shaped(TEXT, async (ctx: ToolbarContext, message: string): Promise<void> => {
   logReceived(ctx, "SetTheme", message);
   const prefs = await ctx.app.platform.preferences();
   void prefs.setString("theme", message).catch((e: unknown) => ctx.app.log(`Preferences :: ${String(e)}`));
@@ -68,9 +66,7 @@ export const setToolbarTitle = shaped(TITLE, (ctx: ToolbarContext, message: stri
   });
 });
 
-const BACKGROUND = object({
-  background: "text",
-});
+const BACKGROUND = object({ background: "text" });
 
 export const setToolbarBackground = shaped(BACKGROUND, (ctx: ToolbarContext, message: string): void => {
   const decoded = decodeObject(message);
@@ -88,9 +84,7 @@ export const setToolbarBackground = shaped(BACKGROUND, (ctx: ToolbarContext, mes
   });
 });
 
-const WALLET = TEXT;
-
-export const setWallet = shaped(WALLET, async (ctx: ToolbarContext, message: string): Promise<void> => {
+export const setWallet = shaped(TEXT, async (ctx: ToolbarContext, message: string): Promise<void> => {
   ctx.app.log(`SetWallet Wallet :: onMessageReceived : ${message}`);
   const prefs = await ctx.app.platform.preferences();
   void prefs.setString("walletamt", message).catch((e: unknown) => ctx.app.log(`Preferences :: ${String(e)}`));

@@ -106,27 +106,11 @@ function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
 /** A handler with its shape, typed for the table below. */
 const channel = (shape: MessageShape, handler: ChannelHandler): ChannelHandler => shaped(shape, handler);
 
-const ALERT = object({
-  title: "optional",
-  description: "text",
-});
+const ALERT = object({ title: "optional", description: "text" });
 
-const SHARE = object({
-  title: "optional",
-  text: "optional",
-  link: "optional",
-  choosetitle: "optional",
-});
+const SHARE = object({ title: "optional", text: "optional", link: "optional", choosetitle: "optional" });
 
-const ZOOM = object(
-  {
-    id: "text",
-    page: "text",
-  },
-  { blankIgnored: true },
-);
-
-const DEBUG = TEXT;
+const ZOOM = object({ id: "text", page: "text" }, { blankIgnored: true });
 
 export const utilityChannels: Record<string, ChannelHandler> = {
   MakeCall: channel(TEXT, async (ctx, message) => {
@@ -141,14 +125,14 @@ export const utilityChannels: Record<string, ChannelHandler> = {
     ctx.app.log(`OpenLink :: ${message}`);
     await launchPhoneCall(ctx.app, message);
   }),
-  DebugLog: channel(DEBUG, (ctx, message) => debugLines(ctx, `DebugLog : ${message}`, message)),
+  DebugLog: channel(TEXT, (ctx, message) => debugLines(ctx, `DebugLog : ${message}`, message)),
   Clipboard: channel(TEXT, async (ctx, message) => {
     ctx.app.log(`Clipboard : ${message}`);
     if (isBlank(message)) return;
     await ctx.app.platform.clipboard.setText(message);
     ctx.app.platform.overlays.toast("Copied :: Text to Clipboard");
   }),
-  DebugPrint: channel(DEBUG, (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message)),
+  DebugPrint: channel(TEXT, (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message)),
   AlertBoxSuccess: channel(ALERT, (ctx, message) => {
     ctx.app.log(`AlertBox :: onMessageReceived : ${message}`);
     const decoded = decodeObject(message);

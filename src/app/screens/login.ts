@@ -3,11 +3,10 @@
 
 import type { PageEvents } from "../bridge/page-events.ts";
 import { updateProfile } from "../channels/preferences.ts";
-import { LISTEN_FOR_CODE } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import { logReceived, type ScreenContext } from "../kernel/channels.ts";
-import { shaped } from "../kernel/messages.ts";
+import { shaped, UNREAD } from "../kernel/messages.ts";
 import { callWithTexts } from "../kernel/page-functions.ts";
 import { uploadChannels } from "../uploads/picking.ts";
 import { InnerScreenState } from "./inner-screen.ts";
@@ -25,7 +24,7 @@ export const CHANNELS: ChannelTable<LoginContext> = [
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-  ["ListenForCode", shaped(LISTEN_FOR_CODE, (ctx: LoginContext, message: string) => ctx.screen.listenForCode(message))],
+  ["ListenForCode", shaped(UNREAD, (ctx: LoginContext, message: string) => ctx.screen.listenForCode(message))],
 ];
 
 export class LoginScreenState extends InnerScreenState {
