@@ -13,6 +13,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { transform } from "lightningcss";
 import { type DefaultTreeAdapterMap, parse } from "parse5";
 import { ruleOf } from "../src/app/kernel/messages.ts";
 import {
@@ -78,7 +79,7 @@ const KIND_LABELS: Record<FindingKind, string> = {
   function: "page functions the app calls",
   channel: "channels pages post on",
   asset: "fonts and images of the app",
-  file: "files pages include",
+  file: "files pages and stylesheets load",
   html: "pages that parse as HTML",
   script: "scripts that parse as JavaScript",
 };
@@ -272,7 +273,7 @@ export function checkBundle(dir: string): Report {
             subject: shown,
             message: `is included by ${file} but the bundle has no such file`,
           });
-        } else if (!included.has(shown)) included.add(shown);
+        } else included.add(shown);
       }
       if (element.tagName === "a") {
         const href = attr(element, "href");
@@ -498,6 +499,40 @@ export function checkBundle(dir: string): Report {
       missing,
       posts: [...new Set(posts.map((x) => x.channel))],
     });
+  }
+
+  // --- what the pages' stylesheets load: fonts, images, other stylesheets ------------------
+  const sheets = [...included].filter((f) => f.endsWith(".css"));
+  for (let i = 0; i < sheets.length; i++) {
+    const sheet = sheets[i] as string;
+    const path = join(root, sheet);
+    if (!statSync(path).isFile()) continue;
+    const { dependencies = [], warnings } = transform({
+      filename: sheet,
+      code: readFileSync(path),
+      analyzeDependencies: true,
+      errorRecovery: true,
+    });
+    for (const w of warnings) {
+      note({ kind: "file", file: sheet, line: w.loc.line, subject: sheet, message: `has a CSS error: ${w.message}` });
+    }
+    for (const dependency of dependencies) {
+      if (dependency.type !== "url" && dependency.type !== "import") continue;
+      if (!isLocal(dependency.url)) continue;
+      const target = resolve(dirname(path), decodeURIComponent(dependency.url.split(/[?#]/)[0] ?? dependency.url));
+      const shown = relative(root, target);
+      checked.file++;
+      const line = dependency.loc.start.line;
+      if (!existsSync(target)) {
+        problem({
+          kind: "file",
+          file: sheet,
+          line,
+          subject: shown,
+          message: `is loaded by ${sheet} but the bundle has no such file`,
+        });
+      } else if (dependency.type === "import" && !sheets.includes(shown)) sheets.push(shown);
+    }
   }
 
   // --- the app's own images and fonts ------------------------------------------------------

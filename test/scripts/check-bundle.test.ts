@@ -163,6 +163,19 @@ describe("the bundle checker", () => {
     expect(local).toMatchObject({ file: "assets/js/broken.js", line: 1 });
   });
 
+  it("names a font a stylesheet loads and an image of the app's that the bundle lacks", () => {
+    const dir = copy("fonts", () => {
+      rmSync(join(scratch, "fonts/fonts/mukta-latin-700-normal.woff2"));
+      rmSync(join(scratch, "fonts/drawable/toolbar_gbg.png"));
+    });
+    expect(problems(checkBundle(dir)).map((f) => `${brief(f)} [${f.file ?? ""}]: ${f.message}`)).toEqual([
+      expect.stringMatching(
+        /^file fonts\/mukta-latin-700-normal\.woff2 \[fonts\/fonts\.css\]: is loaded by fonts\/fonts\.css/,
+      ),
+      'asset drawable/toolbar_gbg.png []: is missing: the app bar\'s band in the "global" theme',
+    ]);
+  });
+
   it("asks a page for the function its own confirm message names", () => {
     const dir = copy("named", (write, read) => {
       write(
