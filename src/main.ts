@@ -2,6 +2,7 @@
 
 import "./browser/fonts.css";
 import "./browser/shell.css";
+import { ICON_FONT } from "./app/chrome/appbar.ts";
 import { main } from "./app/start/start.ts";
 import { BrowserClock } from "./browser/clock.ts";
 import { BrowserCrypto } from "./browser/crypto.ts";
@@ -32,7 +33,7 @@ const pagesOrigin =
 const assets = { url: (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${pagesOrigin}/${path}`) };
 
 // The icon font ships with the bundle.
-const icons = new FontFace("CustomIcons", `url("${assets.url("fonts/CustomIcons.woff2")}") format("woff2")`);
+const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
 document.fonts.add(icons);
 icons.load().catch(() => undefined);
 

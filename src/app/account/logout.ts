@@ -5,6 +5,8 @@ import type { WebViewController } from "../../platform/webview.ts";
 import type { HostContext } from "../kernel/app.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
+import { shaped, UNREAD } from "../kernel/messages.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { BLACK, BRAND } from "../kernel/palette.ts";
 import { AlertLayer } from "../overlays/dialogs.ts";
 
@@ -24,7 +26,7 @@ export async function logOut(host: LogoutHost): Promise<void> {
   for (const key of LOGOUT_KEYS) {
     prefs.remove(key).catch((e: unknown) => app.log(`Preferences :: ${String(e)}`));
   }
-  const result = await host.webView.runScriptReturningResult("logout();");
+  const result = await host.webView.runScriptReturningResult(callStatement("logout"));
   if (typeof result !== "string") throw new Error(`logout() gave ${typeof result}, not a text`);
   if (!host.mounted) return;
   app.log(`Logout :: ${result}`);
@@ -93,16 +95,19 @@ export function showLogoutDialog(host: LogoutHost): void {
 type AccountContext = { readonly screen: LogoutHost };
 
 /** "LogOut": the logout procedure on the posting screen; the message is not read. */
-export function logOutChannel(
-  ctx: AccountContext & { readonly app: LogoutHost["app"] },
-  message: string,
-): Promise<void> {
-  ctx.app.log(`LogOut :: onMessageReceived : ${message}`);
-  return logOut(ctx.screen);
-}
+export const logOutChannel = shaped(
+  UNREAD,
+  (ctx: AccountContext & { readonly app: LogoutHost["app"] }, message: string): Promise<void> => {
+    ctx.app.log(`LogOut :: onMessageReceived : ${message}`);
+    return logOut(ctx.screen);
+  },
+);
 
 /** "LogoutScreen": the confirmation first; the message is not read. */
-export function logoutScreenChannel(ctx: AccountContext & { readonly app: LogoutHost["app"] }, message: string): void {
-  ctx.app.log(`LogoutScreen :: onMessageReceived : ${message}`);
-  showLogoutDialog(ctx.screen);
-}
+export const logoutScreenChannel = shaped(
+  UNREAD,
+  (ctx: AccountContext & { readonly app: LogoutHost["app"] }, message: string): void => {
+    ctx.app.log(`LogoutScreen :: onMessageReceived : ${message}`);
+    showLogoutDialog(ctx.screen);
+  },
+);

@@ -4,6 +4,8 @@
 import type { PermissionName, PermissionStatus } from "../../platform/permissions.ts";
 import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { shaped, TEXT } from "../kernel/messages.ts";
+import { callExpression, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { showAppSetting, showToast } from "../overlays/dialogs.ts";
 import type { LogoutHost } from "./logout.ts";
@@ -18,12 +20,13 @@ const ON_STATUSES: ReadonlySet<PermissionStatus> = new Set(["granted", "limited"
 
 /** The snippet that sets the page's switch: `$("input[name='camera']").prop('checked',true);` */
 export function checkedSnippet(name: SwitchName, state: boolean): string {
-  return `$("input[name='${name}']").prop('checked',${state});`;
+  return `${callExpression("$", `"input[name='${name}']"`)}.prop('checked',${state});`;
 }
 
 /** The two sync snippets of a switch, in their order. */
 export function syncSnippets(name: SwitchName, state: boolean): [string, string] {
-  return [`enable${name} = ${state};`, checkedSnippet(name, state)];
+  const variable: keyof typeof PAGE_GLOBALS = `enable${name}`;
+  return [`${variable} = ${state};`, checkedSnippet(name, state)];
 }
 
 async function switchState(host: LogoutHost, name: SwitchName): Promise<boolean> {
@@ -84,28 +87,28 @@ async function refuse(ctx: SwitchContext, refusal: Refusal): Promise<void> {
 }
 
 function permissionSwitch(channel: string, name: "camera" | "microphone" | "location") {
-  return async (ctx: SwitchContext, message: string): Promise<void> => {
+  return shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
     logReceived(ctx, channel, message);
     const refusal = REFUSALS[name];
     if (message !== "true") return showAppSetting(ctx.screen, "listtwo", refusal.prompt);
     await ctx.app.platform.permissions.request([name]);
     if (await granted(ctx, name)) return runQuietly(ctx.controller, checkedSnippet(name, true));
     await refuse(ctx, refusal);
-  };
+  });
 }
 
 /** "EnableStorage": on only with a photos grant (photos or photos add-only) and a storage grant. */
-async function storageSwitch(ctx: SwitchContext, message: string): Promise<void> {
+const storageSwitch = shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
   logReceived(ctx, "EnableStorage", message);
   if (message !== "true") return showAppSetting(ctx.screen, "listtwo", "Storage Permission");
   await ctx.app.platform.permissions.request(["photos", "photosAddOnly", "storage"]);
   const photos = (await granted(ctx, "photos")) || (await granted(ctx, "photosAddOnly"));
   if (photos && (await granted(ctx, "storage"))) return runQuietly(ctx.controller, checkedSnippet("storage", true));
   await refuse(ctx, GALLERY_REFUSAL);
-}
+});
 
 /** "EnableDeviceId": on registers the token (when there is one); off deletes it. */
-async function deviceIdSwitch(ctx: SwitchContext, message: string): Promise<void> {
+const deviceIdSwitch = shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
   logReceived(ctx, "EnableDeviceId", message);
   if (message !== "true") {
     await ctx.app.platform.pushToken.deleteToken();
@@ -118,7 +121,7 @@ async function deviceIdSwitch(ctx: SwitchContext, message: string): Promise<void
     ctx.app.log(`Notification : Device contents :: ${String(e)}`),
   );
   await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
-}
+});
 
 /** The five switch channels, by name, for the list-two screen's table. */
 export const switchChannels = {

@@ -1,11 +1,12 @@
 // The update check: the in-app update service's answer is recorded; only a failure is shown.
 
 import type { UpdateInfo } from "../../platform/updates.ts";
-import { jsCall, runQuietly } from "../kernel/script.ts";
+import { callExpression, callWithTexts } from "../kernel/page-functions.ts";
+import { runQuietly } from "../kernel/script.ts";
 import type { LogoutHost } from "./logout.ts";
 
 /** The statement that stops the settings page's update icon from spinning. */
-export const SPIN_STOP = "$('#autoupdate.icon').removeClass('spin');";
+export const SPIN_STOP = `${callExpression("$", "'#autoupdate.icon'")}.removeClass('spin');`;
 
 export interface UpdateScreen extends LogoutHost {
   /** The latest update information. */
@@ -26,7 +27,7 @@ export function checkForUpdate(screen: UpdateScreen, stopSpin: boolean): void {
     (error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
       app.log(`Update Info ${message}`);
-      const script = jsCall("toastalert.info", "Yeey !", message) + (stopSpin ? SPIN_STOP : "");
+      const script = callWithTexts("toastalert.info", "Yeey !", message) + (stopSpin ? SPIN_STOP : "");
       void runQuietly(screen.webView, script);
     },
   );

@@ -5,7 +5,8 @@ import type { LifecycleState } from "../../platform/lifecycle.ts";
 import type { Layer, LayerHandle } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
 import type { App, ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
-import { jsCall, runQuietly } from "../kernel/script.ts";
+import { callWithTexts } from "../kernel/page-functions.ts";
+import { runQuietly } from "../kernel/script.ts";
 import { type PageEventLines, type PageEvents, pageEventHandlers } from "./page-events.ts";
 import { pagePath } from "./pages.ts";
 import { registerChannels, WebView } from "./webview.ts";
@@ -105,7 +106,7 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
 
   /** Hands the screen's theme back to its page: `Android.setTheme('…');` */
   protected setPageTheme(theme: string): Promise<void> {
-    return this.run(jsCall("Android.setTheme", theme));
+    return this.run(callWithTexts("Android.setTheme", theme));
   }
 
   protected releasePage(): void {

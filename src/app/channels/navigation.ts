@@ -4,8 +4,10 @@
 import type { Layer, ScreenStack } from "../../platform/ui.ts";
 import type { ChannelContext, ChannelHandler, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { type KeySpec, object, readKey, shaped, UNREAD } from "../kernel/messages.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
-import { decodeObject, MessageError, readText } from "../kernel/values.ts";
+import { decodeObject, MessageError } from "../kernel/values.ts";
 
 type Key = keyof ScreenArgs;
 type Operation = "push" | "pushReplacement" | "pushAndClear";
@@ -21,9 +23,10 @@ interface Opener {
   readonly closing: readonly string[];
 }
 
-const THEME = "Android.setTheme(theme);";
-const THEME_RESUME = "Android.setTheme(theme);onResume();";
-const RESUME = "onResume();";
+// The page hands back its own `theme`.
+const THEME = callStatement("Android.setTheme", "theme");
+const RESUME = callStatement("onResume");
+const THEME_RESUME = THEME + RESUME;
 const TITLE_PAGE: readonly Key[] = ["title", "page"];
 const ALL: readonly Key[] = ["title", "page", "id"];
 
@@ -82,11 +85,16 @@ export const OPENERS = {
   },
 } as const satisfies Record<string, Opener>;
 
+/** The message of an opener: its keys, each a text. */
+function argsShape(spec: Opener) {
+  return object(Object.fromEntries(spec.keys.map((key) => [key, "text"])) as Record<Key, KeySpec>);
+}
+
 /** Reads the keys in order; the first that is missing or not a text ends the handler. */
-function readArgs(message: string, keys: readonly Key[]): ScreenArgs {
+function readArgs(message: string, shape: ReturnType<typeof argsShape>, keys: readonly Key[]): ScreenArgs {
   const object = decodeObject(message);
   const args: ScreenArgs = { title: "", page: "", id: "" };
-  for (const key of keys) args[key] = readText(object, key);
+  for (const key of keys) args[key] = readKey(shape, object, key) as string;
   return args;
 }
 
@@ -105,21 +113,22 @@ function whenClosed(ctx: ChannelContext, completion: Promise<unknown>, scripts: 
 }
 
 function opener(spec: Opener): ChannelHandler {
-  return (ctx, message) => {
+  const shape = argsShape(spec);
+  return shaped(shape, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, spec.logAs, message);
-    const args = readArgs(message, spec.keys);
+    const args = readArgs(message, shape, spec.keys);
     const stack = stackOf(ctx);
     const completion = stack[spec.operation](spec.screen(ctx.app.screens, args));
     whenClosed(ctx, completion, spec.closing);
-  };
+  });
 }
 
 function home(name: string): ChannelHandler {
-  return (ctx, message) => {
+  return shaped(UNREAD, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
     const stack = stackOf(ctx);
     void stack.pushAndClear(ctx.app.screens.home());
-  };
+  });
 }
 
 export const navigationChannels: Record<string, ChannelHandler> = {
@@ -128,20 +137,20 @@ export const navigationChannels: Record<string, ChannelHandler> = {
   RefreshActivity: home("RefreshActivity"),
   // Closes the top layer. On the last screen (the home screen) it ends the app, as the
   // system back does there: the stack is never left empty.
-  OnBack: (ctx) => {
+  OnBack: shaped(UNREAD, (ctx: ChannelContext) => {
     ctx.app.log("OnBack");
     const stack = stackOf(ctx);
     if (stack.canPop()) stack.pop(true);
     else stack.exitApp();
-  },
-  CloseDialog: (ctx) => {
+  }),
+  CloseDialog: shaped(UNREAD, (ctx: ChannelContext) => {
     const stack = stackOf(ctx);
     if (stack.canPop()) stack.pop(true);
-  },
+  }),
   // Closes the top layer (or ends the app on the last one), then once more with "onResume":
   // from a sheet, the sheet and the screen beneath it. The second pop never takes the last
   // screen: from a screen right above the home screen the member lands on the home screen.
-  CloseActivity: (ctx, message) => {
+  CloseActivity: shaped(UNREAD, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, "CloseActivity", message);
     const stack = stackOf(ctx);
     if (stack.canPop()) {
@@ -151,9 +160,9 @@ export const navigationChannels: Record<string, ChannelHandler> = {
       stack.exitApp();
     }
     if (stack.canPop()) stack.pop("onResume");
-  },
-  onResume: (ctx, message) => {
+  }),
+  onResume: shaped(UNREAD, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, "onResume", message);
     void runQuietly(ctx.controller, RESUME);
-  },
+  }),
 };

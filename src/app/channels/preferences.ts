@@ -4,8 +4,9 @@
 import type { WebViewController } from "../../platform/webview.ts";
 import type { App, ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { type KeySpec, object, readKey, shaped, TEXT } from "../kernel/messages.ts";
 import { jsString } from "../kernel/script.ts";
-import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.ts";
+import { decodeObject } from "../kernel/values.ts";
 
 export async function setItem(app: App, controller: WebViewController, key: unknown, value: unknown): Promise<void> {
   const prefs = await app.platform.preferences();
@@ -67,32 +68,40 @@ export const PROFILE_KEYS = [
   "active",
 ] as const;
 
+const SAVE = object({ key: "text", value: "text" });
+
 export const preferenceChannels = {
-  LoadPreferences: async (ctx: ChannelContext, message: string) => {
+  LoadPreferences: shaped(TEXT, async (ctx: ChannelContext, message: string) => {
     logReceived(ctx, "LoadPreferences", message);
     await getItem(ctx.controller, message);
-  },
-  SavePreferences: async (ctx: ChannelContext, message: string) => {
+  }),
+  SavePreferences: shaped(SAVE, async (ctx: ChannelContext, message: string) => {
     logReceived(ctx, "SavePreferences", message);
-    const object = decodeObject(message);
-    const key = readText(object, "key");
-    const value = readText(object, "value");
+    const decoded = decodeObject(message);
+    const key = readKey(SAVE, decoded, "key");
+    const value = readKey(SAVE, decoded, "value");
     await setItem(ctx.app, ctx.controller, key, value);
-  },
-  RemovePreferences: async (ctx: ChannelContext, message: string) => {
+  }),
+  RemovePreferences: shaped(TEXT, async (ctx: ChannelContext, message: string) => {
     logReceived(ctx, "RemovePreferences", message);
     await removeItem(ctx.app, ctx.controller, message);
-  },
+  }),
 };
 
+const PROFILE = object(
+  Object.fromEntries(PROFILE_KEYS.map((key) => [key, "blank-or-text" satisfies KeySpec])) as Record<
+    (typeof PROFILE_KEYS)[number],
+    KeySpec
+  >,
+);
+
 /** "UpdateProfile": stores each profile key that is not blank, one after the other. */
-export async function updateProfile(ctx: ChannelContext, message: string): Promise<void> {
-  const object = decodeObject(message);
+export const updateProfile = shaped(PROFILE, async (ctx: ChannelContext, message: string): Promise<void> => {
+  const decoded = decodeObject(message);
   logReceived(ctx, "UpdateProfile", message);
   for (const key of PROFILE_KEYS) {
-    const value = object[key];
-    if (isBlank(value)) continue;
-    if (typeof value !== "string") throw new MessageError(`"${key}" is not a text`);
+    const value = readKey(PROFILE, decoded, key);
+    if (value === undefined) continue;
     await setItem(ctx.app, ctx.controller, key, value);
   }
-}
+});

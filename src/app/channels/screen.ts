@@ -3,8 +3,9 @@
 
 import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { object, readKey, shaped, UNREAD } from "../kernel/messages.ts";
 import { runQuietly } from "../kernel/script.ts";
-import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.ts";
+import { decodeObject, isBlank, MessageError } from "../kernel/values.ts";
 import { ConfirmDialog } from "../overlays/dialogs.ts";
 
 // A plain function name or a dotted path ("removeprofile", "app.list.remove"): the value is
@@ -20,21 +21,23 @@ export function confirmedCall(call: unknown): string {
   return `${call}();`;
 }
 
+const DELETE = object({ title: "text", details: "text", call: "function" }, { blankIgnored: true });
+
 /** "DeleteAction": asks the member to confirm, and on "Yes" calls the named page function. */
-export function deleteAction(ctx: ChannelContext, message: string): void {
+export const deleteAction = shaped(DELETE, (ctx: ChannelContext, message: string): void => {
   logReceived(ctx, "DeleteAction", message);
   if (isBlank(message)) return;
-  const object = decodeObject(message);
-  const title = readText(object, "title");
-  const details = readText(object, "details");
-  const script = confirmedCall(object.call);
+  const decoded = decodeObject(message);
+  const title = readKey(DELETE, decoded, "title");
+  const details = readKey(DELETE, decoded, "details");
+  const script = confirmedCall(readKey(DELETE, decoded, "call"));
   const { controller } = ctx;
   void ctx.app.platform.stack.push(
     new ConfirmDialog(ctx.app, title, details, () => void runQuietly(controller, script)),
   );
-}
+});
 
 /** "ListenForCode" on the screens that do not read codes: the receipt line only. */
-export function listenForCodeLogOnly(ctx: ChannelContext, message: string): void {
+export const listenForCodeLogOnly = shaped(UNREAD, (ctx: ChannelContext, message: string): void => {
   logReceived(ctx, "ListenForCode", message);
-}
+});

@@ -1,44 +1,45 @@
 // Toolbar channels: pages set their screen's title, background, theme, language and wallet.
 
 import { logReceived, type ScreenContext, type ScreenKind } from "../kernel/channels.ts";
-import { decodeObject, isBlank, MessageError, readText } from "../kernel/values.ts";
+import { object, readKey, shaped, TEXT } from "../kernel/messages.ts";
+import { decodeObject } from "../kernel/values.ts";
 
 type ToolbarContext = ScreenContext;
 
 const keepsTheme = (kind: ScreenKind) => kind === "hometab" || kind === "listone" || kind === "listtwo";
 const keepsLanguage = (kind: ScreenKind) => kind === "hometab" || kind === "login" || kind === "payment";
 
-/** A key that is absent or blank is skipped; any other value must be a text. */
-function optionalText(object: Record<string, unknown>, key: string): string | undefined {
-  const value = object[key];
-  if (isBlank(value)) return undefined;
-  if (typeof value !== "string") throw new MessageError(`"${key}" is not a text`);
-  return value;
-}
+const APPBAR = object({
+  title: "blank-or-text",
+  description: "blank-or-text",
+  image: "blank-or-text",
+  type: "blank-or-text",
+  language: "blank-or-text",
+});
 
-export function setAppbar(ctx: ToolbarContext, message: string): void {
+export const setAppbar = shaped(APPBAR, (ctx: ToolbarContext, message: string): void => {
   logReceived(ctx, "SetAppbar", message);
-  const object = decodeObject(message);
+  const decoded = decodeObject(message);
   const { screen } = ctx;
   const { globals } = ctx.app;
   screen.setState(() => {
-    const title = optionalText(object, "title");
+    const title = readKey(APPBAR, decoded, "title");
     if (screen.screenKind === "hometab" && title !== undefined) screen.headTitle = title;
-    const description = optionalText(object, "description");
+    const description = readKey(APPBAR, decoded, "description");
     if (screen.screenKind === "hometab" && description !== undefined) screen.headDescription = description;
-    const image = optionalText(object, "image");
+    const image = readKey(APPBAR, decoded, "image");
     if (screen.screenKind === "hometab" && image !== undefined) screen.headImage = image;
-    const type = optionalText(object, "type");
+    const type = readKey(APPBAR, decoded, "type");
     if (screen.screenKind === "hometab" && type !== undefined) screen.headType = type;
-    const language = optionalText(object, "language");
+    const language = readKey(APPBAR, decoded, "language");
     if (language !== undefined) {
       globals.appLanguage = language;
       if (keepsLanguage(screen.screenKind)) screen.language = language;
     }
   });
-}
+});
 
-export async function setTheme(ctx: ToolbarContext, message: string): Promise<void> {
+export const setTheme = shaped(TEXT, async (ctx: ToolbarContext, message: string): Promise<void> => {
   logReceived(ctx, "SetTheme", message);
   const prefs = await ctx.app.platform.preferences();
   void prefs.setString("theme", message).catch((e: unknown) => ctx.app.log(`Preferences :: ${String(e)}`));
@@ -47,29 +48,32 @@ export async function setTheme(ctx: ToolbarContext, message: string): Promise<vo
     ctx.app.globals.appTheme = message;
     if (keepsTheme(screen.screenKind)) screen.theme = message;
   });
-}
+});
 
-export function setToolbarTitle(ctx: ToolbarContext, message: string): void {
+const TITLE = object({
+  title: { rule: "text", on: { hometab: "blank-or-text" } },
+  language: "text",
+});
+
+export const setToolbarTitle = shaped(TITLE, (ctx: ToolbarContext, message: string): void => {
   logReceived(ctx, "SetToolbarTitle", message);
-  const object = decodeObject(message);
+  const decoded = decodeObject(message);
   const { screen } = ctx;
   screen.setState(() => {
-    if (screen.screenKind === "hometab") {
-      const title = optionalText(object, "title");
-      if (title !== undefined) screen.title = title;
-    } else {
-      screen.title = readText(object, "title");
-    }
-    ctx.app.globals.appLanguage = readText(object, "language");
+    const title = readKey(TITLE, decoded, "title", screen.screenKind);
+    if (title !== undefined) screen.title = title;
+    ctx.app.globals.appLanguage = readKey(TITLE, decoded, "language");
   });
-}
+});
 
-export function setToolbarBackground(ctx: ToolbarContext, message: string): void {
-  const object = decodeObject(message);
+const BACKGROUND = object({ background: "text" });
+
+export const setToolbarBackground = shaped(BACKGROUND, (ctx: ToolbarContext, message: string): void => {
+  const decoded = decodeObject(message);
   const { screen } = ctx;
   const { globals } = ctx.app;
   screen.setState(() => {
-    const background = readText(object, "background");
+    const background = readKey(BACKGROUND, decoded, "background");
     if (background === "default") {
       screen.background = "#915d33";
       globals.appTitleColour = "#915D33";
@@ -78,16 +82,16 @@ export function setToolbarBackground(ctx: ToolbarContext, message: string): void
       globals.appTitleColour = "#FFFFFF";
     }
   });
-}
+});
 
-export async function setWallet(ctx: ToolbarContext, message: string): Promise<void> {
+export const setWallet = shaped(TEXT, async (ctx: ToolbarContext, message: string): Promise<void> => {
   ctx.app.log(`SetWallet Wallet :: onMessageReceived : ${message}`);
   const prefs = await ctx.app.platform.preferences();
   void prefs.setString("walletamt", message).catch((e: unknown) => ctx.app.log(`Preferences :: ${String(e)}`));
   ctx.screen.setState(() => {
     ctx.app.globals.appWallet = message.replaceAll(".0", "");
   });
-}
+});
 
 /** The toolbar channels, by name, for the screens' tables. */
 export const toolbarChannels = {

@@ -2,8 +2,10 @@
 
 import type { App, ChannelContext, ChannelHandler } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
+import { type MessageShape, object, readKey, shaped, TEXT, UNREAD } from "../kernel/messages.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
-import { decodeObject, isBlank, MessageError, readOptionalText, readText } from "../kernel/values.ts";
+import { decodeObject, isBlank, MessageError } from "../kernel/values.ts";
 import { SuccessDialog } from "../overlays/dialogs.ts";
 import { BottomSheets } from "../overlays/sheets.ts";
 
@@ -71,83 +73,100 @@ function debugLines(ctx: ChannelContext, first: string, text: string): void {
 }
 
 function snackBar(name: string): ChannelHandler {
-  return (ctx, message) => {
+  return shaped(TEXT, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
     ctx.app.platform.overlays.snackBar(message);
-  };
+  });
 }
 
+const SHEET_KEYS = { page: "text", id: "text" } as const;
+
+const SHEETS = {
+  BottomSheet: object(SHEET_KEYS),
+  BottomSheetLock: object(SHEET_KEYS),
+};
+
 function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
-  return async (ctx, message) => {
+  const shape = SHEETS[name];
+  return shaped(shape, async (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
-    const object = decodeObject(message);
-    const page = readText(object, "page");
-    const id = readText(object, "id");
+    const decoded = decodeObject(message);
+    const page = readKey(shape, decoded, "page");
+    const id = readKey(shape, decoded, "id");
     const sheets = new BottomSheets();
     const closed =
       name === "BottomSheet"
         ? sheets.openBottomSheet(ctx.host, page, id)
         : sheets.openBottomSheetLock(ctx.host, page, id);
     await closed;
-    await runQuietly(ctx.controller, "onResume();");
-  };
+    await runQuietly(ctx.controller, callStatement("onResume"));
+  });
 }
 
+/** A handler with its shape, typed for the table below. */
+const channel = (shape: MessageShape, handler: ChannelHandler): ChannelHandler => shaped(shape, handler);
+
+const ALERT = object({ title: "optional", description: "text" });
+
+const SHARE = object({ title: "optional", text: "optional", link: "optional", choosetitle: "optional" });
+
+const ZOOM = object({ id: "text", page: "text" }, { blankIgnored: true });
+
 export const utilityChannels: Record<string, ChannelHandler> = {
-  MakeCall: async (ctx, message) => {
+  MakeCall: channel(TEXT, async (ctx, message) => {
     ctx.app.log(`MakeCall :: ${message}`);
     await launchPhoneCall(ctx.app, `tel:${message}`);
-  },
-  MakeWhatsApp: async (ctx, message) => {
+  }),
+  MakeWhatsApp: channel(TEXT, async (ctx, message) => {
     ctx.app.log(`MakeWhatsApp :: ${message}`);
     await launchPhoneChat(ctx.app, message);
-  },
-  OpenLink: async (ctx, message) => {
+  }),
+  OpenLink: channel(TEXT, async (ctx, message) => {
     ctx.app.log(`OpenLink :: ${message}`);
     await launchPhoneCall(ctx.app, message);
-  },
-  DebugLog: (ctx, message) => debugLines(ctx, `DebugLog : ${message}`, message),
-  Clipboard: async (ctx, message) => {
+  }),
+  DebugLog: channel(TEXT, (ctx, message) => debugLines(ctx, `DebugLog : ${message}`, message)),
+  Clipboard: channel(TEXT, async (ctx, message) => {
     ctx.app.log(`Clipboard : ${message}`);
     if (isBlank(message)) return;
     await ctx.app.platform.clipboard.setText(message);
     ctx.app.platform.overlays.toast("Copied :: Text to Clipboard");
-  },
-  DebugPrint: (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message),
-  AlertBoxSuccess: (ctx, message) => {
+  }),
+  DebugPrint: channel(TEXT, (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message)),
+  AlertBoxSuccess: channel(ALERT, (ctx, message) => {
     ctx.app.log(`AlertBox :: onMessageReceived : ${message}`);
-    const object = decodeObject(message);
-    const title = readOptionalText(object, "title");
-    const description = readText(object, "description");
+    const decoded = decodeObject(message);
+    const title = readKey(ALERT, decoded, "title");
+    const description = readKey(ALERT, decoded, "description");
     void ctx.app.platform.stack.push(new SuccessDialog(ctx, title, description));
-  },
+  }),
   BottomSheet: sheet("BottomSheet"),
   BottomSheetLock: sheet("BottomSheetLock"),
-  ShareText: async (ctx, message) => {
+  ShareText: channel(SHARE, async (ctx, message) => {
     ctx.app.log(`ShareText :: onMessageReceived : ${message}`);
-    const object = decodeObject(message);
+    const decoded = decodeObject(message);
     const content: ShareContent = {
-      title: readOptionalText(object, "title"),
-      text: readOptionalText(object, "text"),
-      link: readOptionalText(object, "link"),
-      chooseTitle: readOptionalText(object, "choosetitle"),
+      title: readKey(SHARE, decoded, "title"),
+      text: readKey(SHARE, decoded, "text"),
+      link: readKey(SHARE, decoded, "link"),
+      chooseTitle: readKey(SHARE, decoded, "choosetitle"),
     };
     ctx.app.platform.overlays.toast("Please Wait...");
     await shareText(ctx.app, content);
-  },
-  ShowCatche: (ctx, message) => {
+  }),
+  ShowCatche: channel(UNREAD, (ctx, message) => {
     logReceived(ctx, "ShowCatche", message);
     void ctx.controller.runScript(CACHE_REPORT_SCRIPT).catch((e: unknown) => ctx.app.log(`ShowCatche :: ${String(e)}`));
-  },
+  }),
   Toaster: snackBar("Toaster"),
   ShowToast: snackBar("ShowToast"),
-  IndexZoom: async (ctx, message) => {
+  IndexZoom: channel(ZOOM, async (ctx, message) => {
     ctx.app.log("IndexZoom");
     if (isBlank(message)) return;
     ctx.app.log(`IndexZoom : ${message}`);
-    const object = decodeObject(message);
-    const id = readText(object, "id");
-    const page = readText(object, "page");
+    const decoded = decodeObject(message);
+    const id = readKey(ZOOM, decoded, "id");
+    const page = readKey(ZOOM, decoded, "page");
     new BottomSheets().openZoomDialog(ctx.host, id, page);
-  },
+  }),
 };

@@ -23,6 +23,9 @@ export const GLYPH = {
   chevronDown: 0xe833,
 } as const;
 
+/** The icon font's file in the bundle. */
+export const ICON_FONT = "fonts/CustomIcons.woff2";
+
 /** The toolkit's icon size, for glyphs the rules give no size. */
 export const ICON_SIZE = 24;
 export const TOOLBAR_HEIGHT = 75;
@@ -98,7 +101,7 @@ const BAR_DEFAULTS: Bar = {
   background: "toolbar",
 };
 
-const BAR_ROWS: readonly (Pages & Partial<Bar>)[] = [
+export const BAR_ROWS: readonly (Pages & Partial<Bar>)[] = [
   { pages: ["login", "registration", "profiledetails", "profile-status", "wallet-receipt", "messages"] },
   {
     pages: ["wallet-payment"],
@@ -178,13 +181,14 @@ function backOrExit(host: HostContext, page: string, handler: ActionTarget): voi
   new DialogBox().showExitDialog(host, app.globals.appLanguage, () => onAction(host, page, handler));
 }
 
+/** The screen the exit dialog leaves for, on the login screen. */
+export const EXIT_SCREEN = { title: "Account Status", page: "registration-status", id: "" } as const;
+
 /** The exit dialog's leave action. */
 function onAction(host: HostContext, page: string, handler: ActionTarget): unknown {
   if (page.includes("registration-status")) return handler.openOptions("onclose");
   const { app } = host;
-  return app.platform.stack.pushAndClear(
-    app.screens.login({ title: "Account Status", page: "registration-status", id: "" }),
-  );
+  return app.platform.stack.pushAndClear(app.screens.login({ ...EXIT_SCREEN }));
 }
 
 function leadingPress(host: HostContext, page: string, handler: ActionTarget, press: LeadingPress): () => unknown {
@@ -265,7 +269,7 @@ const options = (colour: ColourRule): Control => ({
 
 const LIST_PAGES = ["matches", "suggested", "newly", "nearby", "profession", "education"];
 
-const ACTION_ROWS: readonly (Pages & Actions)[] = [
+export const ACTION_ROWS: readonly (Pages & Actions)[] = [
   { pages: ["wallet-payment", "wallet-receipt", "messages"], controls: [options("accent")] },
   { pages: ["filter"], controls: [{ kind: "reset" }, options("accent")] },
   { pages: ["profiledetails"], controls: [options(WHITE)], logWallet: true },
@@ -311,6 +315,9 @@ const ACTION_ROWS: readonly (Pages & Actions)[] = [
   { pages: ["admin-profile-filter"], controls: [{ kind: "reset" }] },
 ];
 
+/** The screen the bell opens, a list-two screen. */
+export const BELL_SCREEN = { title: "Notifications", page: "notifications", id: "" } as const;
+
 function languageKey(page: string): string {
   return page === "login" || page.includes("registration") ? "relang" : "lang";
 }
@@ -350,7 +357,7 @@ function controlView(host: HostContext, page: string, handler: ActionTarget, con
       };
     case "bell":
       return iconButton(app, GLYPH.bell, colourOf("accent", app, page), "Notifications", () =>
-        app.platform.stack.push(app.screens.listTwo({ title: "Notifications", page: "notifications", id: "" })),
+        app.platform.stack.push(app.screens.listTwo({ ...BELL_SCREEN })),
       );
   }
 }
@@ -361,6 +368,21 @@ export function buildActions(host: HostContext, page: string, handler: ActionTar
   if (row?.controls === undefined) return undefined;
   if (row.logWallet) host.app.log(`Wallet ${host.app.globals.appWallet ?? "0"}`);
   return row.controls.map((control) => controlView(host, page, handler, control));
+}
+
+/** Every key a page's inner-screen bar may send to its screen's handler: its controls', the
+ *  exit dialog's "onclose" on the registration-status pages, and "onresume", which the app
+ *  sends to the bar built last. */
+export function actionKeys(page: string): string[] {
+  const keys = new Set<string>(["onresume"]);
+  for (const control of firstRow<Actions>(ACTION_ROWS, {}, page)?.controls ?? []) {
+    if (control.kind === "key") keys.add(control.key === "language" ? languageKey(page) : control.key);
+    if (control.kind === "reset") keys.add("reset");
+  }
+  if (firstRow(BAR_ROWS, BAR_DEFAULTS, page)?.press === "backOrExit" && page.includes("registration-status")) {
+    keys.add("onclose");
+  }
+  return [...keys];
 }
 
 // --- getapptitle -----------------------------------------------------------------------------
@@ -380,7 +402,7 @@ const fixedTitle = (pages: string[], en: string, mr: string, colour: Colour = WH
   colour,
 });
 
-const TITLE_ROWS: readonly (Pages & Partial<Title>)[] = [
+export const TITLE_ROWS: readonly (Pages & Partial<Title>)[] = [
   fixedTitle(["matches", "matches-noncaste"], "Matches", "सुयोग्य"),
   fixedTitle(["suggested", "suggested-noncaste"], "Suggested", "सुचवलेले"),
   fixedTitle(["newly", "newly-noncaste"], "Newly Added", "नव्याने जोडलेले"),

@@ -8,7 +8,7 @@ import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
 import { palette, toolbarBackground, WHITE } from "../kernel/palette.ts";
 import { isBlank } from "../kernel/values.ts";
-import { buildActions, buildAppTitle, GLYPH, iconButton, TOOLBAR_HEIGHT } from "./appbar.ts";
+import { actionKeys, buildActions, buildAppTitle, GLYPH, iconButton, TOOLBAR_HEIGHT } from "./appbar.ts";
 
 export const INDEX_TOOLBAR_HEIGHT = 90;
 
@@ -20,7 +20,15 @@ const HEADER_STYLES: Texts<Record<"description" | "name", TextStyle>> = {
   mr: { description: { font: "MuktaBold", size: 14 }, name: { font: "MuktaExtraBold", size: 20, lineHeight: 1.5 } },
 };
 
-const TAB_PAGES = ["matches", "shortlist", "profile", "profiledetails"];
+export const TAB_PAGES = ["matches", "shortlist", "profile", "profiledetails"];
+
+/** Every key a home tab's bar may send: the member header's "accounts" on the first tab, the
+ *  controls of the other tabs' bars, and "onresume". */
+export function tabActionKeys(page: string): string[] {
+  if (page === "index") return ["accounts", ...actionKeys(page)];
+  if (TAB_PAGES.includes(page)) return actionKeys(page);
+  return ["onresume"];
+}
 
 /** `getindexappbar`: the bar of a home tab, or none. Records `handler` as the app bar action first. */
 export function buildTabAppBar(

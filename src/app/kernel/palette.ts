@@ -25,7 +25,7 @@ export interface Palette {
   toolbar?: BackgroundView;
 }
 
-const PALETTES: Record<string, Palette> = {
+export const PALETTES: Record<string, Palette> = {
   default: { accent: BRAND, reset: BRAND, ring: BRAND, title: BRAND },
   primary: {
     accent: "#71411D",

@@ -17,8 +17,9 @@ import type { WebViewController } from "../../platform/webview.ts";
 import type { App, ChannelContext, HostContext } from "../kernel/app.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
+import { callStatement, callWithTexts } from "../kernel/page-functions.ts";
 import { BLACK, BRAND } from "../kernel/palette.ts";
-import { jsCall, runQuietly } from "../kernel/script.ts";
+import { runQuietly } from "../kernel/script.ts";
 
 const ACCENT = BRAND;
 const GREY = "#969696";
@@ -185,7 +186,7 @@ export function showAppSetting(host: PageHost, screenKind: SettingsScreen, title
   };
   const onYes = async () => {
     await launcher.openAppSettings();
-    if (listTwo) await runQuietly(host.webView, "onReady();");
+    if (listTwo) await runQuietly(host.webView, callStatement("onReady"));
   };
   const layer = new AlertLayer((dialog) => ({
     kind: "alert",
@@ -201,7 +202,7 @@ export function showAppSetting(host: PageHost, screenKind: SettingsScreen, title
 
 /** The page's own warning toast: `toastalert.warning('Error', text)`; resolves once the page has taken it. */
 export async function showToast(_host: HostContext, controller: WebViewController, message: string): Promise<void> {
-  await runQuietly(controller, jsCall("toastalert.warning", "Error", message));
+  await runQuietly(controller, callWithTexts("toastalert.warning", "Error", message));
 }
 
 export const SUCCESS_GREEN = "#FF61D800";
@@ -246,7 +247,7 @@ export class SuccessDialog implements Layer {
   okay(): void {
     if (this.#closed) return;
     this.#closed = true;
-    void runQuietly(this.ctx.controller, "receivedresponse(true);");
+    void runQuietly(this.ctx.controller, callStatement("receivedresponse", "true"));
     this.ctx.app.platform.stack.remove(this);
   }
 

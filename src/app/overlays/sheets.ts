@@ -7,7 +7,9 @@ import type { WebViewController } from "../../platform/webview.ts";
 import { pageEventHandlers } from "../bridge/page-events.ts";
 import { pagePath } from "../bridge/pages.ts";
 import { registerChannels, WebView } from "../bridge/webview.ts";
-import type { HostContext } from "../kernel/app.ts";
+import type { ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
+import { shaped, TEXT } from "../kernel/messages.ts";
+import { callExpression } from "../kernel/page-functions.ts";
 import { runQuietly, stridScript } from "../kernel/script.ts";
 import { MessageError } from "../kernel/values.ts";
 
@@ -22,6 +24,16 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 export function usableHeight(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value >= 0;
 }
+
+/** The channels of a bottom sheet's page, beside the global ones. */
+export const SHEET_CHANNELS: ChannelTable<ChannelContext & { readonly sheet: SheetLayer }> = [
+  [
+    "UpdateHeight",
+    shaped(TEXT, (ctx: ChannelContext & { readonly sheet: SheetLayer }, message: string) =>
+      ctx.sheet.updateHeight(message),
+    ),
+  ],
+];
 
 /** What a nested host shares: its web view, made and wired like every page host's. */
 abstract class NestedHost implements Layer {
@@ -85,9 +97,7 @@ export class SheetLayer extends NestedHost {
     readonly dismissible: boolean,
   ) {
     super(opener, page, id);
-    registerChannels({ app: opener.app, host: opener, controller: this.webView }, [
-      ["UpdateHeight", (_ctx, message) => this.updateHeight(message)],
-    ]);
+    registerChannels({ app: opener.app, host: opener, controller: this.webView, sheet: this }, SHEET_CHANNELS);
   }
 
   /** "UpdateHeight": the page asks for a height, given as decimal text. */
@@ -105,7 +115,7 @@ export class SheetLayer extends NestedHost {
     const app = this.opener.app;
     let result: unknown;
     try {
-      result = await this.webView.runScriptReturningResult("getdocheight()");
+      result = await this.webView.runScriptReturningResult(callExpression("getdocheight"));
     } catch (e) {
       app.log(`Modal Height :: getdocheight() failed: ${e instanceof Error ? e.message : String(e)}`);
       return;

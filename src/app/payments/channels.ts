@@ -5,7 +5,8 @@
 
 import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts";
 import { logReceived, type ScreenContext, type ToolbarScreen } from "../kernel/channels.ts";
-import { decodeObject, MessageError, readText } from "../kernel/values.ts";
+import { type ObjectShape, object, readKey, shaped } from "../kernel/messages.ts";
+import { decodeObject, MessageError } from "../kernel/values.ts";
 import { startCashFree, startCashFreeUpi } from "./cashfree.ts";
 import { startGooglePay } from "./google-pay.ts";
 import type { PaymentHost } from "./outcome.ts";
@@ -24,16 +25,19 @@ export interface PaymentScreen extends ToolbarScreen, PaymentHost {
 
 type PaymentContext = ScreenContext<PaymentScreen>;
 
-/** Reads the keys in their order; each must hold a text. */
-function texts<K extends string>(object: Record<string, unknown>, keys: readonly K[]): Record<K, string> {
-  const values = {} as Record<K, string>;
-  for (const key of keys) values[key] = readText(object, key);
-  return values;
+/** The keys of a Start message, each a text, read in their order. */
+function startShape<const K extends string>(keys: readonly K[]) {
+  return object(Object.fromEntries(keys.map((key) => [key, "text"])) as Record<K, "text">);
 }
 
-/** The value under `key` in its text form: a missing key gives "null", a number its decimal text. */
-function textOf(object: Record<string, unknown>, key: string): string {
-  return textForm(Object.hasOwn(object, key) ? object[key] : undefined);
+/** Reads the keys in their order; each must hold a text. */
+function texts<K extends string>(
+  object: Record<string, unknown>,
+  shape: ObjectShape<Record<K, "text">>,
+): Record<K, string> {
+  const values = {} as Record<K, string>;
+  for (const key of Object.keys(shape.keys) as K[]) values[key] = readKey(shape, object, key) as string;
+  return values;
 }
 
 /** The receipt line of "StartPhonePe": the message with the salt key's value left out. Text that
@@ -53,7 +57,7 @@ export function phonePeReceipt(message: string): string {
   return JSON.stringify(shown);
 }
 
-const RAZORPAY_KEYS = [
+const RAZORPAY = startShape([
   "merchantid",
   "paymentid",
   "amount",
@@ -62,19 +66,19 @@ const RAZORPAY_KEYS = [
   "mobile",
   "email",
   "theme",
-] as const;
-const PHONEPE_KEYS = [
-  "merchantid",
-  "merchantkey",
-  "transactionid",
-  "userid",
-  "mobile",
-  "amount",
-  "callbackurl",
-] as const;
-const CASHFREE_KEYS = ["orderid", "paymentsession", "paymentmode"] as const;
-const CASHFREE_UPI_KEYS = ["mode", "page"] as const;
-const UPI_KEYS = [
+]);
+const PAY = object({
+  mobile: "any",
+  paymentid: "any",
+  amount: "any",
+  description: "any",
+  merchantid: "any",
+  merchantname: "any",
+});
+const PHONEPE = startShape(["merchantid", "merchantkey", "transactionid", "userid", "mobile", "amount", "callbackurl"]);
+const CASHFREE = startShape(["orderid", "paymentsession", "paymentmode"]);
+const CASHFREE_UPI = startShape(["mode", "page"]);
+const UPI = startShape([
   "paymentapp",
   "payeevpa",
   "payeename",
@@ -82,23 +86,24 @@ const UPI_KEYS = [
   "merchantcode",
   "description",
   "amount",
-] as const;
+]);
 
 export function startRazorPayChannel(ctx: PaymentContext, message: string): void {
   logReceived(ctx, "StartRazorPay", message);
-  const start = texts(decodeObject(message), RAZORPAY_KEYS);
+  const start = texts(decodeObject(message), RAZORPAY);
   startRazorPay(ctx.screen, ctx.screen.razorpay, start);
 }
 
 export function startPayChannel(ctx: PaymentContext, message: string): Promise<void> {
   logReceived(ctx, "StartPay", message);
   const object = decodeObject(message);
-  const mobile = textOf(object, "mobile");
-  textOf(object, "paymentid"); // read in its place, not used
-  const amount = textOf(object, "amount");
-  const description = textOf(object, "description");
-  const merchantid = textOf(object, "merchantid");
-  const merchantname = textOf(object, "merchantname");
+  const textOf = (key: keyof typeof PAY.keys) => textForm(readKey(PAY, object, key));
+  const mobile = textOf("mobile");
+  textOf("paymentid"); // read in its place, not used
+  const amount = textOf("amount");
+  const description = textOf("description");
+  const merchantid = textOf("merchantid");
+  const merchantname = textOf("merchantname");
   const { screen } = ctx;
   return startGooglePay(screen, { mobile, amount, description, merchantid, merchantname }, (client) => {
     screen.googlePay = client;
@@ -114,33 +119,33 @@ export function startPhonePeChannel(ctx: PaymentContext, message: string): Promi
     // The parser's own message quotes the text, salt key and all.
     throw new MessageError("the message is not a JSON object");
   }
-  return startPhonePe(ctx.screen, texts(object, PHONEPE_KEYS));
+  return startPhonePe(ctx.screen, texts(object, PHONEPE));
 }
 
 export function startCashFreeChannel(ctx: PaymentContext, message: string): void {
   logReceived(ctx, "StartCashFree", message);
-  const start = texts(decodeObject(message), CASHFREE_KEYS);
+  const start = texts(decodeObject(message), CASHFREE);
   startCashFree(ctx.screen, start);
 }
 
 export function startCashFreeUpiChannel(ctx: PaymentContext, message: string): void {
   logReceived(ctx, "StartCashFreeUpi", message);
-  const { mode, page } = texts(decodeObject(message), CASHFREE_UPI_KEYS);
+  const { mode, page } = texts(decodeObject(message), CASHFREE_UPI);
   startCashFreeUpi(ctx.screen, mode, page);
 }
 
 export function startDirectUpiChannel(ctx: PaymentContext, message: string): Promise<void> {
   logReceived(ctx, "StartDirectUPI", message);
-  const { payeevpa, payeename, description, amount } = texts(decodeObject(message), UPI_KEYS);
+  const { payeevpa, payeename, description, amount } = texts(decodeObject(message), UPI);
   return startDirectUPI(ctx.screen, { payeevpa, payeename, description, amount });
 }
 
 /** The Start channels, by name, for the screen's table. */
 export const paymentChannels = {
-  StartDirectUPI: startDirectUpiChannel,
-  StartCashFree: startCashFreeChannel,
-  StartCashFreeUpi: startCashFreeUpiChannel,
-  StartPhonePe: startPhonePeChannel,
-  StartPay: startPayChannel,
-  StartRazorPay: startRazorPayChannel,
+  StartDirectUPI: shaped(UPI, startDirectUpiChannel),
+  StartCashFree: shaped(CASHFREE, startCashFreeChannel),
+  StartCashFreeUpi: shaped(CASHFREE_UPI, startCashFreeUpiChannel),
+  StartPhonePe: shaped(PHONEPE, startPhonePeChannel),
+  StartPay: shaped(PAY, startPayChannel),
+  StartRazorPay: shaped(RAZORPAY, startRazorPayChannel),
 } as const;

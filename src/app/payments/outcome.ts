@@ -2,6 +2,7 @@
 // a closing semicolon, every text a single-quoted literal; and the two helpers the gateways share.
 
 import type { App } from "../kernel/app.ts";
+import { callExpression } from "../kernel/page-functions.ts";
 import { jsString } from "../kernel/script.ts";
 
 /** What a gateway needs of the payment screen that started it. */
@@ -16,24 +17,24 @@ export interface PaymentHost {
 }
 
 /** The fixed call of the Razorpay outcomes. */
-export const PAYMENT_VERIFY = "paymentverify()";
+export const PAYMENT_VERIFY = callExpression("paymentverify");
 
 /** The fixed failure call. */
-export const TRANSACTION_FAILED = "abortpayment('Opps!','Transaction couldnot process',false)";
+export const TRANSACTION_FAILED = abortPayment("Opps!", "Transaction couldnot process");
 
 /** `abortpayment(title, message, false)` */
 export function abortPayment(title: string, message: string): string {
-  return `abortpayment(${jsString(title)},${jsString(message)},false)`;
+  return callExpression("abortpayment", jsString(title), jsString(message), "false");
 }
 
 /** `cashfreeverify(orderId)` */
 export function cashfreeVerify(orderId: string): string {
-  return `cashfreeverify(${jsString(orderId)})`;
+  return callExpression("cashfreeverify", jsString(orderId));
 }
 
 /** `upipayment(transactionId, transactionRefId, responseCode, approvalRefNo, status, amount)` */
 export function upiPayment(...args: [string, string, string, string, string, string]): string {
-  return `upipayment(${args.map(jsString).join(",")})`;
+  return callExpression("upipayment", ...args.map(jsString));
 }
 
 /** Runs an outcome call in the host's page, unless the host has been removed. */

@@ -14,6 +14,8 @@ import { buildTabAppBar } from "../chrome/index-appbar.ts";
 import type { App, ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
 import type { ActionTarget } from "../kernel/globals.ts";
+import { shaped, TEXT } from "../kernel/messages.ts";
+import { callStatement, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
 import { isBlank } from "../kernel/values.ts";
 import { PushIntake } from "../notifications/intake.ts";
 import { uploadChannels } from "../uploads/picking.ts";
@@ -45,7 +47,7 @@ export interface HomeScreenHost {
 
 type TabContext = ScreenContext<HomeTabState>;
 
-const CHANNELS: ChannelTable<TabContext> = [
+export const CHANNELS: ChannelTable<TabContext> = [
   ["UpdateProfile", updateProfile],
   ["OpenUpload", uploadChannels.OpenUpload],
   ["LogOut", logOutChannel],
@@ -55,7 +57,7 @@ const CHANNELS: ChannelTable<TabContext> = [
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
   ["SetWallet", toolbarChannels.SetWallet],
-  ["GotoTab", (ctx, message) => ctx.screen.gotoTabMessage(message)],
+  ["GotoTab", shaped(TEXT, (ctx: TabContext, message: string) => ctx.screen.gotoTabMessage(message))],
   ["ListenForCode", listenForCodeLogOnly],
 ];
 
@@ -152,7 +154,8 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
 
   /** Page finished: read the page's theme and take it when it is a text that is not blank. */
   async pageFinished(): Promise<void> {
-    const result = await this.webView.runScriptReturningResult("theme");
+    const theme: keyof typeof PAGE_GLOBALS = "theme";
+    const result = await this.webView.runScriptReturningResult(theme);
     if (isBlank(result)) return;
     if (typeof result !== "string") return;
     this.app.log(`strresponse : ${result}`);
@@ -205,7 +208,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     this.unsubscribeLifecycle();
     this.app.log("Activity Home dispose");
     this.app.log("Activity OnResume");
-    void this.run("onResume();");
+    void this.run(callStatement("onResume"));
     this.releasePage();
   }
 }

@@ -7,6 +7,7 @@ import { setItem } from "../channels/preferences.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { App, ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
+import { callStatement } from "../kernel/page-functions.ts";
 import { BRAND, opaque } from "../kernel/palette.ts";
 import { TENANT, VERSION, VERSION_NAME } from "../kernel/version.ts";
 
@@ -19,19 +20,22 @@ export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["platform", "android"],
 ];
 
-const CHANNELS: ChannelTable<ScreenContext> = [
+export const CHANNELS: ChannelTable<ScreenContext> = [
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
 ];
 
+/** The page of the intro screen. */
+export const INTRO_PAGE = "welcome";
+
 export class IntroScreenState extends ScreenHostState {
   readonly screenKind = "intro" as const;
   background = "#f5fbff";
 
   constructor(app: App) {
-    super(app, "welcome");
+    super(app, INTRO_PAGE);
   }
 
   protected start(): void {
@@ -69,7 +73,7 @@ export class IntroScreenState extends ScreenHostState {
             glyph: { kind: "glyph", codePoint: 0xe839, size: 28, colour: opaque(BRAND) },
             tooltip: "Language",
             spaceRight: 50,
-            onPress: () => void this.run("togglelangblank();"),
+            onPress: () => void this.run(callStatement("togglelangblank")),
           },
         ],
       },

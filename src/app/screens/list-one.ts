@@ -12,7 +12,7 @@ import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
 type ListOneContext = ScreenContext<ListOneScreenState>;
 
-const CHANNELS: ChannelTable<ListOneContext> = [
+export const CHANNELS: ChannelTable<ListOneContext> = [
   ["UpdateProfile", updateProfile],
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],

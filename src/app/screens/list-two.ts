@@ -12,12 +12,14 @@ import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import type { ScreenContext } from "../kernel/channels.ts";
+import { shaped, UNREAD } from "../kernel/messages.ts";
+import { callStatement, SETTINGS_PAGE } from "../kernel/page-functions.ts";
 import { stridScript } from "../kernel/script.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
 type ListTwoContext = ScreenContext<ListTwoScreenState>;
 
-const CHANNELS: ChannelTable<ListTwoContext> = [
+export const CHANNELS: ChannelTable<ListTwoContext> = [
   ["UpdateProfile", updateProfile],
   ["SetAppbar", toolbarChannels.SetAppbar],
   ["SetTheme", toolbarChannels.SetTheme],
@@ -28,10 +30,10 @@ const CHANNELS: ChannelTable<ListTwoContext> = [
   ["LogOut", logOutChannel],
   [
     "CheckUpdate",
-    (ctx, message) => {
+    shaped(UNREAD, (ctx: ListTwoContext, message: string) => {
       ctx.app.log(`CheckUpdate :: onMessageReceived : ${message}`);
       checkForUpdate(ctx.screen, true);
-    },
+    }),
   ],
   ["EnableStorage", switchChannels.EnableStorage],
   ["EnableCamera", switchChannels.EnableCamera],
@@ -60,7 +62,7 @@ export class ListTwoScreenState extends InnerScreenState {
   async resumed(): Promise<void> {
     this.app.log("Activity ListTwo OnResume");
     await this.setPageTheme(this.theme);
-    await this.run("Android.onResume();");
+    await this.run(callStatement("Android.onResume"));
   }
 
   protected screenChannels(): ChannelTable<ScreenContext> {
@@ -72,7 +74,7 @@ export class ListTwoScreenState extends InnerScreenState {
       started: () => void this.run(this.stridStatement()),
       progress: () => {
         void this.run(this.stridStatement());
-        if (this.page === "settings")
+        if (this.page === SETTINGS_PAGE)
           void syncSwitches(this).catch((e: unknown) => this.app.log(`Settings :: ${String(e)}`));
       },
       finished: () => {

@@ -6,7 +6,8 @@ import { updateProfile } from "../channels/preferences.ts";
 import { toolbarChannels } from "../channels/toolbar.ts";
 import type { ChannelTable } from "../kernel/app.ts";
 import { logReceived, type ScreenContext } from "../kernel/channels.ts";
-import { jsCall } from "../kernel/script.ts";
+import { shaped, UNREAD } from "../kernel/messages.ts";
+import { callWithTexts } from "../kernel/page-functions.ts";
 import { uploadChannels } from "../uploads/picking.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
@@ -15,7 +16,7 @@ type LoginContext = ScreenContext<LoginScreenState>;
 /** The codes the screen listens for: four to six digits. */
 export const CODE_PATTERN = "\\d{4,6}";
 
-const CHANNELS: ChannelTable<LoginContext> = [
+export const CHANNELS: ChannelTable<LoginContext> = [
   ["UpdateProfile", updateProfile],
   ["OpenUpload", uploadChannels.OpenUpload],
   ["UploadFiles", uploadChannels.UploadFiles],
@@ -23,7 +24,7 @@ const CHANNELS: ChannelTable<LoginContext> = [
   ["SetTheme", toolbarChannels.SetTheme],
   ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
   ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-  ["ListenForCode", (ctx, message) => ctx.screen.listenForCode(message)],
+  ["ListenForCode", shaped(UNREAD, (ctx: LoginContext, message: string) => ctx.screen.listenForCode(message))],
 ];
 
 export class LoginScreenState extends InnerScreenState {
@@ -68,7 +69,7 @@ export class LoginScreenState extends InnerScreenState {
     this.setState(() => {
       this.pageCode = this.receivedCode;
       this.app.log(`OTP RECEIVED :: ${this.pageCode}`);
-      void this.run(jsCall("otpreceived", this.pageCode));
+      void this.run(callWithTexts("otpreceived", this.pageCode));
     });
   }
 

@@ -12,7 +12,7 @@ import { type PaymentScreen, paymentChannels } from "../payments/channels.ts";
 import { uploadChannels } from "../uploads/picking.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
-const CHANNELS: ChannelTable<ScreenContext<PaymentScreenState>> = [
+export const CHANNELS: ChannelTable<ScreenContext<PaymentScreenState>> = [
   ["OpenUpload", uploadChannels.OpenUpload],
   ["UploadFiles", uploadChannels.UploadFiles],
   ["SetAppbar", toolbarChannels.SetAppbar],

@@ -4,6 +4,9 @@ import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
 import type { App } from "../kernel/app.ts";
 import { VERSION_NAME } from "../kernel/version.ts";
 
+/** The splash screen's images in the bundle. */
+export const SPLASH_IMAGES = { background: "drawable/splashscreen_bg.webp", logo: "drawable/logo.png" } as const;
+
 /** A member code is accepted when longer than 4 characters and free of "null" and "Null". */
 export function isAcceptedCode(code: string): boolean {
   return code.length > 4 && !code.includes("null") && !code.includes("Null");
@@ -55,14 +58,14 @@ export class SplashScreenState implements Layer {
     return {
       kind: "splash",
       fill: "#FFA86427",
-      backgroundImage: "drawable/splashscreen_bg.webp",
+      backgroundImage: SPLASH_IMAGES.background,
       version: {
         kind: "text",
         text: VERSION_NAME,
         align: "right",
         style: { font: "OpenSansBold", size: 12, colour: "#FF000000", letterSpacing: 0.5 },
       },
-      logo: "drawable/logo.png",
+      logo: SPLASH_IMAGES.logo,
       lines: [
         footer("A DIVISION OF", "OpenSansRegular", 12, 0.7),
         footer("KESTRAMO DIGITAL SOLUTION", "OpenSansBold", 12, 0.5),

@@ -8,8 +8,9 @@ import type { ChannelContext } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
+import { object, readKey, shaped } from "../kernel/messages.ts";
 import { BLACK } from "../kernel/palette.ts";
-import { decodeObject, readText } from "../kernel/values.ts";
+import { decodeObject } from "../kernel/values.ts";
 import { popupTitle, showAppSetting, showToast } from "../overlays/dialogs.ts";
 import { type UploadScreen, uploadFile } from "./upload.ts";
 
@@ -210,15 +211,22 @@ export async function fromFile(screen: UploadScreen, id: string): Promise<void> 
 
 type UploadContext = ChannelContext & { readonly screen: UploadScreen };
 
+/** Both upload channels' message: the upload's id. */
+const UPLOAD = object({ id: "text" });
+
 function idOf(ctx: UploadContext, channel: string, message: string): string {
   logReceived(ctx, channel, message);
-  const id = readText(decodeObject(message), "id");
+  const id = readKey(UPLOAD, decodeObject(message), "id");
   ctx.app.log(`onMessageReceived ${id}`);
   return id;
 }
 
 /** "OpenUpload" and "UploadFiles": a JSON object whose "id" is a text; anything else is dropped. */
 export const uploadChannels = {
-  OpenUpload: (ctx: UploadContext, message: string) => uploadStart(ctx.screen, idOf(ctx, "OpenUpload", message)),
-  UploadFiles: (ctx: UploadContext, message: string) => uploadDoc(ctx.screen, idOf(ctx, "UploadFiles", message)),
+  OpenUpload: shaped(UPLOAD, (ctx: UploadContext, message: string) =>
+    uploadStart(ctx.screen, idOf(ctx, "OpenUpload", message)),
+  ),
+  UploadFiles: shaped(UPLOAD, (ctx: UploadContext, message: string) =>
+    uploadDoc(ctx.screen, idOf(ctx, "UploadFiles", message)),
+  ),
 } as const;
