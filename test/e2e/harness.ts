@@ -18,7 +18,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { type RunningServer, type ServerOptions, startServer } from "../../server/server.ts";
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
+export const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
 
 /** Chromium: $CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium; throws when none runs. */
 export function findChromium(): string {

@@ -133,12 +133,18 @@ describe("the page API", () => {
 
   describe("compiled against a page author's scripts", () => {
     let dir: string;
+    let guideExamples: string[] = [];
     beforeAll(() => {
       // As installed from the repository: the package in node_modules, its "./page" entry.
       dir = mkdtempSync(join(tmpdir(), "tarvelo-page-api-"));
       mkdirSync(join(dir, "node_modules"));
       symlinkSync(repo, join(dir, "node_modules", "tarvelo-shell"), "dir");
       cpSync(join(repo, "test/page-api/sample"), dir, { recursive: true });
+      // The page authors' guide's checked examples, as a page author would paste them.
+      guideExamples = [
+        ...readFileSync(join(repo, "docs/pages.md"), "utf8").matchAll(/```js\n(\/\/ @ts-check\n[\s\S]*?)```/g),
+      ].map((m) => m[1]);
+      for (const [i, example] of guideExamples.entries()) writeFileSync(join(dir, `guide-${i + 1}.js`), example);
     });
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -147,6 +153,13 @@ describe("the page API", () => {
 
     it("passes a page that posts and defines what its host needs, and each mistake it marks as one", () => {
       // wrong.js marks every line that must not compile with @ts-expect-error: one that compiles fails the run.
+      const { status, stdout } = tsc();
+      expect(stdout).toBe("");
+      expect(status).toBe(0);
+    });
+
+    it("passes the guide's examples", () => {
+      expect(guideExamples.length).toBeGreaterThan(0);
       const { status, stdout } = tsc();
       expect(stdout).toBe("");
       expect(status).toBe(0);
