@@ -18,6 +18,10 @@ import { LayerStack } from "./browser/stack.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { simulatedAccountDevice } from "./device/account-wiring.ts";
 import { createDevice } from "./device/api.ts";
+import { inspectorDevice } from "./device/inspector/api.ts";
+import { recordActions } from "./device/inspector/device-actions.ts";
+import { BridgeRecorder } from "./device/inspector/recorder.ts";
+import { mountInspector } from "./device/inspector/view.tsx";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
 import { mountPaymentSheets } from "./device/payment-sheets.tsx";
@@ -95,7 +99,9 @@ const account = simulatedAccountDevice(
   deviceNote,
   () => launcher.opened.filter((u) => u === "app-settings:").length,
 );
-const device = createDevice({
+// The bridge inspector records from the start (`inspector=0`: not at all, for the benchmarks).
+const inspector = params.get("inspector") === "0" ? undefined : new BridgeRecorder(stack);
+const fullDevice = createDevice({
   log,
   preferences,
   lifecycle,
@@ -104,13 +110,15 @@ const device = createDevice({
   notifications: phoneNotes.device,
   payments,
   account,
+  inspector: inspector ? inspectorDevice(inspector) : (undefined as never),
 });
+const device = inspector ? recordActions(fullDevice, inspector, ["inspector"]) : fullDevice;
 window.tarveloDevice = device;
 
 const start = () =>
   main(
     {
-      webviews: new BrowserWebViews(pagesOrigin, { log, launcher }),
+      webviews: new BrowserWebViews(pagesOrigin, { log, launcher, tap: inspector }),
       stack,
       overlays,
       metrics,
@@ -125,6 +133,7 @@ const start = () =>
       clipboard: new BrowserClipboard(),
       share: new BrowserShare(deviceNote),
       payments,
+      bridgeObserver: inspector,
       crypto: new BrowserCrypto(),
       ...account.ports,
       sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : account.sms,
@@ -139,7 +148,10 @@ void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
   mountShade(root.querySelector(".shade-host") as HTMLElement, { ...phoneNotes, device });
   mountPaymentSheets(phone, payments);
-  if (params.get("panel") !== "0") mountPanel(panel, device, log, preferences, payments);
+  if (params.get("panel") !== "0") {
+    mountPanel(panel, device, log, preferences, payments);
+    if (inspector) mountInspector(panel, inspector);
+  }
 });
 start()
   .then((app) => metrics.listen(() => app.build()))

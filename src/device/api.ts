@@ -5,6 +5,7 @@ import type { RingLog } from "../browser/log.ts";
 import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
 import { type AccountDevice, type AccountDeviceApi, accountDeviceApi } from "./account.ts";
+import type { InspectorDevice } from "./inspector/api.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
 import type { PaymentsDevice, SimulatedPayments } from "./payments.ts";
 import type { PhoneNotificationsDevice } from "./phone-notifications.ts";
@@ -39,6 +40,8 @@ export interface TarveloDevice extends Omit<PhoneNotificationsDevice, "push">, O
   orientation(): { current: "portrait" | "landscape"; allowed: string[] };
   /** The payment components: what they were asked, and their answers. */
   payments: PaymentsDevice;
+  /** The bridge inspector: what went over the bridge, and what came of it. */
+  inspector: InspectorDevice;
 }
 
 export function createDevice(parts: {
@@ -50,6 +53,7 @@ export function createDevice(parts: {
   notifications: PhoneNotificationsDevice;
   payments: SimulatedPayments;
   account: AccountDevice;
+  inspector: InspectorDevice;
 }): TarveloDevice {
   const { log, preferences, lifecycle, stack, systemUi } = parts;
   const account = accountDeviceApi(parts.account);
@@ -72,6 +76,7 @@ export function createDevice(parts: {
     rotate: (to) => systemUi.rotate(to),
     orientation: () => ({ current: systemUi.orientation, allowed: [...systemUi.allowed] }),
     payments: parts.payments.device,
+    inspector: parts.inspector,
   };
 }
 

@@ -1,0 +1,322 @@
+// The bridge inspector in the device panel: the rows of the live session (or of a file read
+// back), filters, pause, clear, export and import, and the whole of the selected row.
+//
+// Closed, it does nothing at all: the recorder fills its ring and nobody looks. Open, it takes
+// the store's changes once an animation frame: the list draws only the rows in view, and the
+// controls are redrawn only when what they offer changed.
+
+import "./inspector.css";
+import { render } from "preact";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { BridgeRecorder } from "./recorder.ts";
+import { OUTCOME_LABEL, RowList, timeText } from "./row-list.ts";
+import {
+  FilteredRows,
+  type InspectorRow,
+  OUTCOMES,
+  ROW_KINDS,
+  type RowFilter,
+  type RowStore,
+  screenLabel,
+} from "./rows.ts";
+
+const OPEN_KEY = "tarvelo.inspector.open";
+
+function Inspector({ recorder }: { recorder: BridgeRecorder }) {
+  const [open, setOpen] = useState(() => readOpen());
+  return (
+    <section class="inspector" aria-label="Bridge inspector">
+      <details
+        open={open}
+        onToggle={(event) => {
+          const now = (event.currentTarget as HTMLDetailsElement).open;
+          writeOpen(now);
+          setOpen(now);
+        }}
+      >
+        <summary>Bridge inspector</summary>
+        {open ? <InspectorBody recorder={recorder} /> : null}
+      </details>
+    </section>
+  );
+}
+
+/** What the controls show; changes only when a choice or a state changes, not per row. */
+interface Offer {
+  screen: string[];
+  page: string[];
+  name: string[];
+  paused: boolean;
+}
+
+function offerOf(store: RowStore, paused: boolean): Offer {
+  const sorted = (set: Set<string>) => [...set].filter((v) => v !== "").sort();
+  return { screen: sorted(store.seen.screen), page: sorted(store.seen.page), name: sorted(store.seen.name), paused };
+}
+
+const sameOffer = (a: Offer, b: Offer) =>
+  a.paused === b.paused &&
+  a.screen.length === b.screen.length &&
+  a.page.length === b.page.length &&
+  a.name.length === b.name.length;
+
+function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
+  const listElement = useRef<HTMLDivElement>(null);
+  const countElement = useRef<HTMLSpanElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const list = useRef<RowList>();
+  const [filter, setFilter] = useState<RowFilter>({});
+  const [session, setSession] = useState(0);
+  const [selected, setSelected] = useState<InspectorRow | undefined>(undefined);
+  const [message, setMessage] = useState<{ text: string; error: boolean } | undefined>(undefined);
+  const store = recorder.shown;
+  const [offer, setOffer] = useState<Offer>(() => offerOf(store, recorder.paused));
+  // A new filter or a new session: the list reads its rows anew.
+  const rows = useMemo(() => new FilteredRows(store, filter), [store, filter, session]);
+
+  useEffect(() => {
+    recorder.onSession = () => {
+      setSelected(undefined);
+      setSession((n) => n + 1);
+    };
+    return () => {
+      recorder.onSession = undefined;
+    };
+  }, [recorder]);
+
+  useEffect(() => {
+    const viewport = listElement.current;
+    if (!viewport) return;
+    const rowList = new RowList(viewport, rows, (index) => setSelected(rows.store.get(index)));
+    list.current = rowList;
+    let frame = 0;
+    let lastOffer = offerOf(store, recorder.paused);
+    const draw = () => {
+      frame = 0;
+      rowList.update();
+      if (countElement.current) countElement.current.textContent = countText(rows, store);
+      const next = offerOf(store, recorder.paused);
+      if (!sameOffer(next, lastOffer)) {
+        lastOffer = next;
+        setOffer(next);
+      }
+    };
+    draw();
+    store.onChange = () => {
+      if (frame === 0) frame = requestAnimationFrame(draw);
+    };
+    return () => {
+      store.onChange = undefined;
+      cancelAnimationFrame(frame);
+      viewport.replaceChildren();
+      list.current = undefined;
+    };
+  }, [rows, store, recorder]);
+
+  const pick = (key: keyof RowFilter) => (event: Event) => {
+    const value = (event.currentTarget as HTMLSelectElement).value;
+    setFilter({ ...filter, [key]: value });
+  };
+  const pauseOrResume = () => {
+    recorder.paused = !recorder.paused;
+    recorder.live.changed();
+    setOffer(offerOf(store, recorder.paused));
+  };
+  const exportSession = () => {
+    const blob = new Blob([recorder.export()], { type: "application/x-ndjson" });
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = `tarvelo-bridge-${new Date().toISOString().replace(/[:.]/g, "-")}.jsonl`;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  };
+  const importFile = async (event: Event) => {
+    const input = event.currentTarget as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = "";
+    if (!file) return;
+    try {
+      const count = recorder.import(await file.text(), file.name);
+      setMessage({ text: `${file.name}: ${count.toLocaleString("en")} rows`, error: false });
+    } catch (error) {
+      setMessage({
+        text: `${file.name} was not read: ${error instanceof Error ? error.message : String(error)}`,
+        error: true,
+      });
+    }
+  };
+
+  const imported = recorder.imported;
+  return (
+    <div class="inspector-body">
+      <div class="inspector-tools">
+        <button type="button" onClick={pauseOrResume} aria-pressed={offer.paused}>
+          {offer.paused ? "Resume" : "Pause"}
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            recorder.clear();
+            setSelected(undefined);
+            setMessage(undefined);
+          }}
+        >
+          Clear
+        </button>
+        <button type="button" onClick={exportSession}>
+          Export
+        </button>
+        <button type="button" onClick={() => fileInput.current?.click()}>
+          Import…
+        </button>
+        <input
+          ref={fileInput}
+          class="inspector-file"
+          type="file"
+          accept=".jsonl,.ndjson,.json,.txt,application/x-ndjson"
+          aria-label="Import a session file"
+          onChange={importFile}
+        />
+        <span class="inspector-count" ref={countElement} aria-live="off" />
+      </div>
+      {imported ? (
+        <div class="inspector-banner">
+          <span>Showing the file {imported.name}</span>
+          <button type="button" onClick={() => recorder.showLive()}>
+            Back to live
+          </button>
+        </div>
+      ) : null}
+      {message ? (
+        <div
+          class={message.error ? "inspector-message inspector-error" : "inspector-message"}
+          role={message.error ? "alert" : "status"}
+        >
+          {message.text}
+        </div>
+      ) : null}
+      <div class="inspector-filters">
+        <Choice label="Kind" value={filter.kind} options={[...ROW_KINDS]} onChange={pick("kind")} />
+        <Choice label="Screen" value={filter.screen} options={offer.screen} onChange={pick("screen")} />
+        <Choice label="Page" value={filter.page} options={offer.page} onChange={pick("page")} />
+        <Choice label="Channel / function" value={filter.name} options={offer.name} onChange={pick("name")} />
+        <Choice
+          label="Outcome"
+          value={filter.outcome}
+          options={[...OUTCOMES]}
+          labels={OUTCOME_LABEL}
+          onChange={pick("outcome")}
+        />
+        <button type="button" class="inspector-reset" onClick={() => setFilter({})} disabled={!isFiltered(filter)}>
+          All rows
+        </button>
+      </div>
+      <div class="inspector-list" ref={listElement} role="listbox" tabIndex={0} aria-label="Bridge traffic" />
+      {selected ? <RowDetail row={selected} onClose={() => setSelected(undefined)} /> : null}
+    </div>
+  );
+}
+
+function Choice(props: {
+  label: string;
+  value: string | undefined;
+  options: string[];
+  labels?: Record<string, string>;
+  onChange: (event: Event) => void;
+}) {
+  const value = props.value ?? "";
+  // A chosen value stays offered even when the session shown no longer has it.
+  const options = value && !props.options.includes(value) ? [value, ...props.options] : props.options;
+  return (
+    <label class="inspector-choice">
+      <span>{props.label}</span>
+      <select value={value} onChange={props.onChange}>
+        <option value="">all</option>
+        {options.map((o) => (
+          <option key={o} value={o}>
+            {props.labels?.[o] ?? o}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/** The whole of one row: every field, and its texts in read-only text areas (text, never markup;
+ *  a text area lays out a megabyte of text without holding up the phone). */
+function RowDetail({ row, onClose }: { row: InspectorRow; onClose: () => void }) {
+  const cut =
+    row.length !== undefined
+      ? ` (the first ${row.text.length.toLocaleString("en")} of ${row.length.toLocaleString("en")} characters kept)`
+      : "";
+  return (
+    <section class="inspector-detail" aria-label="Selected row">
+      <div class="inspector-detail-head">
+        <strong>
+          #{row.seq} {row.kind} · {row.name}
+        </strong>
+        <button type="button" onClick={onClose} aria-label="Close the selected row">
+          ×
+        </button>
+      </div>
+      <dl>
+        <dt>Time</dt>
+        <dd>{`${timeText(row.time)} (${new Date(row.time).toISOString()})`}</dd>
+        <dt>Screen</dt>
+        <dd>{screenLabel(row) || "–"}</dd>
+        <dt>Page</dt>
+        <dd>{row.page || "–"}</dd>
+        <dt>Outcome</dt>
+        <dd data-outcome={row.outcome}>{OUTCOME_LABEL[row.outcome]}</dd>
+        {row.reason !== undefined ? (
+          <>
+            <dt>{row.outcome === "dropped" ? "Reason" : "Error"}</dt>
+            <dd class="inspector-reason">{row.reason}</dd>
+          </>
+        ) : null}
+      </dl>
+      <label class="inspector-whole">
+        <span>{`Text: ${(row.length ?? row.text.length).toLocaleString("en")} characters${cut}`}</span>
+        <textarea readOnly rows={6} dir="ltr" spellcheck={false} value={row.text} />
+      </label>
+      {row.result !== undefined ? (
+        <label class="inspector-whole">
+          <span>Result (the web view's form)</span>
+          <textarea readOnly rows={2} dir="ltr" spellcheck={false} value={row.result} />
+        </label>
+      ) : null}
+    </section>
+  );
+}
+
+function countText(rows: FilteredRows, store: RowStore): string {
+  const all = store.size.toLocaleString("en");
+  return isFiltered(rows.filter) ? `${rows.length.toLocaleString("en")} of ${all} rows` : `${all} rows`;
+}
+
+const isFiltered = (filter: RowFilter) => Object.values(filter).some(Boolean);
+
+function readOpen(): boolean {
+  try {
+    return sessionStorage.getItem(OPEN_KEY) === "1";
+  } catch {
+    return false;
+  }
+}
+
+function writeOpen(open: boolean): void {
+  try {
+    sessionStorage.setItem(OPEN_KEY, open ? "1" : "0");
+  } catch {
+    // Storage refused: the inspector opens closed next time.
+  }
+}
+
+/** Mounts the inspector as the first section of the device panel's column. */
+export function mountInspector(column: HTMLElement, recorder: BridgeRecorder): void {
+  const host = document.createElement("div");
+  host.className = "inspector-host";
+  column.prepend(host);
+  render(<Inspector recorder={recorder} />, host);
+}
