@@ -67,10 +67,10 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     const row = this.#row(view, "script", scriptName(script), script);
     this.live.add(row);
     return (outcome) => {
-      if (outcome.kind === "done") {
-        if (wantResult && outcome.result !== undefined) row.result = resultText(outcome.result);
-      } else row.reason = outcome.reason;
-      this.#settle(row, outcome.kind);
+      if (row.outcome !== "pending") return;
+      if (outcome.kind !== "done") return this.#settle(row, outcome);
+      if (wantResult && outcome.result !== undefined) row.result = resultText(outcome.result);
+      this.#settle(row, outcome);
     };
   }
 
@@ -87,10 +87,7 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     const row = this.#delivering;
     if (row === undefined || row.name !== channel) return undefined;
     this.#delivering = undefined;
-    return (outcome) => {
-      if (outcome.kind !== "done") row.reason = outcome.reason;
-      this.#settle(row, outcome.kind);
-    };
+    return (outcome) => this.#settle(row, outcome);
   }
 
   // ---- the device API ----
@@ -113,10 +110,7 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     };
     if (length !== undefined) row.length = length;
     this.live.add(row);
-    return (outcome) => {
-      if (outcome.kind !== "done") row.reason = outcome.reason;
-      this.#settle(row, outcome.kind);
-    };
+    return (outcome) => this.#settle(row, outcome);
   }
 
   // ---- sessions ----
@@ -147,9 +141,11 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     this.onSession?.();
   }
 
-  #settle(row: InspectorRow, outcome: InspectorRow["outcome"]): void {
+  /** A row's outcome comes once; a later one is ignored. */
+  #settle(row: InspectorRow, outcome: HandlerOutcome): void {
     if (row.outcome !== "pending") return;
-    row.outcome = outcome;
+    row.outcome = outcome.kind;
+    if (outcome.kind !== "done") row.reason = outcome.reason;
     this.live.changed();
   }
 

@@ -42,9 +42,8 @@ export const OUTCOME_LABEL = { done: "done", dropped: "dropped", error: "error",
 interface RowElement {
   root: HTMLElement;
   time: HTMLElement;
-  screen: HTMLElement;
-  page: HTMLElement;
   name: HTMLElement;
+  where: HTMLElement;
   outcome: HTMLElement;
   text: HTMLElement;
   /** What it shows now: the row object and its outcome then, so an unchanged row is left alone. */
@@ -158,9 +157,8 @@ export class RowList {
     const element: RowElement = {
       root,
       time: cell("time", line),
-      screen: cell("screen", line),
-      page: cell("page", line),
       name: cell("name", line),
+      where: cell("where", line),
       outcome: cell("outcome", line),
       text: document.createElement("div"),
       row: undefined,
@@ -201,9 +199,9 @@ function fill(element: RowElement, row: InspectorRow): void {
   element.root.dataset.outcome = row.outcome;
   element.root.dataset.kind = row.kind;
   element.time.textContent = timeText(row.time);
-  element.screen.textContent = screenLabel(row) || (row.kind === "device" ? "device" : "–");
-  element.page.textContent = row.page;
   element.name.textContent = row.name;
+  const screen = screenLabel(row) || "–";
+  element.where.textContent = row.page ? `${screen} · ${row.page}` : screen;
   element.outcome.textContent = OUTCOME_LABEL[row.outcome];
   element.outcome.title = row.reason ?? "";
   const detail = row.reason ? `${row.reason} · ` : row.result !== undefined ? `→ ${row.result} · ` : "";
