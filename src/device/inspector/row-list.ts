@@ -37,11 +37,16 @@ export function timeText(time: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
 }
 
+/** The row's kind in a word: what the page said, what the app ran, what the view saw, what
+ *  the device did. */
+export const KIND_TAG = { message: "msg", script: "run", event: "event", device: "device" } as const;
+
 export const OUTCOME_LABEL = { done: "done", dropped: "dropped", error: "error", pending: "running" } as const;
 
 interface RowElement {
   root: HTMLElement;
   time: HTMLElement;
+  kind: HTMLElement;
   name: HTMLElement;
   where: HTMLElement;
   outcome: HTMLElement;
@@ -157,6 +162,7 @@ export class RowList {
     const element: RowElement = {
       root,
       time: cell("time", line),
+      kind: cell("kind", line),
       name: cell("name", line),
       where: cell("where", line),
       outcome: cell("outcome", line),
@@ -199,6 +205,7 @@ function fill(element: RowElement, row: InspectorRow): void {
   element.root.dataset.outcome = row.outcome;
   element.root.dataset.kind = row.kind;
   element.time.textContent = timeText(row.time);
+  element.kind.textContent = KIND_TAG[row.kind];
   element.name.textContent = row.name;
   const screen = screenLabel(row) || "–";
   element.where.textContent = row.page ? `${screen} · ${row.page}` : screen;

@@ -231,7 +231,7 @@ function Choice(props: {
   return (
     <label class="inspector-choice">
       <span>{props.label}</span>
-      <select value={value} onChange={props.onChange}>
+      <select value={value} onChange={props.onChange} aria-label={props.label}>
         <option value="">all</option>
         {options.map((o) => (
           <option key={o} value={o}>
