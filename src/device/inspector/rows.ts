@@ -62,6 +62,7 @@ export class RowStore {
   #first = 0;
   #end = 0;
   #chars = 0;
+  #last: InspectorRow | undefined;
   /** Every screen label, page and name seen, for the filters' choices. */
   readonly seen = { screen: new Set<string>(), page: new Set<string>(), name: new Set<string>() };
   /** Rises with every change: an added row, a settled outcome, a clear. */
@@ -123,13 +124,18 @@ export class RowStore {
     this.#first = this.#end;
     this.#chars = 0;
     for (const set of Object.values(this.seen)) set.clear();
+    this.#last = undefined;
     this.changed();
   }
 
   #see(row: InspectorRow): void {
-    this.seen.screen.add(screenLabel(row));
-    this.seen.page.add(row.page);
-    this.seen.name.add(row.name);
+    // Rows mostly come in runs from one screen and page.
+    const last = this.#last;
+    if (last === undefined || last.screen !== row.screen || last.position !== row.position)
+      this.seen.screen.add(screenLabel(row));
+    if (last === undefined || last.page !== row.page) this.seen.page.add(row.page);
+    if (last === undefined || last.name !== row.name) this.seen.name.add(row.name);
+    this.#last = row;
   }
 
   #dropOldest(): void {

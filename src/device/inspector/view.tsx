@@ -2,8 +2,9 @@
 // back), filters, pause, clear, export and import, and the whole of the selected row.
 //
 // Closed, it does nothing at all: the recorder fills its ring and nobody looks. Open, it takes
-// the store's changes once an animation frame: the list draws only the rows in view, and the
-// controls are redrawn only when what they offer changed.
+// the store's changes at most every REDRAW_MS, in an animation frame: the list draws only the
+// rows in view, and the controls are redrawn only when what they offer changed. A person reads
+// no faster, and a page that talks all the time would otherwise pay for a redraw every frame.
 
 import "./inspector.css";
 import { render } from "preact";
@@ -21,6 +22,8 @@ import {
 } from "./rows.ts";
 
 const OPEN_KEY = "tarvelo.inspector.open";
+/** The shortest time between two redraws for new rows. */
+const REDRAW_MS = 100;
 
 function Inspector({ recorder }: { recorder: BridgeRecorder }) {
   const [open, setOpen] = useState(() => readOpen());
@@ -90,6 +93,7 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
     const rowList = new RowList(viewport, rows, (index) => setSelected(rows.store.get(index)));
     list.current = rowList;
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let lastOffer = offerOf(store, recorder.paused);
     const draw = () => {
       frame = 0;
@@ -103,10 +107,15 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
     };
     draw();
     store.onChange = () => {
-      if (frame === 0) frame = requestAnimationFrame(draw);
+      if (frame !== 0 || timer !== undefined) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        frame = requestAnimationFrame(draw);
+      }, REDRAW_MS);
     };
     return () => {
       store.onChange = undefined;
+      clearTimeout(timer);
       cancelAnimationFrame(frame);
       viewport.replaceChildren();
       list.current = undefined;
