@@ -1,10 +1,12 @@
 // What the bridge inspector costs the bridge: the round trip of bench/bridge.ts (the home page
-// posts "onResume", the shell runs "onResume();" back in it) on three phones side by side, each
-// with the device panel: without the inspector (`inspector=0`, the baseline), with it recording
-// and closed (the default), and with it recording and open (its list drawn at animation frames).
-// Batches are interleaved, the order turned each time, and each ratio is paired batch by batch.
+// posts "onResume", the shell runs "onResume();" back in it) on one phone with the device panel,
+// in three states taken in turn: the inspector paused (its tap is off every web view, so the
+// bridge runs as without it: the baseline), recording with its view closed (the default), and
+// recording with its view open (its list redrawn while rows come). Batches are interleaved, the
+// order turned each time, and each ratio is paired batch by batch, so the machine's drift and
+// other programs' load fall on both sides of a pair.
 
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 import type { RunningServer } from "../server/server.ts";
 import {
   against,
@@ -23,93 +25,87 @@ import {
 
 const GOAL = 1.1;
 const WARM_UP = 300;
-const BATCHES = 61;
+const BATCHES = 101;
 const PER_BATCH = 200;
 
-interface Phone {
-  name: string;
-  context: BrowserContext;
-  page: Page;
-  frame: Frame;
+type State = "paused" | "closed" | "open";
+const STATES: State[] = ["paused", "closed", "open"];
+
+/** Puts the inspector in `state` and waits until its view is drawn (or gone). */
+async function enter(page: Page, state: State): Promise<void> {
+  const lists = await page.evaluate(async (s) => {
+    const inspector = window.tarveloDevice.inspector;
+    if (s === "paused") inspector.pause();
+    else inspector.resume();
+    const details = document.querySelector<HTMLDetailsElement>(".inspector details");
+    if (!details) throw new Error("the device panel has no inspector");
+    if (details.open !== (s === "open")) {
+      const toggled = new Promise((r) => details.addEventListener("toggle", r, { once: true }));
+      details.open = s === "open";
+      await toggled;
+    }
+    // Opening draws the whole view once: that is a person's click, not the bridge's cost, so
+    // the batch starts once it has been laid out and painted.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 0));
+    return document.querySelectorAll(".inspector-list").length;
+  }, state);
+  if (lists !== (state === "open" ? 1 : 0)) throw new Error(`the inspector ${state} shows ${lists} lists`);
 }
 
-type Variant = "without" | "closed" | "open";
-const QUERY: Record<Variant, string> = {
-  without: "timescale=0&inspector=0",
-  closed: "timescale=0",
-  open: "timescale=0",
-};
+const roundTrips = (frame: Frame, n: number) =>
+  frame.evaluate(`window.__bench.roundTrips("shell", ${n}, 10000)`) as Promise<number>;
 
-async function openPhone(browser: Browser, server: RunningServer, variant: Variant): Promise<Phone> {
+export async function benchInspector(browser: Browser, server: RunningServer): Promise<void> {
   const shellOrigin = new URL(server.url).origin;
   const context = await newContext(browser, shellOrigin);
   try {
-    // The inspector opens as it was left in the tab.
-    await context.addInitScript(
-      ([origin, open]) => {
-        if (location.origin === origin) sessionStorage.setItem("tarvelo.inspector.open", open ? "1" : "0");
-      },
-      [shellOrigin, variant === "open"] as const,
-    );
     const page = await context.newPage();
-    await page.goto(`${server.url}?${QUERY[variant]}`, { waitUntil: "commit" });
+    await page.goto(`${server.url}?timescale=0`, { waitUntil: "commit" });
     const tabs = await homeTabPages(page);
     await waitFor("the home tabs' pages to finish loading", async () => {
       for (const tab of tabs) if ((await finishedCount(page, tab)) === 0) return false;
       return true;
     });
-    const shown = await page.locator(".inspector-list").count();
-    const expected = variant === "open" ? 1 : 0;
-    if (shown !== expected) throw new Error(`the ${variant} phone shows ${shown} inspector lists, not ${expected}`);
     const frame = framesShowing(page, "index")[0];
     if (!frame) throw new Error("no frame shows the home page");
     if (!(await channelsOf(frame)).includes("onResume")) throw new Error('"onResume" is not registered');
     await frame.evaluate(`window.__bench.frameSetup("onResume", ${JSON.stringify(shellOrigin)})`);
-    return { name: variant, context, page, frame };
-  } catch (error) {
-    await context.close();
-    throw error;
-  }
-}
-
-async function roundTrips(phone: Phone, n: number): Promise<number> {
-  await phone.page.bringToFront();
-  return (await phone.frame.evaluate(`window.__bench.roundTrips("shell", ${n}, 10000)`)) as number;
-}
-
-export async function benchInspector(browser: Browser, server: RunningServer): Promise<void> {
-  const phones: Phone[] = [];
-  try {
-    for (const variant of ["without", "closed", "open"] as const)
-      phones.push(await openPhone(browser, server, variant));
     // Let the start-up's own messages and timers pass.
     await new Promise((r) => setTimeout(r, 300));
-    for (const phone of phones) await roundTrips(phone, WARM_UP);
-    const results: Record<string, number[]> = { without: [], closed: [], open: [] };
+
+    const results: Record<State, number[]> = { paused: [], closed: [], open: [] };
+    for (const state of STATES) {
+      await enter(page, state);
+      await roundTrips(frame, WARM_UP);
+    }
+    const before = (await page.evaluate("window.tarveloDevice.inspector.rows().length")) as number;
     for (let b = 0; b < BATCHES; b++) {
-      for (let i = 0; i < phones.length; i++) {
-        const phone = phones[(b + i) % phones.length] as Phone;
-        results[phone.name]?.push(await roundTrips(phone, PER_BATCH));
+      for (let i = 0; i < STATES.length; i++) {
+        const state = STATES[(b + i) % STATES.length] as State;
+        await enter(page, state);
+        results[state].push(await roundTrips(frame, PER_BATCH));
       }
     }
-    const base = results.without as number[];
-    const rows = (await phones[1]?.page.evaluate("window.tarveloDevice.inspector.rows().length")) as number;
-    for (const variant of ["closed", "open"] as const) {
-      const values = results[variant] as number[];
+    const rows = (await page.evaluate("window.tarveloDevice.inspector.rows().length")) as number;
+    const base = results.paused;
+    for (const state of ["closed", "open"] as const) {
+      const values = results[state];
       const ratios = values.map((v, i) => v / (base[i] as number));
       const r = paired(values, base);
       say(
-        `bridge round trip with the inspector recording, ${variant === "closed" ? "closed" : "open and drawing"}: ` +
-          `${us(median(values))} vs ${us(median(base))} without it ${against(r.median, GOAL)}` +
+        `bridge round trip with the inspector recording, ${state === "closed" ? "closed" : "open"}: ` +
+          `${us(median(values))} vs ${us(median(base))} paused ${against(r.median, GOAL)}` +
           ` [channel "onResume" on the home page, device panel shown; ${BATCHES} interleaved batches of ${PER_BATCH}` +
-          ` round trips: medians, ratio paired batch by batch, spread of the paired ratios` +
-          ` ${spread(ratios, (x) => `${x.toFixed(2)}×`)}; ratio of totals ${r.totals.toFixed(2)}×]`,
+          ` round trips: medians, ratio paired batch by batch, paired ratios ${spread(ratios, (x) => `${x.toFixed(2)}×`)};` +
+          ` ratio of totals ${r.totals.toFixed(2)}×]`,
       );
     }
     say(
-      `  (round trips without the inspector: ${spread(base, us)} per batch; the recording phone kept ${rows} rows, two a round trip)`,
+      `  (paused, the inspector is off every web view; batches ${spread(base, us)}; ` +
+        `${rows - before} rows recorded in the batches, two a round trip)`,
     );
   } finally {
-    for (const phone of phones) await phone.context.close().catch(() => {});
+    await context.close().catch(() => {});
   }
 }

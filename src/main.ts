@@ -115,10 +115,12 @@ const fullDevice = createDevice({
 const device = inspector ? recordActions(fullDevice, inspector, ["inspector"]) : fullDevice;
 window.tarveloDevice = device;
 
+const webviews = new BrowserWebViews(pagesOrigin, { log, launcher });
+inspector?.attach((tap) => webviews.setTap(tap));
 const start = () =>
   main(
     {
-      webviews: new BrowserWebViews(pagesOrigin, { log, launcher, tap: inspector }),
+      webviews,
       stack,
       overlays,
       metrics,

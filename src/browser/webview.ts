@@ -58,7 +58,7 @@ interface Shell {
   openOutside(url: string): void;
   /** Asks for `fn` once every message already posted to the shell's window has been handled. */
   afterPostedMessages(fn: () => void): void;
-  readonly tap?: WebViewTap;
+  tap?: WebViewTap;
 }
 
 export class BrowserWebView implements WebViewController {
@@ -439,8 +439,6 @@ export interface WebViewOptions {
   log?: DebugLog;
   /** Opens the outside addresses pages try to show in their frames. */
   launcher?: Launcher;
-  /** Hears every view's traffic (the device's bridge inspector). */
-  tap?: WebViewTap;
 }
 
 export class BrowserWebViews implements WebViewFactory {
@@ -459,7 +457,6 @@ export class BrowserWebViews implements WebViewFactory {
       pagesOrigin,
       shellOrigin,
       session: crypto.randomUUID(),
-      tap: options.tap,
       log,
       openOutside: (url) => {
         log(`WebView :: Outside address kept out of the frame, opened outside the app: ${url}`);
@@ -490,6 +487,11 @@ export class BrowserWebViews implements WebViewFactory {
         }
       }
     });
+  }
+
+  /** Puts a tap on every view, present and future, or takes it off (`undefined`). */
+  setTap(tap: WebViewTap | undefined): void {
+    this.#shell.tap = tap;
   }
 
   create(): BrowserWebView {

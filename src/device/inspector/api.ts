@@ -29,11 +29,9 @@ export function inspectorDevice(recorder: BridgeRecorder): InspectorDevice {
     clear: () => recorder.clear(),
     pause: () => {
       recorder.paused = true;
-      recorder.live.changed();
     },
     resume: () => {
       recorder.paused = false;
-      recorder.live.changed();
     },
     paused: () => recorder.paused,
     export: () => recorder.export(),

@@ -28,7 +28,8 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
   readonly live = new RowStore();
   /** A session read from a file, while the view shows it. */
   imported: { store: RowStore; name: string } | undefined;
-  paused = false;
+  #paused = false;
+  #attach: ((tap: WebViewTap | undefined) => void) | undefined;
   /** Called when the session shown changes (an import, back to live). */
   onSession: (() => void) | undefined;
   #seq = 0;
@@ -40,6 +41,25 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     readonly stack: StackView,
     readonly now: () => number = Date.now,
   ) {}
+
+  /** Puts the recorder on the web views through `fn`, and takes it off while paused: a paused
+   *  inspector costs the bridge nothing. */
+  attach(fn: (tap: WebViewTap | undefined) => void): void {
+    this.#attach = fn;
+    fn(this.#paused ? undefined : this);
+  }
+
+  get paused(): boolean {
+    return this.#paused;
+  }
+
+  /** Stops recording new rows (rows already recorded still get their outcome), or goes on. */
+  set paused(paused: boolean) {
+    if (paused === this.#paused) return;
+    this.#paused = paused;
+    this.#attach?.(paused ? undefined : this);
+    this.live.changed();
+  }
 
   /** The session the view shows: an imported one, or the live one. */
   get shown(): RowStore {

@@ -128,7 +128,6 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   };
   const pauseOrResume = () => {
     recorder.paused = !recorder.paused;
-    recorder.live.changed();
     setOffer(offerOf(store, recorder.paused));
   };
   const exportSession = () => {
