@@ -105,6 +105,31 @@ describe("the bridge inspector", () => {
     await page.getByRole("button", { name: "All rows" }).click();
   });
 
+  it("shows a payment's Start message running until the gateway answers, and the page's payment call", async () => {
+    const start = {
+      paymentapp: "any",
+      payeevpa: "t@upi",
+      payeename: "Tarvelo",
+      transactionid: "x",
+      merchantcode: "x",
+      description: "Silver",
+      amount: "999",
+    };
+    await post(payment, "StartDirectUPI", JSON.stringify(start));
+    const running = await rowLike({ name: "StartDirectUPI", screen: "payment", position: 2, outcome: "pending" });
+    await page.waitForFunction(() => window.tarveloDevice.payments.pending().some((r) => r.gateway === "upi"));
+    await choose("Channel / function", "StartDirectUPI");
+    await page.locator(".inspector-row", { hasText: "StartDirectUPI" }).click();
+    const outcome = page.locator(".inspector-detail dd[data-outcome]");
+    expect(await outcome.textContent()).toBe("running");
+    await page.evaluate(() => window.tarveloDevice.payments.answer("upi", { answer: null }));
+    await rowLike({ seq: running.seq, outcome: "done" });
+    await expect.poll(() => outcome.textContent()).toBe("done");
+    await rowLike({ kind: "device", name: "payments.answer", text: '"upi", {"answer":null}', outcome: "done" });
+    await rowLike({ kind: "script", page: "wallet-payment", name: "abortpayment()", outcome: "done" });
+    await page.getByRole("button", { name: "All rows" }).click();
+  });
+
   it("says why it dropped a message, in the row and on selection", async () => {
     await post(payment, "SavePreferences", "not json");
     await post(payment, "ListOneScreen", '{"page":"suggested","id":"8"}');

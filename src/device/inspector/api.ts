@@ -14,7 +14,8 @@ export interface InspectorDevice {
   pause(): void;
   resume(): void;
   paused(): boolean;
-  /** The live session as JSON Lines: one row a line, its time as an ISO 8601 text. */
+  /** The session shown (the live one, or an imported one while it is shown) as JSON Lines:
+   *  one row a line, its time as an ISO 8601 text. */
   export(): string;
   /** Shows a session exported before and returns its row count; throws, and changes nothing,
    *  when the text is not JSON Lines of inspector rows (the message says which line and why). */

@@ -140,8 +140,9 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     this.showLive();
   }
 
+  /** The session shown, as JSON Lines. */
   export(): string {
-    return toJsonLines(this.live.rows());
+    return toJsonLines(this.shown.rows());
   }
 
   /** Shows a session read from JSON Lines; throws (a SessionFileError) and changes nothing

@@ -71,6 +71,10 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   const [filter, setFilter] = useState<RowFilter>({});
   const [session, setSession] = useState(0);
   const [selected, setSelected] = useState<InspectorRow | undefined>(undefined);
+  // The outcome the selected row's view shows: a row still running gets its outcome later.
+  const [, setSettled] = useState("");
+  const selectedRef = useRef<InspectorRow | undefined>(undefined);
+  selectedRef.current = selected;
   const [message, setMessage] = useState<{ text: string; error: boolean } | undefined>(undefined);
   const store = recorder.shown;
   const [offer, setOffer] = useState<Offer>(() => offerOf(store, recorder.paused));
@@ -99,6 +103,8 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
       frame = 0;
       rowList.update();
       if (countElement.current) countElement.current.textContent = countText(rows, store);
+      const shownRow = selectedRef.current;
+      if (shownRow) setSettled(`${shownRow.seq} ${shownRow.outcome}`);
       const next = offerOf(store, recorder.paused);
       if (!sameOffer(next, lastOffer)) {
         lastOffer = next;
