@@ -7,7 +7,7 @@ import type { BrowserWebView } from "../../src/browser/webview.ts";
 import { inspectorDevice } from "../../src/device/inspector/api.ts";
 import { READERS, recordActions } from "../../src/device/inspector/device-actions.ts";
 import { BridgeRecorder, scriptName } from "../../src/device/inspector/recorder.ts";
-import { ROW_CHARS, rowText } from "../../src/device/inspector/row-list.ts";
+import { ROW_CHARS, rowText, showInvisible } from "../../src/device/inspector/row-list.ts";
 import {
   FilteredRows,
   fromJsonLines,
@@ -374,13 +374,31 @@ describe("the device actions", () => {
 
 describe("texts in a row", () => {
   it.each([
-    ["markup stays as it is (it goes in as text)", "<b>x</b>", "<b>x</b>"],
-    ["control characters show as their pictures", "a\nb\tc\u0000\u007f", "a\u240ab\u2409c\u2400\u2421"],
-    ["direction controls show as their codes", "a\u202eb\u2066", "a<U+202E>b<U+2066>"],
-    ["lone surrogates show as U+FFFD, pairs as they are", "\ud800x\udc00😀", "\ufffdx\ufffd😀"],
-    ["a long text is cut", "y".repeat(ROW_CHARS + 5), `${"y".repeat(ROW_CHARS)}…`],
-  ])("%s", (_, text, shown) => {
-    expect(rowText(text)).toBe(shown);
+    ["markup stays as it is (it goes in as text)", "<b>x</b>", "<b>x</b>", "<b>x</b>"],
+    ["line breaks and tabs", "a\nb\r\nc\td", "a\\nb\\r\\nc\\td", "a\nb\\u000D\nc\td"],
+    [
+      "other control characters",
+      "\u0000\u001b[31m\u007f\u0085",
+      "\\u0000\\u001B[31m\\u007F\\u0085",
+      "\\u0000\\u001B[31m\\u007F\\u0085",
+    ],
+    [
+      "direction and zero-width marks",
+      "a\u202eb\u2066\u200b\ufeff",
+      "a\\u202Eb\\u2066\\u200B\\uFEFF",
+      "a\\u202Eb\\u2066\\u200B\\uFEFF",
+    ],
+    ["lone surrogates, pairs kept", "\ud800x\udc00😀", "\\uD800x\\uDC00😀", "\\uD800x\\uDC00😀"],
+    ["a long text, cut", "y".repeat(ROW_CHARS + 5), `${"y".repeat(ROW_CHARS)}…`, "y".repeat(ROW_CHARS + 5)],
+    [
+      "a cut before a surrogate pair",
+      `${"y".repeat(ROW_CHARS - 1)}😀`,
+      `${"y".repeat(ROW_CHARS - 1)}…`,
+      `${"y".repeat(ROW_CHARS - 1)}😀`,
+    ],
+  ])("shows %s in a row and in the selected row's escapes", (_, text, row, whole) => {
+    expect(rowText(text)).toBe(row);
+    expect(showInvisible(text)).toBe(whole);
   });
 
   it.each([

@@ -5,7 +5,7 @@
 
 import { readFileSync } from "node:fs";
 import type { Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { InspectorRow, RowFilter } from "../../src/device/inspector/rows.ts";
 import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
 
@@ -74,6 +74,14 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 describe("the bridge inspector", () => {
+  // Each case starts from every row of the live session.
+  beforeEach(async () => {
+    if (await page.locator(".inspector-banner").isVisible())
+      await page.getByRole("button", { name: "Back to live" }).click();
+    const all = page.getByRole("button", { name: "All rows" });
+    if (await all.isEnabled()) await all.click();
+  });
+
   it("shows each screen's messages, scripts, events and the device's actions, with their outcomes", async () => {
     await rowLike({ kind: "event", screen: "payment", position: 2, page: "wallet-payment", name: "finished" });
     const all = await rows();
@@ -102,7 +110,6 @@ describe("the bridge inspector", () => {
     const sheetRows = await shownRows();
     expect(new Set(sheetRows.map((r) => r.where.split(" · ")[0]))).toEqual(new Set(["sheet 3"]));
     expect(sheetRows.map((r) => r.name)).toContain("getdocheight()");
-    await page.getByRole("button", { name: "All rows" }).click();
   });
 
   it("shows a payment's Start message running until the gateway answers, and the page's payment call", async () => {
@@ -119,7 +126,7 @@ describe("the bridge inspector", () => {
     const running = await rowLike({ name: "StartDirectUPI", screen: "payment", position: 2, outcome: "pending" });
     await page.waitForFunction(() => window.tarveloDevice.payments.pending().some((r) => r.gateway === "upi"));
     await choose("Channel / function", "StartDirectUPI");
-    await page.locator(".inspector-row", { hasText: "StartDirectUPI" }).click();
+    await page.locator(".inspector-row:not([hidden])", { hasText: "StartDirectUPI" }).click();
     const outcome = page.locator(".inspector-detail dd[data-outcome]");
     expect(await outcome.textContent()).toBe("running");
     await page.evaluate(() => window.tarveloDevice.payments.answer("upi", { answer: null }));
@@ -127,7 +134,6 @@ describe("the bridge inspector", () => {
     await expect.poll(() => outcome.textContent()).toBe("done");
     await rowLike({ kind: "device", name: "payments.answer", text: '"upi", {"answer":null}', outcome: "done" });
     await rowLike({ kind: "script", page: "wallet-payment", name: "abortpayment()", outcome: "done" });
-    await page.getByRole("button", { name: "All rows" }).click();
   });
 
   it("says why it dropped a message, in the row and on selection", async () => {
@@ -145,9 +151,8 @@ describe("the bridge inspector", () => {
     const shown = await shownRows();
     expect(new Set(shown.map((r) => r.outcome))).toEqual(new Set(["dropped"]));
     expect(shown.find((r) => r.name === "ListOneScreen")?.text).toContain(`(key "title")`);
-    await page.locator(".inspector-row", { hasText: "ListOneScreen" }).click();
+    await page.locator(".inspector-row:not([hidden])", { hasText: "ListOneScreen" }).click();
     await expect.poll(() => page.locator(".inspector-reason").textContent()).toBe(missing.reason);
-    await page.getByRole("button", { name: "All rows" }).click();
   });
 
   it("writes the session as JSON Lines, reads it back, and refuses a file of another kind losing nothing", async () => {
@@ -200,20 +205,27 @@ describe("the bridge inspector", () => {
     await choose("Channel / function", "DebugLog");
     await expect.poll(async () => (await shownRows()).length).toBe(2);
     const [first, second] = await shownRows();
-    expect(first?.text).toBe('<img src=x onerror="window.__hacked=1">␊␀␛[31m \ufffd lone <U+202E> reversed');
+    expect(first?.text).toBe(
+      '<img src=x onerror="window.__hacked=1">\\n\\u0000\\u001B[31m \\uD800 lone \\u202E reversed',
+    );
     expect(second?.text).toBe(`${"m".repeat(160)}…`);
     expect(await page.locator(".inspector img").count()).toBe(0);
 
-    await page.locator(".inspector-row", { hasText: "<img" }).click();
+    await page.locator(".inspector-row:not([hidden])", { hasText: "<img" }).click();
     const whole = page.locator(".inspector-whole textarea").first();
+    expect(await whole.inputValue()).toBe(
+      '<img src=x onerror="window.__hacked=1">\n\\u0000\\u001B[31m \\uD800 lone \\u202E reversed',
+    );
+    // As it came, once the escapes are off.
+    await page.getByRole("checkbox", { name: /Invisible characters/ }).uncheck();
     expect(await whole.inputValue()).toBe(hostile);
-    await page.locator(".inspector-row", { hasText: "mmmm" }).click();
+    await page.getByRole("checkbox", { name: /Invisible characters/ }).check();
+    await page.locator(".inspector-row:not([hidden])", { hasText: "mmmm" }).click();
     await expect.poll(async () => (await whole.inputValue()).length).toBe(1_000_003);
     // The phone goes on: a round trip through the bridge after the megabyte is shown.
     await post(payment, "SavePreferences", '{"key":"after","value":"1"}');
     await rowLike({ name: "SavePreferences", text: '{"key":"after","value":"1"}', outcome: "done" });
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
-    await page.getByRole("button", { name: "All rows" }).click();
   });
 
   it("keeps only a screenful of rows in the document with 100,000 rows, and scrolls through them", async () => {

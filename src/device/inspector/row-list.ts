@@ -11,24 +11,31 @@ const OVERSCAN = 6;
 /** How much of a text a row shows. */
 export const ROW_CHARS = 160;
 
-const CONTROL_PICTURE: Record<number, string> = { 127: "\u2421" };
+const LINE_ESCAPES: Record<string, string> = { "\n": "\\n", "\r": "\\r", "\t": "\\t" };
+const hex = (c: string) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, "0")}`;
 
-/** A text for one line of a row: its start, each control character as its picture (␊ for a
- *  line feed), each direction control as its code, each lone surrogate as U+FFFD. */
+/** What a person cannot see or that moves the text around it: control characters (C0 but line
+ *  feed and tab, DEL, C1), direction controls, zero-width characters, and lone surrogates. */
+const INVISIBLE = new RegExp(
+  "[\\u0000-\\u0008\\u000b-\\u001f\\u007f-\\u009f\\u061c\\u200b-\\u200f\\u202a-\\u202e\\u2066-\\u2069\\ufeff]|[\\ud800-\\udfff]",
+  "gu",
+);
+
+/** A text with each invisible character written as its escape (`\u202E`); line feeds and tabs
+ *  stay as they are. For the whole text of a selected row. */
+export function showInvisible(text: string): string {
+  return text.replace(INVISIBLE, hex);
+}
+
+/** A text for one line of a row: its start, its line breaks and tabs as `\n`, `\r`, `\t`, and
+ *  its invisible characters as escapes. */
 export function rowText(text: string, limit = ROW_CHARS): string {
-  let cut = text.length > limit ? text.slice(0, limit) : text;
-  if (cut.length < text.length) cut += "…";
-  return cut
-    .replace(
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it shows
-      /[\u0000-\u001f\u007f]/g,
-      (c) => CONTROL_PICTURE[c.charCodeAt(0)] ?? String.fromCharCode(0x2400 + c.charCodeAt(0)),
-    )
-    .replace(
-      /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g,
-      (c) => `<U+${c.charCodeAt(0).toString(16).toUpperCase()}>`,
-    )
-    .replace(/[\ud800-\udfff]/gu, "\ufffd");
+  let cut = text;
+  if (text.length > limit) {
+    const high = text.charCodeAt(limit - 1);
+    cut = `${text.slice(0, high >= 0xd800 && high <= 0xdbff ? limit - 1 : limit)}…`;
+  }
+  return showInvisible(cut.replace(/[\n\r\t]/g, (c) => LINE_ESCAPES[c] ?? c));
 }
 
 export function timeText(time: number): string {

@@ -10,7 +10,7 @@ import "./inspector.css";
 import { render } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { BridgeRecorder } from "./recorder.ts";
-import { OUTCOME_LABEL, RowList, timeText } from "./row-list.ts";
+import { OUTCOME_LABEL, RowList, showInvisible, timeText } from "./row-list.ts";
 import {
   FilteredRows,
   type InspectorRow,
@@ -74,6 +74,7 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   // The outcome the selected row's view shows: a row still running gets its outcome later.
   const [, setSettled] = useState("");
   const selectedRef = useRef<InspectorRow | undefined>(undefined);
+  const [escaped, setEscaped] = useState(true);
   selectedRef.current = selected;
   const [message, setMessage] = useState<{ text: string; error: boolean } | undefined>(undefined);
   const store = recorder.shown;
@@ -227,7 +228,9 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
         </button>
       </div>
       <div class="inspector-list" ref={listElement} role="listbox" tabIndex={0} aria-label="Bridge traffic" />
-      {selected ? <RowDetail row={selected} onClose={() => setSelected(undefined)} /> : null}
+      {selected ? (
+        <RowDetail row={selected} escaped={escaped} onEscaped={setEscaped} onClose={() => setSelected(undefined)} />
+      ) : null}
     </div>
   );
 }
@@ -259,7 +262,14 @@ function Choice(props: {
 
 /** The whole of one row: every field, and its texts in read-only text areas (text, never markup;
  *  a text area lays out a megabyte of text without holding up the phone). */
-function RowDetail({ row, onClose }: { row: InspectorRow; onClose: () => void }) {
+function RowDetail(props: {
+  row: InspectorRow;
+  escaped: boolean;
+  onEscaped: (escaped: boolean) => void;
+  onClose: () => void;
+}) {
+  const { row, escaped, onClose } = props;
+  const shown = (text: string) => (escaped ? showInvisible(text) : text);
   const cut =
     row.length !== undefined
       ? ` (the first ${row.text.length.toLocaleString("en")} of ${row.length.toLocaleString("en")} characters kept)`
@@ -292,14 +302,22 @@ function RowDetail({ row, onClose }: { row: InspectorRow; onClose: () => void })
       </dl>
       <label class="inspector-whole">
         <span>{`Text: ${(row.length ?? row.text.length).toLocaleString("en")} characters${cut}`}</span>
-        <textarea readOnly rows={6} dir="ltr" spellcheck={false} value={row.text} />
+        <textarea readOnly rows={6} dir="ltr" spellcheck={false} value={shown(row.text)} />
       </label>
       {row.result !== undefined ? (
         <label class="inspector-whole">
           <span>Result (the web view's form)</span>
-          <textarea readOnly rows={2} dir="ltr" spellcheck={false} value={row.result} />
+          <textarea readOnly rows={2} dir="ltr" spellcheck={false} value={shown(row.result)} />
         </label>
       ) : null}
+      <label class="inspector-escapes">
+        <input
+          type="checkbox"
+          checked={escaped}
+          onChange={(event) => props.onEscaped((event.currentTarget as HTMLInputElement).checked)}
+        />
+        <span>Invisible characters as \uXXXX (controls, direction marks, lone surrogates)</span>
+      </label>
     </section>
   );
 }
