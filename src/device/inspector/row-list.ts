@@ -16,10 +16,9 @@ const hex = (c: string) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padS
 
 /** What a person cannot see or that moves the text around it: control characters (C0 but line
  *  feed and tab, DEL, C1), direction controls, zero-width characters, and lone surrogates. */
-const INVISIBLE = new RegExp(
-  "[\\u0000-\\u0008\\u000b-\\u001f\\u007f-\\u009f\\u061c\\u200b-\\u200f\\u202a-\\u202e\\u2066-\\u2069\\ufeff]|[\\ud800-\\udfff]",
-  "gu",
-);
+const INVISIBLE =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udfff]/gu;
 
 /** A text with each invisible character written as its escape (`\u202E`); line feeds and tabs
  *  stay as they are. For the whole text of a selected row. */
