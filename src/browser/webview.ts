@@ -36,9 +36,9 @@ export type TapEvent = "started" | "progress" | "finished" | "error" | "console"
 /** Hears the traffic of every view of the shell (the device's bridge inspector). Called in line,
  *  so it must be cheap; a view without a tap pays one property read per message. */
 export interface WebViewTap {
-  /** A page posted on a channel (`registered` is false for a name the view has no channel for);
-   *  the channel's handler runs right after, then `delivered`. */
-  message(view: BrowserWebView, channel: string, text: string, registered: boolean): void;
+  /** A page posted on a channel: its handler runs right after, then `delivered`; or, with
+   *  `dropped` (why), it reaches no handler. */
+  message(view: BrowserWebView, channel: string, text: string, dropped?: string): void;
   delivered(): void;
   /** The program runs a script in a page; the function returned hears once how it ended. */
   script(view: BrowserWebView, script: string, wantResult: boolean): ((outcome: RunOutcome) => void) | undefined;
@@ -186,7 +186,9 @@ export class BrowserWebView implements WebViewController {
     this.#port?.postMessage({ t: "forget" } satisfies ShellToPage);
     this.#port?.close();
     this.#port = undefined;
-    this.#inbox.close();
+    const unread = this.#inbox.close();
+    const tap = this.shell.tap;
+    if (tap) for (const m of unread) if (m.t === "msg") tap.message(this, m.c, m.m, "the page has closed");
     this.#outbox = [];
     for (const pending of this.#pending.values()) {
       pending.note?.(CLOSED);
@@ -351,7 +353,7 @@ export class BrowserWebView implements WebViewController {
   /** A channel message, told to the tap before its handler runs and once it has returned. */
   #deliver(tap: WebViewTap, channel: string, text: string): void {
     const handler = this.#channels.get(channel);
-    tap.message(this, channel, text, handler !== undefined);
+    tap.message(this, channel, text, handler ? undefined : `this page has no channel "${channel}"`);
     try {
       handler?.(text);
     } finally {

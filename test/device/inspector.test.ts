@@ -209,8 +209,8 @@ function recorder() {
 }
 
 /** A page posts on `channel`; the handler reports `outcome` (or nothing) while it is delivered. */
-function deliver(rec: BridgeRecorder, v: BrowserWebView, channel: string, text: string, registered = true) {
-  rec.message(v, channel, text, registered);
+function deliver(rec: BridgeRecorder, v: BrowserWebView, channel: string, text: string, dropped?: string) {
+  rec.message(v, channel, text, dropped);
   const settle = rec.handling(channel);
   rec.delivered();
   return settle;
@@ -221,7 +221,7 @@ describe("the recorder", () => {
     const { rec, index, suggested, stray } = recorder();
     deliver(rec, index, "ListOneScreen", '{"page":"suggested"}')?.({ kind: "done" });
     const settle = deliver(rec, suggested, "SetAppbar", "{");
-    deliver(rec, stray, "Nope", "x", false);
+    deliver(rec, stray, "Nope", "x", 'this page has no channel "Nope"');
     expect(rec.live.rows().map((r) => [r.screen, r.position, r.page, r.name, r.outcome, r.reason])).toEqual([
       ["home", 1, "index", "ListOneScreen", "done", undefined],
       ["listone", 2, "suggested", "SetAppbar", "pending", undefined],
@@ -238,13 +238,15 @@ describe("the recorder", () => {
 
   it("hands the outcome only to the handler of the message being delivered", () => {
     const { rec, index } = recorder();
-    rec.message(index, "SetAppbar", "{}", true);
+    rec.message(index, "SetAppbar", "{}");
     expect(rec.handling("OtherChannel")).toBeUndefined();
     expect(rec.handling("SetAppbar")).toBeTypeOf("function");
     expect(rec.handling("SetAppbar")).toBeUndefined();
     rec.delivered();
-    rec.message(index, "SetAppbar", "{}", true);
+    rec.message(index, "SetAppbar", "{}");
     rec.delivered();
+    expect(rec.handling("SetAppbar")).toBeUndefined();
+    rec.message(index, "SetAppbar", "{}", "the page has closed");
     expect(rec.handling("SetAppbar")).toBeUndefined();
   });
 

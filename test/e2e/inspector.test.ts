@@ -155,6 +155,22 @@ describe("the bridge inspector", () => {
     await expect.poll(() => page.locator(".inspector-reason").textContent()).toBe(missing.reason);
   });
 
+  it("says a message is dropped when its page closed before the app took it in", async () => {
+    await post(payment, "BottomSheet", '{"page":"sheet","id":"B-2"}');
+    const sheet = await newestFrame(page, "sheet");
+    await rowLike({ kind: "event", page: "sheet", screen: "sheet", position: 3, name: "finished" });
+    // The page talks faster than the app takes in, so what it posts after closing waits in line.
+    await sheet.evaluate(() => {
+      const w = window as unknown as Record<string, PageChannel>;
+      for (let i = 0; i < 5000; i++) w.DebugLog?.postMessage(`before ${i}`);
+      w.CloseDialog?.postMessage("");
+      w.DebugLog?.postMessage("after closing");
+    });
+    const after = await rowLike({ name: "DebugLog", text: "after closing" });
+    expect([after.outcome, after.reason, after.page]).toEqual(["dropped", "the page has closed", "sheet"]);
+    expect((await rowLike({ name: "CloseDialog", page: "sheet", screen: "sheet" })).outcome).toBe("done");
+  });
+
   it("writes the session as JSON Lines, reads it back, and refuses a file of another kind losing nothing", async () => {
     await page.evaluate(() => window.tarveloDevice.inspector.pause());
     const download = page.waitForEvent("download");
@@ -203,6 +219,7 @@ describe("the bridge inspector", () => {
     await rowLike({ name: "DebugLog", text: hostile });
     await rowLike({ name: "DebugLog", outcome: "done", text: `${"m".repeat(1_000_000)}END` });
     await choose("Channel / function", "DebugLog");
+    await choose("Page", "wallet-payment");
     await expect.poll(async () => (await shownRows()).length).toBe(2);
     const [first, second] = await shownRows();
     expect(first?.text).toBe(

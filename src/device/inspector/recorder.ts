@@ -59,6 +59,7 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     this.#paused = paused;
     this.#attach?.(paused ? undefined : this);
     this.live.changed();
+    this.imported?.store.changed();
   }
 
   /** The session the view shows: an imported one, or the live one. */
@@ -68,12 +69,12 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
 
   // ---- the web views' tap ----
 
-  message(view: BrowserWebView, channel: string, text: string, registered: boolean): void {
+  message(view: BrowserWebView, channel: string, text: string, dropped?: string): void {
     if (this.paused) return;
     const row = this.#row(view, "message", channel, text);
-    if (!registered) {
+    if (dropped !== undefined) {
       row.outcome = "dropped";
-      row.reason = `this page has no channel "${channel}"`;
+      row.reason = dropped;
     } else this.#delivering = row;
     this.live.add(row);
   }

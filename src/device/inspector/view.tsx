@@ -57,11 +57,9 @@ function offerOf(store: RowStore, paused: boolean): Offer {
   return { screen: sorted(store.seen.screen), page: sorted(store.seen.page), name: sorted(store.seen.name), paused };
 }
 
+const same = (a: string[], b: string[]) => a.length === b.length && a.every((v, i) => v === b[i]);
 const sameOffer = (a: Offer, b: Offer) =>
-  a.paused === b.paused &&
-  a.screen.length === b.screen.length &&
-  a.page.length === b.page.length &&
-  a.name.length === b.name.length;
+  a.paused === b.paused && same(a.screen, b.screen) && same(a.page, b.page) && same(a.name, b.name);
 
 function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   const listElement = useRef<HTMLDivElement>(null);
@@ -79,6 +77,8 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   const [message, setMessage] = useState<{ text: string; error: boolean } | undefined>(undefined);
   const store = recorder.shown;
   const [offer, setOffer] = useState<Offer>(() => offerOf(store, recorder.paused));
+  const offerShown = useRef(offer);
+  offerShown.current = offer;
   // A new filter or a new session: the list reads its rows anew.
   const rows = useMemo(() => new FilteredRows(store, filter), [store, filter, session]);
 
@@ -99,7 +99,6 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
     list.current = rowList;
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let lastOffer = offerOf(store, recorder.paused);
     const draw = () => {
       frame = 0;
       rowList.update();
@@ -107,10 +106,7 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
       const shownRow = selectedRef.current;
       if (shownRow) setSettled(`${shownRow.seq} ${shownRow.outcome}`);
       const next = offerOf(store, recorder.paused);
-      if (!sameOffer(next, lastOffer)) {
-        lastOffer = next;
-        setOffer(next);
-      }
+      if (!sameOffer(next, offerShown.current)) setOffer(next);
     };
     draw();
     store.onChange = () => {
