@@ -4,10 +4,12 @@
 // bridge runs as without it: the baseline), recording with its view closed (the default), and
 // recording with its view open (its list redrawn while rows come). Batches are interleaved, the
 // order turned each time, and each ratio is paired batch by batch, so the machine's drift and
-// other programs' load fall on both sides of a pair.
+// other programs' load fall on both sides of a pair. Then a flood of "SavePreferences" posts with
+// the inspector paused and open: the chrome's frames while its list follows thousands of rows.
 
 import type { Browser, Frame, Page } from "playwright-core";
 import type { RunningServer } from "../server/server.ts";
+import { describeFrames, type FrameFigures, savePreferencesFlood } from "./flood.ts";
 import {
   against,
   channelsOf,
@@ -27,6 +29,7 @@ const GOAL = 1.1;
 const WARM_UP = 300;
 const BATCHES = 101;
 const PER_BATCH = 200;
+const FLOOD = 20_000;
 
 type State = "paused" | "closed" | "open";
 const STATES: State[] = ["paused", "closed", "open"];
@@ -104,6 +107,21 @@ export async function benchInspector(browser: Browser, server: RunningServer): P
     say(
       `  (paused, the inspector is off every web view; batches ${spread(base, us)}; ` +
         `${rows - before} rows recorded in the batches, two a round trip)`,
+    );
+
+    const floods: Partial<Record<State, FrameFigures>> = {};
+    for (const state of ["paused", "open"] as const) {
+      await enter(page, state);
+      // The flood ends when the page's storage has its last key: not one a flood before left.
+      await frame.evaluate(`localStorage.removeItem("flood-${FLOOD - 1}")`);
+      floods[state] = await savePreferencesFlood(page, frame, FLOOD);
+    }
+    const { paused, open } = floods as Record<"paused" | "open", FrameFigures>;
+    say(
+      `chrome frames during ${FLOOD.toLocaleString("en")} "SavePreferences" posts, the inspector open and following: ` +
+        `${describeFrames(open)} [against the same posts with it paused: ${describeFrames(paused)}; longest gap → ` +
+        `${(open.longestAfterLoop / Math.max(1, paused.longestAfterLoop)).toFixed(2)}×; time to take all in → ` +
+        `${(open.intake / Math.max(1, paused.intake)).toFixed(2)}×; one run each]`,
     );
   } finally {
     await context.close().catch(() => {});
