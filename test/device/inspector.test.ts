@@ -413,7 +413,13 @@ describe("texts in a row", () => {
     ["localStorage.getItem('code')", "localStorage.getItem()"],
     ["(function () { return 1; })()", "script"],
     ["a == b", "script"],
+
   ])("names the script %j as %j", (script, name) => {
     expect(scriptName(script)).toBe(name);
+  });
+
+  it("names a megabyte script by its start", () => {
+    expect(scriptName(`Android.setTheme('${"d".repeat(1_000_000)}');`)).toBe("Android.setTheme()");
+    expect(scriptName(" ".repeat(1_000_000))).toBe("script");
   });
 });

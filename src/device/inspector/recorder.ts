@@ -251,7 +251,8 @@ function pageOf(url: string | undefined): string {
 /** What a script does, for the row's name: the page function it calls ("Android.setTheme()"),
  *  the global it sets ("strid ="), the one it reads ("theme"), else "script". */
 export function scriptName(script: string): string {
-  const match = /^\s*(?:var\s+)?([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)\s*(\(|=(?!=)|;|$)/.exec(script.slice(0, 256));
+  // Anchored at the start, so a long script costs no more than a short one.
+  const match = /^\s*(?:var\s+)?([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)\s*(\(|=(?!=)|;|$)/.exec(script);
   if (!match) return "script";
   const [, name, after] = match;
   return after === "(" ? `${name}()` : after === "=" ? `${name} =` : (name as string);
