@@ -99,8 +99,9 @@ const account = simulatedAccountDevice(
   deviceNote,
   () => launcher.opened.filter((u) => u === "app-settings:").length,
 );
-// The bridge inspector records from the start (`inspector=0`: not at all, for the benchmarks).
-const inspector = params.get("inspector") === "0" ? undefined : new BridgeRecorder(stack);
+// The bridge inspector records from the start; `inspector=0` starts it paused.
+const inspector = new BridgeRecorder(stack);
+inspector.paused = params.get("inspector") === "0";
 const fullDevice = createDevice({
   log,
   preferences,
@@ -110,13 +111,14 @@ const fullDevice = createDevice({
   notifications: phoneNotes.device,
   payments,
   account,
-  inspector: inspector ? inspectorDevice(inspector) : (undefined as never),
+  inspector: inspectorDevice(inspector),
 });
-const device = inspector ? recordActions(fullDevice, inspector, ["inspector"]) : fullDevice;
+// Every action on the device API shows in the inspector, the panel's own presses included.
+const device = recordActions(fullDevice, inspector, ["inspector"]);
 window.tarveloDevice = device;
 
 const webviews = new BrowserWebViews(pagesOrigin, { log, launcher });
-inspector?.attach((tap) => webviews.setTap(tap));
+inspector.attach((tap) => webviews.setTap(tap));
 const start = () =>
   main(
     {
@@ -152,7 +154,7 @@ void metrics.ready().then(() => {
   mountPaymentSheets(phone, payments);
   if (params.get("panel") !== "0") {
     mountPanel(panel, device, log, preferences, payments);
-    if (inspector) mountInspector(panel, inspector);
+    mountInspector(panel, inspector);
   }
 });
 start()
