@@ -153,6 +153,16 @@ describe("the bridge inspector", () => {
     expect(shown.find((r) => r.name === "ListOneScreen")?.text).toContain(`(key "title")`);
     await page.locator(".inspector-row:not([hidden])", { hasText: "ListOneScreen" }).click();
     await expect.poll(() => page.locator(".inspector-reason").textContent()).toBe(missing.reason);
+    // Every row again, the selected one kept in view though many came after it.
+    await payment.evaluate(() => {
+      for (let i = 0; i < 60; i++)
+        (window as unknown as Record<string, PageChannel>).DebugPrint?.postMessage(`later ${i}`);
+    });
+    await rowLike({ name: "DebugPrint", text: "later 59" });
+    await page.getByRole("button", { name: "All rows" }).click();
+    const selected = page.locator('.inspector-row[aria-selected="true"]:not([hidden])');
+    await expect.poll(() => selected.locator(".inspector-name").textContent()).toBe("ListOneScreen");
+    expect(await selected.isVisible()).toBe(true);
   });
 
   it("says a message is dropped when its page closed before the app took it in", async () => {

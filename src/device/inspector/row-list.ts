@@ -103,6 +103,18 @@ export class RowList {
     this.update();
   }
 
+  /** Marks the row of store index `index` as selected and scrolls it into the middle of the
+   *  view, when the list shows it; the list then stays there as rows come. */
+  reveal(index: number): void {
+    this.selected = index;
+    const at = this.#rows.positionOf(index);
+    if (at >= 0) {
+      this.#follow = false;
+      this.viewport.scrollTop = Math.max(0, (at + 0.5) * ROW_HEIGHT - this.viewport.clientHeight / 2);
+    }
+    this.draw();
+  }
+
   select(index: number): void {
     this.selected = index;
     this.draw();

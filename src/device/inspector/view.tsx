@@ -65,15 +65,16 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   const listElement = useRef<HTMLDivElement>(null);
   const countElement = useRef<HTMLSpanElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
-  const list = useRef<RowList>();
   const [filter, setFilter] = useState<RowFilter>({});
   const [session, setSession] = useState(0);
-  const [selected, setSelected] = useState<InspectorRow | undefined>(undefined);
+  // The selected row and its index in the store shown.
+  const [selection, setSelection] = useState<{ index: number; row: InspectorRow } | undefined>(undefined);
+  const selected = selection?.row;
   // The outcome the selected row's view shows: a row still running gets its outcome later.
   const [, setSettled] = useState("");
-  const selectedRef = useRef<InspectorRow | undefined>(undefined);
+  const selectionRef = useRef(selection);
+  selectionRef.current = selection;
   const [escaped, setEscaped] = useState(true);
-  selectedRef.current = selected;
   const [message, setMessage] = useState<{ text: string; error: boolean } | undefined>(undefined);
   const store = recorder.shown;
   const [offer, setOffer] = useState<Offer>(() => offerOf(store, recorder.paused));
@@ -84,7 +85,7 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
 
   useEffect(() => {
     recorder.onSession = () => {
-      setSelected(undefined);
+      setSelection(undefined);
       setSession((n) => n + 1);
     };
     return () => {
@@ -95,20 +96,25 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   useEffect(() => {
     const viewport = listElement.current;
     if (!viewport) return;
-    const rowList = new RowList(viewport, rows, (index) => setSelected(rows.store.get(index)));
-    list.current = rowList;
+    const rowList = new RowList(viewport, rows, (index) => {
+      const row = rows.store.get(index);
+      setSelection(row ? { index, row } : undefined);
+    });
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const draw = () => {
       frame = 0;
       rowList.update();
       if (countElement.current) countElement.current.textContent = countText(rows, store);
-      const shownRow = selectedRef.current;
+      const shownRow = selectionRef.current?.row;
       if (shownRow) setSettled(`${shownRow.seq} ${shownRow.outcome}`);
       const next = offerOf(store, recorder.paused);
       if (!sameOffer(next, offerShown.current)) setOffer(next);
     };
     draw();
+    // A new filter keeps the selected row in view when it shows that row.
+    const kept = selectionRef.current;
+    if (kept) rowList.reveal(kept.index);
     store.onChange = () => {
       if (frame !== 0 || timer !== undefined) return;
       timer = setTimeout(() => {
@@ -121,7 +127,6 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
       viewport.replaceChildren();
-      list.current = undefined;
     };
   }, [rows, store, recorder]);
 
@@ -169,7 +174,7 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
           type="button"
           onClick={() => {
             recorder.clear();
-            setSelected(undefined);
+            setSelection(undefined);
             setMessage(undefined);
           }}
         >
@@ -225,7 +230,7 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
       </div>
       <div class="inspector-list" ref={listElement} role="listbox" tabIndex={0} aria-label="Bridge traffic" />
       {selected ? (
-        <RowDetail row={selected} escaped={escaped} onEscaped={setEscaped} onClose={() => setSelected(undefined)} />
+        <RowDetail row={selected} escaped={escaped} onEscaped={setEscaped} onClose={() => setSelection(undefined)} />
       ) : null}
     </div>
   );
