@@ -413,7 +413,6 @@ describe("texts in a row", () => {
     ["localStorage.getItem('code')", "localStorage.getItem()"],
     ["(function () { return 1; })()", "script"],
     ["a == b", "script"],
-
   ])("names the script %j as %j", (script, name) => {
     expect(scriptName(script)).toBe(name);
   });
