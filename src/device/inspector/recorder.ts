@@ -9,7 +9,7 @@ import type { StackEntry } from "../../browser/stack.ts";
 import type { BrowserWebView, RunOutcome, TapEvent, WebViewTap } from "../../browser/webview.ts";
 import type { BridgeObserver, HandlerOutcome } from "../../platform/inspector.ts";
 import type { ScriptResult } from "../../platform/webview.ts";
-import { fromJsonLines, type InspectorRow, keepText, type RowKind, RowStore, toJsonLines } from "./rows.ts";
+import { fromJsonLines, type InspectorRow, keepText, type RowKind, RowStore, TEXT_LIMIT, toJsonLines } from "./rows.ts";
 
 /** The stack as the recorder reads it. */
 export interface StackView {
@@ -117,7 +117,8 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
   action(name: string, args: readonly unknown[]): ((outcome: HandlerOutcome) => void) | undefined {
     if (this.paused) return undefined;
     const top = this.stack.entries[this.stack.entries.length - 1];
-    const { text, length } = keepText(args.map(argumentText).join(", "));
+    const full = args.map(argumentText).join(", ");
+    const long = full.length > TEXT_LIMIT;
     const row: InspectorRow = {
       seq: ++this.#seq,
       time: this.now(),
@@ -126,10 +127,12 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
       position: top ? this.stack.entries.length : 0,
       page: "",
       name,
-      text,
+      text: long ? keepText(full).text : full,
+      length: long ? full.length : undefined,
       outcome: "pending",
+      reason: undefined,
+      result: undefined,
     };
-    if (length !== undefined) row.length = length;
     this.live.add(row);
     return (outcome) => this.#settle(row, outcome);
   }
@@ -173,8 +176,9 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
 
   #row(view: BrowserWebView, kind: RowKind, name: string, full: string): InspectorRow {
     const place = this.#place(view);
-    const { text, length } = keepText(full);
-    const row: InspectorRow = {
+    const long = full.length > TEXT_LIMIT;
+    // Every field in one order, so that all rows share one shape.
+    return {
       seq: ++this.#seq,
       time: this.now(),
       kind,
@@ -182,11 +186,12 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
       position: place?.entry.mounted ? this.stack.entries.indexOf(place.entry) + 1 : 0,
       page: place?.page ?? pageOf(view.page),
       name,
-      text,
+      text: long ? keepText(full).text : full,
+      length: long ? full.length : undefined,
       outcome: "pending",
+      reason: undefined,
+      result: undefined,
     };
-    if (length !== undefined) row.length = length;
-    return row;
   }
 
   /** The stack entry showing a view, looked up once it is drawn, then kept. */
@@ -251,6 +256,17 @@ function pageOf(url: string | undefined): string {
 /** What a script does, for the row's name: the page function it calls ("Android.setTheme()"),
  *  the global it sets ("strid ="), the one it reads ("theme"), else "script". */
 export function scriptName(script: string): string {
+  // The app runs the same script again and again ("onResume();", "theme").
+  if (script === lastScript) return lastName;
+  lastScript = script;
+  lastName = nameOf(script);
+  return lastName;
+}
+
+let lastScript = "";
+let lastName = "script";
+
+function nameOf(script: string): string {
   // Anchored at the start, so a long script costs no more than a short one.
   const match = /^\s*(?:var\s+)?([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)\s*(\(|=(?!=)|;|$)/.exec(script);
   if (!match) return "script";
