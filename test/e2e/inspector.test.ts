@@ -247,8 +247,12 @@ describe("the bridge inspector", () => {
     await page.getByRole("checkbox", { name: /Invisible characters/ }).uncheck();
     expect(await whole.inputValue()).toBe(hostile);
     await page.getByRole("checkbox", { name: /Invisible characters/ }).check();
+    // A megabyte: its start at once, all of it on a press.
     await page.locator(".inspector-row:not([hidden])", { hasText: "mmmm" }).click();
+    await expect.poll(async () => (await whole.inputValue()).length).toBe(131_072);
+    await page.getByRole("button", { name: "Show all 1,000,003" }).click();
     await expect.poll(async () => (await whole.inputValue()).length).toBe(1_000_003);
+    expect((await whole.inputValue()).endsWith("mmEND")).toBe(true);
     // The phone goes on: a round trip through the bridge after the megabyte is shown.
     await post(payment, "SavePreferences", '{"key":"after","value":"1"}');
     await rowLike({ name: "SavePreferences", text: '{"key":"after","value":"1"}', outcome: "done" });

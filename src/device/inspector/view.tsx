@@ -271,10 +271,7 @@ function RowDetail(props: {
 }) {
   const { row, escaped, onClose } = props;
   const shown = (text: string) => (escaped ? showInvisible(text) : text);
-  const cut =
-    row.length !== undefined
-      ? ` (the first ${row.text.length.toLocaleString("en")} of ${row.length.toLocaleString("en")} characters kept)`
-      : "";
+  const cut = row.length !== undefined ? `, the first ${row.text.length.toLocaleString("en")} kept` : "";
   return (
     <section class="inspector-detail" aria-label="Selected row">
       <div class="inspector-detail-head">
@@ -301,15 +298,21 @@ function RowDetail(props: {
           </>
         ) : null}
       </dl>
-      <label class="inspector-whole">
-        <span>{`Text: ${(row.length ?? row.text.length).toLocaleString("en")} characters${cut}`}</span>
-        <textarea readOnly rows={6} dir="ltr" spellcheck={false} value={shown(row.text)} />
-      </label>
+      <WholeText
+        key={`text ${row.seq}`}
+        label={`Text: ${(row.length ?? row.text.length).toLocaleString("en")} characters${cut}`}
+        text={row.text}
+        shown={shown}
+        lines={6}
+      />
       {row.result !== undefined ? (
-        <label class="inspector-whole">
-          <span>Result (the web view's form)</span>
-          <textarea readOnly rows={2} dir="ltr" spellcheck={false} value={shown(row.result)} />
-        </label>
+        <WholeText
+          key={`result ${row.seq}`}
+          label="Result (the web view's form)"
+          text={row.result}
+          shown={shown}
+          lines={2}
+        />
       ) : null}
       <label class="inspector-escapes">
         <input
@@ -320,6 +323,34 @@ function RowDetail(props: {
         <span>Invisible characters as \uXXXX (controls, direction marks, lone surrogates)</span>
       </label>
     </section>
+  );
+}
+
+/** How much of a text the selected row lays out at once: a text area takes a frame or two for
+ *  128 Ki characters, and a quarter of a second for a megabyte, which waits for a press. */
+const AT_ONCE = 1 << 17;
+
+function WholeText(props: { label: string; text: string; shown: (text: string) => string; lines: number }) {
+  const [all, setAll] = useState(false);
+  const { text } = props;
+  const long = text.length > AT_ONCE && !all;
+  const high = text.charCodeAt(AT_ONCE - 1);
+  const part = long ? text.slice(0, high >= 0xd800 && high <= 0xdbff ? AT_ONCE - 1 : AT_ONCE) : text;
+  return (
+    <>
+      <label class="inspector-whole">
+        <span>{props.label}</span>
+        <textarea readOnly rows={props.lines} dir="ltr" spellcheck={false} value={props.shown(part)} />
+      </label>
+      {long ? (
+        <p class="inspector-more">
+          {`The first ${part.length.toLocaleString("en")} characters. `}
+          <button type="button" onClick={() => setAll(true)}>
+            Show all {text.length.toLocaleString("en")}
+          </button>
+        </p>
+      ) : null}
+    </>
   );
 }
 
