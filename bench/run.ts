@@ -9,6 +9,7 @@ import { startServer } from "../server/server.ts";
 import { benchBridge } from "./bridge.ts";
 import { benchBusyPage } from "./busy.ts";
 import { benchFlood } from "./flood.ts";
+import { benchInspector } from "./inspector.ts";
 import { benchTappedNotification } from "./notifications.ts";
 import { benchListScreen } from "./screens.ts";
 import { CHROMIUM, launchChromium, repo, say } from "./shared.ts";
@@ -48,6 +49,7 @@ const browser = await launchChromium().catch(async (error: unknown) => {
 try {
   say(`[Chromium ${browser.version()} headless; shell ${server.url}, pages ${server.pagesOrigin}]`);
   await figure("bridge round trip", () => benchBridge(browser, server));
+  await figure("bridge round trip with the inspector", () => benchInspector(browser, server));
   await figure("start-up", () => benchStartup(browser, server, bundleDir));
   await figure("list-one screen", () => benchListScreen(browser, server));
   await figure("tapped notification", () => benchTappedNotification(browser, server));

@@ -19,6 +19,10 @@ import { LayerStack } from "./browser/stack.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { simulatedAccountDevice } from "./device/account-wiring.ts";
 import { createDevice } from "./device/api.ts";
+import { inspectorDevice } from "./device/inspector/api.ts";
+import { recordActions } from "./device/inspector/device-actions.ts";
+import { BridgeRecorder } from "./device/inspector/recorder.ts";
+import { mountInspector } from "./device/inspector/view.tsx";
 import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPanel } from "./device/panel.tsx";
 import { mountPaymentSheets } from "./device/payment-sheets.tsx";
@@ -96,7 +100,10 @@ const account = simulatedAccountDevice(
   deviceNote,
   () => launcher.opened.filter((u) => u === "app-settings:").length,
 );
-const device = createDevice({
+// The bridge inspector records from the start; `inspector=0` starts it paused.
+const inspector = new BridgeRecorder(stack);
+inspector.paused = params.get("inspector") === "0";
+const fullDevice = createDevice({
   log,
   preferences,
   lifecycle,
@@ -106,13 +113,18 @@ const device = createDevice({
   shade: phoneNotes.shade,
   payments,
   account,
+  inspector: inspectorDevice(inspector),
 });
+// Every action on the device API shows in the inspector, the panel's own presses included.
+const device = recordActions(fullDevice, inspector, ["inspector"]);
 window.tarveloDevice = device;
 
+const webviews = new BrowserWebViews(pagesOrigin, { log, launcher });
+inspector.attach((tap) => webviews.setTap(tap));
 const start = () =>
   main(
     {
-      webviews: new BrowserWebViews(pagesOrigin, { log, launcher }),
+      webviews,
       stack,
       overlays,
       metrics,
@@ -127,6 +139,7 @@ const start = () =>
       clipboard: new BrowserClipboard(),
       share: new BrowserShare(deviceNote),
       payments,
+      bridgeObserver: inspector,
       crypto: new BrowserCrypto(),
       ...account.ports,
       sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : account.sms,
@@ -141,7 +154,10 @@ void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
   mountShade(root.querySelector(".shade-host") as HTMLElement, { ...phoneNotes, device });
   mountPaymentSheets(phone, payments);
-  if (params.get("panel") !== "0") mountPanel(panel, device, log, preferences, payments);
+  if (params.get("panel") !== "0") {
+    mountPanel(panel, device, log, preferences, payments);
+    mountInspector(panel, inspector);
+  }
 });
 start()
   .then((app) => metrics.listen(() => app.build()))

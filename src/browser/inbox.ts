@@ -73,14 +73,16 @@ export class Inbox<T> {
     if (this.#bytes > this.#byteCap) this.#run(this.#shift());
   }
 
-  /** Drops what is waiting; later messages are ignored. */
-  close(): void {
+  /** Drops what is waiting, and returns it; later messages are ignored. */
+  close(): T[] {
+    const dropped = this.#queue.slice(this.#head);
     this.#closed = true;
     this.#queue = [];
     this.#head = 0;
     this.#bytes = 0;
     this.#channel?.port1.close();
     this.#channel = undefined;
+    return dropped;
   }
 
   #step(): void {

@@ -26,6 +26,29 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** How a script run ended, as a tap hears it: with its result (for a run that asked for one),
+ *  not at all because the page has closed, or with the error the page threw. */
+export type RunOutcome =
+  { kind: "done"; result?: ScriptResult } | { kind: "dropped"; reason: string } | { kind: "error"; reason: string };
+
+/** What a view says happens in it, besides what it says to the program. */
+export type TapEvent = "started" | "progress" | "finished" | "error" | "console" | "away" | "leaving";
+
+/** Hears the traffic of every view of the shell (the device's bridge inspector). Called in line,
+ *  so it must be cheap; a view without a tap pays one property read per message. */
+export interface WebViewTap {
+  /** A page posted on a channel: its handler runs right after, then `delivered`; or, with
+   *  `dropped` (why), it reaches no handler. */
+  message(view: BrowserWebView, channel: string, text: string, dropped?: string): void;
+  delivered(): void;
+  /** The program runs a script in a page; the function returned hears once how it ended. */
+  script(view: BrowserWebView, script: string, wantResult: boolean): ((outcome: RunOutcome) => void) | undefined;
+  /** A page event, a console line or an outside address, as the view hands it on. */
+  event(view: BrowserWebView, name: TapEvent, text: string): void;
+}
+
+const CLOSED: RunOutcome = { kind: "dropped", reason: "the page has closed" };
+
 /** What the views of one shell share: where they log, how they open outside addresses. */
 interface Shell {
   readonly pagesOrigin: string;
@@ -36,6 +59,7 @@ interface Shell {
   openOutside(url: string): void;
   /** Asks for `fn` once every message already posted to the shell's window has been handled. */
   afterPostedMessages(fn: () => void): void;
+  tap?: WebViewTap;
 }
 
 export class BrowserWebView implements WebViewController {
@@ -48,7 +72,7 @@ export class BrowserWebView implements WebViewController {
   #console: ((message: string) => void) | undefined;
   #port: MessagePort | undefined;
   #outbox: ShellToPage[] = [];
-  #pending = new Map<number, Pending>();
+  #pending = new Map<number, Pending & { note?: (outcome: RunOutcome) => void }>();
   #nextId = 1;
   #released = false;
   // What the page sends is handled in arrival order, a message a task, in slices that leave
@@ -88,6 +112,11 @@ export class BrowserWebView implements WebViewController {
 
   get released(): boolean {
     return this.#released;
+  }
+
+  /** The page the shell loaded in this view, once it has loaded one. */
+  get page(): string | undefined {
+    return this.#page;
   }
 
   enableJavaScript(): void {}
@@ -158,9 +187,14 @@ export class BrowserWebView implements WebViewController {
     this.#port?.postMessage({ t: "forget" } satisfies ShellToPage);
     this.#port?.close();
     this.#port = undefined;
-    this.#inbox.close();
+    const unread = this.#inbox.close();
+    const tap = this.shell.tap;
+    if (tap) for (const m of unread) if (m.t === "msg") tap.message(this, m.c, m.m, "the page has closed");
     this.#outbox = [];
-    for (const pending of this.#pending.values()) pending.resolve("");
+    for (const pending of this.#pending.values()) {
+      pending.note?.(CLOSED);
+      pending.resolve("");
+    }
     this.#pending.clear();
     this.element.remove();
     this.element.src = "about:blank";
@@ -196,6 +230,7 @@ export class BrowserWebView implements WebViewController {
     for (const [id, pending] of this.#pending) {
       if (waiting.has(id)) continue;
       this.#pending.delete(id);
+      pending.note?.({ kind: "error", reason: "the page navigated" });
       pending.reject(new Error("the page navigated"));
     }
   }
@@ -244,10 +279,14 @@ export class BrowserWebView implements WebViewController {
   }
 
   #run(script: string, wantResult: boolean): Promise<ScriptResult> {
-    if (this.#released) return Promise.resolve("");
+    const note = this.shell.tap?.script(this, script, wantResult);
+    if (this.#released) {
+      note?.(CLOSED);
+      return Promise.resolve("");
+    }
     const id = this.#nextId++;
     return new Promise<ScriptResult>((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
+      this.#pending.set(id, { resolve, reject, note });
       this.#send({ t: "run", id, s: script, r: wantResult });
     });
   }
@@ -260,6 +299,14 @@ export class BrowserWebView implements WebViewController {
 
   #receive(message: PageToShell): void {
     if (this.#released) return;
+    const tap = this.shell.tap;
+    if (tap !== undefined && message.t !== "result") {
+      if (message.t === "msg") {
+        this.#deliver(tap, message.c, message.m);
+        return;
+      }
+      this.#tell(tap, message);
+    }
     switch (message.t) {
       case "msg":
         this.#channels.get(message.c)?.(message.m);
@@ -294,8 +341,47 @@ export class BrowserWebView implements WebViewController {
         const pending = this.#pending.get(message.id);
         if (!pending) break;
         this.#pending.delete(message.id);
-        if (message.ok) pending.resolve(message.v);
-        else pending.reject(new Error(String(message.v)));
+        if (message.ok) {
+          pending.note?.({ kind: "done", result: message.v });
+          pending.resolve(message.v);
+        } else {
+          pending.note?.({ kind: "error", reason: String(message.v) });
+          pending.reject(new Error(String(message.v)));
+        }
+        break;
+      }
+    }
+  }
+
+  /** A channel message, told to the tap before its handler runs and once it has returned. */
+  #deliver(tap: WebViewTap, channel: string, text: string): void {
+    const handler = this.#channels.get(channel);
+    tap.message(this, channel, text, handler ? undefined : `this page has no channel "${channel}"`);
+    try {
+      handler?.(text);
+    } finally {
+      tap.delivered();
+    }
+  }
+
+  /** Anything else the page sent, told to the tap before it is handled. */
+  #tell(tap: WebViewTap, message: Exclude<PageToShell, { t: "result" | "msg" }>): void {
+    switch (message.t) {
+      case "console":
+        tap.event(this, "console", message.m);
+        break;
+      case "started":
+      case "finished":
+      case "away":
+      case "leaving":
+        tap.event(this, message.t, message.url);
+        break;
+      case "progress":
+        tap.event(this, "progress", String(message.p));
+        break;
+      case "error": {
+        const where = message.main ? ", main frame" : "";
+        tap.event(this, "error", `${message.code} ${message.description} (${message.errorType}${where})`);
         break;
       }
     }
@@ -406,6 +492,11 @@ export class BrowserWebViews implements WebViewFactory {
         }
       }
     });
+  }
+
+  /** Puts a tap on every view, present and future, or takes it off (`undefined`). */
+  setTap(tap: WebViewTap | undefined): void {
+    this.#shell.tap = tap;
   }
 
   create(): BrowserWebView {

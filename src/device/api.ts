@@ -6,6 +6,7 @@ import type { BrowserPreferences } from "../browser/preferences.ts";
 import type { LayerStack } from "../browser/stack.ts";
 import { type AccountDevice, type AccountDeviceApi, accountDeviceApi } from "./account.ts";
 import { type DeviceWatch, deviceWatch } from "./device-watch.ts";
+import type { InspectorDevice } from "./inspector/api.ts";
 import type { SimulatedLifecycle } from "./lifecycle.ts";
 import type { PaymentsDevice, SimulatedPayments } from "./payments.ts";
 import type { PhoneNotificationsDevice } from "./phone-notifications.ts";
@@ -43,6 +44,8 @@ export interface TarveloDevice
   orientation(): { current: "portrait" | "landscape"; allowed: string[] };
   /** The payment components: what they were asked, and their answers. */
   payments: PaymentsDevice;
+  /** The bridge inspector: what went over the bridge, and what came of it. */
+  inspector: InspectorDevice;
 }
 
 export function createDevice(parts: {
@@ -56,6 +59,7 @@ export function createDevice(parts: {
   account: AccountDevice;
   /** The notification shade, for the change stream. */
   shade?: { listen(fn: () => void): { remove(): void } };
+  inspector: InspectorDevice;
 }): TarveloDevice {
   const { log, preferences, lifecycle, stack, systemUi } = parts;
   const account = accountDeviceApi(parts.account);
@@ -79,6 +83,7 @@ export function createDevice(parts: {
     rotate: (to) => systemUi.rotate(to),
     orientation: () => ({ current: systemUi.orientation, allowed: [...systemUi.allowed] }),
     payments: parts.payments.device,
+    inspector: parts.inspector,
   };
 }
 

@@ -50,4 +50,6 @@ export interface Platform {
   pickedFiles: import("./pickers.ts").Files;
   serviceApi: import("./service-api.ts").ServiceApi;
   updates: import("./updates.ts").InAppUpdates;
+  /** Hears how each channel handler ended (the device's bridge inspector); absent: nobody listens. */
+  bridgeObserver?: import("./inspector.ts").BridgeObserver;
 }

@@ -86,13 +86,22 @@ describe("the inbox of a web view", () => {
     expect(handled).toEqual(["a", "b", "c", "d"]);
   });
 
-  it("drops what waits when closed, and ignores what comes after", () => {
+  it("drops what waits when closed, hands it back in order, and ignores what comes after", () => {
     const { inbox, handled, runTasks } = driven({ cost: 10 });
     for (const m of ["a", "b", "c"]) inbox.take(m);
-    inbox.close();
+    expect(inbox.close()).toEqual(["b", "c"]);
     inbox.take("d");
     runTasks();
     expect(handled).toEqual(["a"]);
+    expect(inbox.close()).toEqual([]);
+  });
+
+  it("hands back only what has not been handled when closed part way through the queue", () => {
+    const { inbox, handled, tasks } = driven({ cost: 10 });
+    for (const m of ["a", "b", "c", "d"]) inbox.take(m);
+    tasks.shift()?.();
+    expect(handled).toEqual(["a", "b"]);
+    expect(inbox.close()).toEqual(["c", "d"]);
   });
 });
 

@@ -5,11 +5,15 @@ import type { App, ChannelContext, ChannelTable, HostContext } from "../kernel/a
 import { guarded } from "../kernel/guard.ts";
 
 /** Adds each channel of the table to the controller, in order. A failing handler stops
- *  where it failed and writes its error to the debug log; nothing reaches the member. */
+ *  where it failed and writes its error to the debug log; nothing reaches the member. The
+ *  platform's bridge observer, when there is one, hears how each handler ended. */
 export function registerChannels<C extends ChannelContext>(ctx: C, table: ChannelTable<C>): void {
   const log = (line: string) => ctx.app.log(line);
+  const observer = ctx.app.platform.bridgeObserver;
   for (const [name, handler] of table) {
-    ctx.controller.addChannel(name, (message) => guarded(log, name, () => handler(ctx, message))());
+    ctx.controller.addChannel(name, (message) =>
+      guarded(log, name, () => handler(ctx, message), observer?.handling(name))(),
+    );
   }
 }
 
