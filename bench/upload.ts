@@ -10,7 +10,7 @@ import type { RunningServer } from "../server/server.ts";
 import { against, framesShowing, mb, median, ms, openHome, paired, say, spread, waitFor } from "./shared.ts";
 
 const GOAL = 1.3;
-const RUNS = 5;
+const RUNS = 11;
 const SIZE = 5 * 1024 * 1024;
 
 export async function benchUpload(browser: Browser, server: RunningServer): Promise<void> {

@@ -65,6 +65,12 @@ export interface PickerScreens {
 const CACHE = "/data/user/0/com.kestramo.tarvelo/cache";
 const KINDS: readonly PickKind[] = ["camera", "gallery", "document", "crop"];
 
+/** A queued answer, decoded. */
+interface QueuedFile {
+  name: string;
+  blob: Blob;
+}
+
 /** Decodes the answer's Base64 (natively where the browser has Uint8Array.fromBase64). */
 export function fromBase64(base64: string, type: string): Blob {
   const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
@@ -83,7 +89,9 @@ function safeName(name: string): string {
 
 export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker, Files {
   readonly #files = new Map<string, Blob>();
-  readonly #queued = new Map<PickKind, (PickAnswer | null)[]>();
+  /** The answers of the next picks, each already a file, as a phone's picker hands over a file
+   *  already on the device: what a pick costs is the program's own part. */
+  readonly #queued = new Map<PickKind, (QueuedFile | null)[]>();
   #serial = 0;
 
   constructor(
@@ -99,15 +107,15 @@ export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker
     return { path, name: file };
   }
 
-  #take(kind: PickKind): { answer: PickAnswer | null } | undefined {
+  #take(kind: PickKind): { answer: QueuedFile | null } | undefined {
     const queue = this.#queued.get(kind);
     if (!queue || queue.length === 0) return undefined;
     return { answer: queue.shift() ?? null };
   }
 
-  async #fromAnswer(answer: PickAnswer | null): Promise<DeviceFile | undefined> {
+  async #fromAnswer(answer: QueuedFile | null): Promise<DeviceFile | undefined> {
     if (answer === null) return undefined;
-    return this.store(answer.name, fromBase64(answer.base64, answer.type));
+    return this.store(answer.name, answer.blob);
   }
 
   async pickImage(source: "camera" | "gallery"): Promise<DeviceFile | undefined> {
@@ -174,10 +182,9 @@ export class SimulatedMedia implements ImagePicker, ImageCropper, DocumentPicker
           const { name, type, base64 } = answer;
           if (typeof name !== "string" || typeof type !== "string" || typeof base64 !== "string")
             throw new Error("an answer is { name, type, base64 } of texts, or null");
-          answer = { name, type, base64 };
         }
         const queue = this.#queued.get(kind) ?? [];
-        queue.push(answer);
+        queue.push(answer === null ? null : { name: answer.name, blob: fromBase64(answer.base64, answer.type) });
         this.#queued.set(kind, queue);
       },
       pending: () => this.screens.picks?.() ?? [],

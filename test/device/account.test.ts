@@ -96,12 +96,36 @@ describe("the simulated pickers", () => {
   it.each([
     ["a kind it does not know", "scanner", answer("x.jpg")],
     ["an answer without its texts", "gallery", { name: "x.jpg", type: 5, base64: "" }],
+    ["an answer that is not Base64", "gallery", { name: "x.jpg", type: "image/jpeg", base64: "not base64!" }],
   ])("refuses %s", (_what, kind, value) => {
     expect(() =>
       media()
         .api()
         .next(kind as never, value as never),
     ).toThrow();
+  });
+
+  it("hands the queued bytes on unchanged as the picked file", async () => {
+    let cropped: Blob | undefined;
+    const sim = new SimulatedMedia(
+      {
+        camera: never,
+        choose: never,
+        crop: async (picture: Blob) => {
+          cropped = picture;
+          return undefined;
+        },
+      },
+      () => {},
+    );
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 37) % 256);
+    sim.api().next("gallery", { name: "p.jpg", type: "image/jpeg", base64: Buffer.from(bytes).toString("base64") });
+    const file = await sim.pickImage("gallery");
+    if (!file) throw new Error("nothing picked");
+    // With no queued crop, the cropping view gets the picked picture itself.
+    await sim.crop(file, {} as never);
+    expect(cropped?.type).toBe("image/jpeg");
+    expect(new Uint8Array((await cropped?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(bytes);
   });
 
   it("a path it never gave cannot be read", async () => {
