@@ -236,6 +236,16 @@ describe("the recorder", () => {
     });
   });
 
+  it.each([
+    ["a PhonePe start", '{"merchantkey":"s3cr3t-salt","amount":"100"}', '{"merchantkey":"(left out)","amount":"100"}'],
+    ["a PhonePe start that is not JSON", "merchantkey=s3cr3t-salt", "(not JSON, 23 characters)"],
+  ])("keeps the salt key of %s out of its row and the session file", (_, text, shown) => {
+    const { rec, index } = recorder();
+    deliver(rec, index, "StartPhonePe", text)?.({ kind: "done" });
+    expect(rec.live.rows()[0].text).toBe(shown);
+    expect(rec.export()).not.toContain("s3cr3t");
+  });
+
   it("hands the outcome only to the handler of the message being delivered", () => {
     const { rec, index } = recorder();
     rec.message(index, "SetAppbar", "{}");

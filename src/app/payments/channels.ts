@@ -57,6 +57,12 @@ export function phonePeReceipt(message: string): string {
   return JSON.stringify(shown);
 }
 
+/** The messages whose text holds a secret, each with the form that may be written or shown
+ *  anywhere outside the handler (the debug log, a tool that records the bridge). */
+export const MESSAGE_RECEIPTS: Readonly<Record<string, (message: string) => string>> = {
+  StartPhonePe: phonePeReceipt,
+};
+
 const RAZORPAY = startShape([
   "merchantid",
   "paymentid",

@@ -5,6 +5,7 @@
 // It runs in line with every message, so each row costs a few property reads and one object:
 // the screen of a view is looked up once, the rows go in a ring, and nothing touches the DOM.
 
+import { MESSAGE_RECEIPTS } from "../../app/payments/channels.ts";
 import type { StackEntry } from "../../browser/stack.ts";
 import type { BrowserWebView, RunOutcome, TapEvent, WebViewTap } from "../../browser/webview.ts";
 import type { BridgeObserver, HandlerOutcome } from "../../platform/inspector.ts";
@@ -71,7 +72,9 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
 
   message(view: BrowserWebView, channel: string, text: string, dropped?: string): void {
     if (this.paused) return;
-    const row = this.#row(view, "message", channel, text);
+    // A message that holds a secret (PhonePe's salt key) is kept in the form the app logs it.
+    const receipt = MESSAGE_RECEIPTS[channel];
+    const row = this.#row(view, "message", channel, receipt ? receipt(text) : text);
     if (dropped !== undefined) {
       row.outcome = "dropped";
       row.reason = dropped;
