@@ -74,6 +74,7 @@ export function PermissionsPanel({ device }: { device: TarveloDevice }) {
       <p class="device-said" role="status">
         {said}
       </p>
+      <NextPicks device={device} />
       <h4>Statuses</h4>
       <div class="device-permissions">
         {state.statuses.map(([name, status]: readonly [PermissionName, PermissionStatus | null]) => (
@@ -99,6 +100,62 @@ export function PermissionsPanel({ device }: { device: TarveloDevice }) {
         ))}
       </div>
       <p class="device-hint">The app opened its system settings page {state.settingsOpened}×.</p>
+    </>
+  );
+}
+
+/** A file's bytes as Base64 text. */
+async function base64Of(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The answer of a pick before it happens: a file from this computer, or nothing. */
+function NextPicks({ device }: { device: TarveloDevice }) {
+  const [kind, setKind] = useState<PickKind>("gallery");
+  const [said, setSaid] = useState("");
+  const queue = (answer: { name: string; type: string; base64: string } | null) => {
+    try {
+      device.pickers.next(kind, answer);
+      setSaid(`The next ${kind} pick answers ${answer === null ? "nothing" : answer.name}.`);
+    } catch (e) {
+      setSaid(String(e));
+    }
+  };
+  return (
+    <>
+      <h4>Next picks</h4>
+      <div class="device-row">
+        <select aria-label="Next pick of" value={kind} onChange={(e) => setKind(e.currentTarget.value as PickKind)}>
+          {(Object.keys(PICKERS) as PickKind[]).map((k) => (
+            <option key={k} value={k}>
+              {PICKERS[k]}
+            </option>
+          ))}
+        </select>
+        <input
+          type="file"
+          aria-label="File for the next pick"
+          onChange={(e) => {
+            const input = e.currentTarget;
+            const file = input.files?.[0];
+            if (!file) return;
+            base64Of(file).then(
+              (base64) => queue({ name: file.name, type: file.type || "application/octet-stream", base64 }),
+              (error: unknown) => setSaid(`${file.name} could not be read: ${String(error)}`),
+            );
+            input.value = "";
+          }}
+        />
+        <button type="button" onClick={() => queue(null)}>
+          Nothing
+        </button>
+      </div>
+      <p class="device-said" role="status" aria-label="Next pick">
+        {said}
+      </p>
     </>
   );
 }

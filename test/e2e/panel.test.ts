@@ -196,6 +196,40 @@ describe("the device panel", () => {
     await pickers.getByText("No prompt or pick waits.").waitFor();
   });
 
+  it("queues a file as the answer of the next gallery pick and crop, and the upload takes it", async () => {
+    await page.evaluate(() => {
+      for (const name of ["photos", "photosAddOnly", "storage"] as const)
+        window.tarveloDevice.permissions.set(name, "granted");
+    });
+    const pickers = await section("Permissions & pickers");
+    const bytes = Buffer.from(Array.from({ length: 1234 }, (_, i) => (i * 7) % 256));
+    for (const kind of ["gallery", "crop"]) {
+      await pickers.getByRole("combobox", { name: "Next pick of" }).selectOption(kind);
+      await pickers
+        .getByLabel("File for the next pick")
+        .setInputFiles({ name: `next-${kind}.jpg`, mimeType: "image/jpeg", buffer: bytes });
+      await pickers.getByText(`The next ${kind} pick answers next-${kind}.jpg.`).waitFor();
+    }
+    let choosers = 0;
+    const count = () => choosers++;
+    page.on("filechooser", count);
+    try {
+      await page.locator(".bottom-bar").getByRole("button", { name: "Profile" }).click();
+      const profile = await pagesFrame(page, "profile");
+      await profile.getByRole("button", { name: "Upload a photo" }).click();
+      await page
+        .getByRole("dialog", { name: "Choose an Option" })
+        .getByRole("button", { name: "Choose from Gallery" })
+        .click();
+      // The queued crop's file is what goes up: its whole length, with no chooser and no cropping view.
+      await logHas(`UploadFile fileLength : ${bytes.length}`);
+      expect(choosers).toBe(0);
+      expect(await page.evaluate(() => window.tarveloDevice.pickers.pending())).toEqual([]);
+    } finally {
+      page.off("filechooser", count);
+    }
+  });
+
   it("answers a waiting payment with one of the outcomes that fit it", async () => {
     const index = await pagesFrame(page, "index");
     await index.evaluate(() =>
