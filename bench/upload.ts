@@ -41,7 +41,10 @@ export async function benchUpload(browser: Browser, server: RunningServer): Prom
     for (let i = -1; i < RUNS; i++) {
       const order = i % 2 === 0 ? [true, false] : [false, true];
       for (const viaShell of order) {
-        await fetch(new URL("/__service/reset", server.url), { method: "POST" });
+        await fetch(new URL("/__service/reset", server.url), {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+        });
         const t = viaShell
           ? await shellUpload(page, profile, base64, cdp, peaks, absolute, i >= 0)
           : await bareUpload(profile, server.url);

@@ -163,14 +163,21 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
   };
 }
 
+/**
+ * How long a client may take to send a request's headers, and the whole request, in ms; then
+ * Node answers 408 and closes. A backstop (Node's own default is 300 s): the stand-in gives its
+ * bodies less time (see service.ts), and nothing else here reads a body.
+ */
+const SERVER_OPTIONS = { headersTimeout: 30_000, requestTimeout: 60_000 };
+
 /** Listens on 127.0.0.1 and on ::1 with the same port; returns the port. */
 async function listenLoopback(servers: Server[], port: number, handler: RequestListener): Promise<number> {
-  const v4 = createServer(handler);
+  const v4 = createServer(SERVER_OPTIONS, handler);
   servers.push(v4);
   await listen(v4, port, "127.0.0.1");
   const bound = (v4.address() as AddressInfo).port;
   // Browsers may try ::1 first for localhost; answer there too rather than leave it to a fallback.
-  const v6 = createServer(handler);
+  const v6 = createServer(SERVER_OPTIONS, handler);
   try {
     await listen(v6, bound, "::1");
     servers.push(v6);
@@ -203,6 +210,8 @@ function closeServer(server: Server): Promise<void> {
 type Headers = Record<string, string | number>;
 
 const shellOrigins = (ctx: Context) => POLICY_NAMES.map((name) => `http://${name}:${ctx.port}`);
+/** Every origin a page of this port can have: the names a policy can give, and [::1]. */
+const ownOrigins = (port: number) => [...POLICY_NAMES, "[::1]"].map((name) => `http://${name}:${port}`);
 
 /**
  * The shell's policy. Scripts, styles and fonts come from the shell (Vite emits no inline code;
@@ -282,7 +291,7 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
 
   // A name of another host that resolves here (DNS rebinding, a proxy) is not this server.
   if (!named) return plain(421, "Misdirected request: this server answers only to its own names");
-  if (!bundle && (await ctx.service.handle(req, res))) return;
+  if (!bundle && (await ctx.service.handle(req, res, { origins: ownOrigins(ctx.port), headers: base }))) return;
   if (req.method !== "GET" && req.method !== "HEAD") return plain(405, "Method not allowed", { Allow: "GET, HEAD" });
 
   const path = safePath(target);

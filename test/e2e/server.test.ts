@@ -399,3 +399,64 @@ describe("the pages' storage", () => {
     }
   });
 });
+
+describe("the service stand-in's controls", () => {
+  /** What a page tries: a forged answer and a reset as simple requests (no preflight; their
+   *  answers are not the page's to read, CORP makes them network errors), the same with the
+   *  JSON type and a read of the record (which need CORS); what each gave the page. */
+  const attempt = (shell: string) => {
+    const forged = JSON.stringify({ path: "/api/v1/uploadfiles", status: 200, body: { success: false } });
+    const json = { "Content-Type": "application/json" };
+    const outcome = (request: Promise<Response>) =>
+      request.then(
+        (r) => (r.type === "opaque" ? "opaque" : r.status),
+        (e: Error) => e.name,
+      );
+    return Promise.all([
+      outcome(fetch(`${shell}__service/next`, { method: "POST", mode: "no-cors", body: forged })),
+      outcome(fetch(`${shell}__service/reset`, { method: "POST", mode: "no-cors" })),
+      outcome(fetch(`${shell}__service/next`, { method: "POST", headers: json, body: forged })),
+      outcome(fetch(`${shell}__service/requests`)),
+    ]);
+  };
+
+  it("take no forged answer and no reset from a bundle page or another local origin, and do from the shell", async () => {
+    const app = await launchApp({ bundleDir });
+    const other = await otherOrigin("<!doctype html><title>other</title>");
+    const attacker = await app.context.newPage();
+    try {
+      const at = (path: string) => new URL(path, app.server.url);
+      const upload = async () => {
+        const body = new FormData();
+        body.append("txtcode", "seed");
+        const res = await fetch(at("/api/v1/uploadfiles"), { method: "POST", body });
+        return res.text();
+      };
+      const seeds = async () =>
+        ((await (await fetch(at("/__service/requests"))).json()) as { fields: [string, string][] }[]).filter((r) =>
+          r.fields.some(([, value]) => value === "seed"),
+        ).length;
+      await upload();
+
+      const bundlePage = await openFrame(app, "probe");
+      await attacker.goto(other.url);
+      for (const from of [bundlePage, attacker]) {
+        expect(await from.evaluate(attempt, app.server.url)).toEqual([
+          "TypeError",
+          "TypeError",
+          "TypeError",
+          "TypeError",
+        ]);
+      }
+      expect([await upload(), await seeds()]).toEqual(['{"success": true}', 2]);
+
+      // The shell's own page, with the JSON type: queued, and the record is readable.
+      expect(await app.page.evaluate(attempt, app.server.url)).toEqual([415, 415, 200, 200]);
+      expect(await upload()).toBe('{"success":false}');
+    } finally {
+      await attacker.close();
+      await other.close();
+      await app.close();
+    }
+  });
+});
