@@ -44,7 +44,7 @@ addEventListener("message", (event: MessageEvent<ToWorker>) => {
     else pending?.reject(new Error(data.error));
     return;
   }
-  const routine = BACKGROUND_ROUTINES[data.routine];
+  const routine = Object.hasOwn(BACKGROUND_ROUTINES, data.routine) ? BACKGROUND_ROUTINES[data.routine] : undefined;
   const run = routine ? routine(data.message, services) : Promise.reject(new Error(`no routine ${data.routine}`));
   run.then(
     () => send({ kind: "done", seq: data.seq }),
