@@ -223,4 +223,19 @@ describe("app links", () => {
     expect(await layers()).toEqual(["screen:index,matches,shortlist,profile"]);
     expect(errors).toEqual([]);
   });
+
+  it("on the shell's address but not declared for the app, opens nothing, and the panel says so", async () => {
+    const link = "https://example.org/profile?pid=TL10057";
+    await page.goto(`${app.server.url}?link=${encodeURIComponent(link)}`);
+    await homeReady();
+    expect(await page.evaluate(() => window.tarveloDevice.log().filter((l) => l.startsWith("APPLINK")))).toEqual([
+      "APPLINK 01 : null",
+    ]);
+    expect(await layers()).toEqual(["screen:index,matches,shortlist,profile"]);
+    expect(await page.evaluate(() => window.tarveloDevice.links.refused())).toBe(link);
+    expect(await page.getByLabel("Link", { exact: true }).inputValue()).toBe(link);
+    expect(await page.locator(".device-said").allTextContents()).toContain("Not a link of this app: nothing opens");
+    expect(new URL(page.url()).searchParams.has("link")).toBe(false);
+    expect(errors).toEqual([]);
+  });
 });
