@@ -63,15 +63,17 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   entries(): Record<string, string | boolean> {
-    const out: Record<string, string | boolean> = {};
+    const pairs: [string, string | boolean][] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);
       if (!name?.startsWith(PREFIX)) continue;
       const key = name.slice(PREFIX.length);
       const value = this.#read(key);
-      if (value) out[key] = "s" in value ? value.s : value.b;
+      if (value) pairs.push([key, "s" in value ? value.s : value.b]);
     }
-    return out;
+    // Pages name the keys: fromEntries makes each one an own property, "__proto__" too, where
+    // an assignment would set the object's prototype instead.
+    return Object.fromEntries(pairs);
   }
 }
 

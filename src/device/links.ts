@@ -13,7 +13,7 @@ export function declared(link: string): boolean {
 
 export class SimulatedLinks implements AppLinks {
   readonly #listeners = new Set<{ fn: (link: string) => void; error: (e: unknown) => void }>();
-  /** The link that started this run of the app. */
+  /** The link this run of the app was started with (the shell's `link=`), declared or not. */
   initial: string | undefined;
 
   constructor(
@@ -29,9 +29,16 @@ export class SimulatedLinks implements AppLinks {
     this.initial = parts.initial;
   }
 
+  /** The start link, handed over as `open` hands links over: only a link declared for the app.
+   *  A phone starts an app only for its declared links; an address can carry any. */
   async initialLink(): Promise<string | undefined> {
     await Promise.resolve();
-    return this.initial;
+    return this.initial !== undefined && declared(this.initial) ? this.initial : undefined;
+  }
+
+  /** The start link when it is not declared for the app, and so never handed over. */
+  get refused(): string | undefined {
+    return this.initial !== undefined && !declared(this.initial) ? this.initial : undefined;
   }
 
   listen(fn: (link: string) => void, error: (e: unknown) => void): { remove(): void } {
@@ -66,8 +73,15 @@ export interface LinksDevice {
   open(link: string): boolean;
   /** Whether the link is declared for the app (`open` hands over only such links). */
   declared(link: string): boolean;
+  /** The link this run was started with (the shell's `link=`) when it is not declared for the
+   *  app, so that nothing opened; undefined otherwise. */
+  refused(): string | undefined;
 }
 
 export function linksDevice(links: SimulatedLinks): LinksDevice {
-  return { open: (link) => links.open(link), declared: (link) => declared(String(link)) };
+  return {
+    open: (link) => links.open(link),
+    declared: (link) => declared(String(link)),
+    refused: () => links.refused,
+  };
 }

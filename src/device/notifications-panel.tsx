@@ -172,9 +172,12 @@ function PushClient({ device }: { device: TarveloDevice }) {
   );
 }
 
+const NOT_OURS = "Not a link of this app: nothing opens";
+
 function LinkControls({ device }: { device: TarveloDevice }) {
-  const [link, setLink] = useState(LINK_EXAMPLES[0]);
-  const [said, setSaid] = useState("");
+  // A start link the app does not declare opened nothing: the panel says so, as for its own.
+  const [link, setLink] = useState(() => device.links.refused() ?? LINK_EXAMPLES[0]);
+  const [said, setSaid] = useState(() => (device.links.refused() === undefined ? "" : NOT_OURS));
   const declared = device.links.declared(link);
   return (
     <>
@@ -188,12 +191,7 @@ function LinkControls({ device }: { device: TarveloDevice }) {
       </fieldset>
       <div class="device-row">
         <input aria-label="Link" value={link} onInput={(e) => setLink(e.currentTarget.value)} />
-        <button
-          type="button"
-          onClick={() =>
-            setSaid(device.links.open(link) ? "Link handed over" : "Not a link of this app: nothing opens")
-          }
-        >
+        <button type="button" onClick={() => setSaid(device.links.open(link) ? "Link handed over" : NOT_OURS)}>
           Open link
         </button>
       </div>

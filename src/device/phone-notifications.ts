@@ -11,6 +11,7 @@ import { SimulatedFirebase } from "./firebase.ts";
 import { type LinksDevice, linksDevice, SimulatedLinks } from "./links.ts";
 import { type AppState, type ColdStart, type NotificationsDevice, notificationsDevice, SimulatedPush } from "./push.ts";
 import { NotificationShade } from "./shade.ts";
+import { notStandInRoute } from "./stand-in-routes.ts";
 
 const INTENT = "tarvelo.device.launch";
 
@@ -68,7 +69,7 @@ export function phoneNotifications(parts: {
     ...notificationsDevice({ push, shade, state, coldStart, documents: () => files.list() }),
     links: linksDevice(links),
   };
-  const platform = { firebase, notifications: shade, push, links, files, http: new BrowserHttp() };
+  const platform = { firebase, notifications: shade, push, links, files, http: new BrowserHttp(notStandInRoute) };
   return { platform, device, shade, files };
 }
 

@@ -7,6 +7,7 @@ import { BrowserFiles } from "../browser/files.ts";
 import { BrowserHttp } from "../browser/http.ts";
 import type { NotificationFacility, NotificationSettings } from "../platform/notifications.ts";
 import type { FacilityOp, FromWorker, ToWorker } from "./background-protocol.ts";
+import { notStandInRoute } from "./stand-in-routes.ts";
 
 const send = (message: FromWorker) => postMessage(message);
 const waiting = new Map<number, { resolve(): void; reject(e: Error): void }>();
@@ -31,7 +32,7 @@ const notifications: NotificationFacility = {
 const services = {
   notifications,
   files: new BrowserFiles(),
-  http: new BrowserHttp(),
+  http: new BrowserHttp(notStandInRoute),
   log: { write: (line: string) => send({ kind: "log", line }) },
 };
 
@@ -44,7 +45,7 @@ addEventListener("message", (event: MessageEvent<ToWorker>) => {
     else pending?.reject(new Error(data.error));
     return;
   }
-  const routine = BACKGROUND_ROUTINES[data.routine];
+  const routine = Object.hasOwn(BACKGROUND_ROUTINES, data.routine) ? BACKGROUND_ROUTINES[data.routine] : undefined;
   const run = routine ? routine(data.message, services) : Promise.reject(new Error(`no routine ${data.routine}`));
   run.then(
     () => send({ kind: "done", seq: data.seq }),

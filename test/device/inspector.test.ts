@@ -1,6 +1,7 @@
 // The bridge inspector's parts that need no browser: the row store and its bounds, the filters,
 // the session files, the recorder's rows and outcomes, the device actions, and the row texts.
 
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { StackEntry } from "../../src/browser/stack.ts";
 import type { BrowserWebView } from "../../src/browser/webview.ts";
@@ -60,15 +61,71 @@ describe("the row store", () => {
 
   it("keeps at most its text budget, counting texts, reasons and results", () => {
     const store = new RowStore(100, 10);
-    store.add(row({ text: "aaaa" }));
-    store.add(row({ text: "bb", reason: "cc" }));
+    const unnamed = (fields: Partial<InspectorRow>) => row({ name: "", page: "", ...fields });
+    store.add(unnamed({ text: "aaaa" }));
+    store.add(unnamed({ text: "bb", reason: "cc" }));
     expect(store.chars).toBe(8);
-    store.add(row({ text: "d", result: "ee" }));
+    store.add(unnamed({ text: "d", result: "ee" }));
     expect(store.rows().map((r) => r.text)).toEqual(["bb", "d"]);
     expect(store.chars).toBe(7);
     // A row larger than the whole budget still shows, alone.
-    store.add(row({ text: "x".repeat(20) }));
+    store.add(unnamed({ text: "x".repeat(20) }));
     expect(store.size).toBe(1);
+  });
+
+  it("counts a row's channel name and page against the text budget, as a page chooses them freely", () => {
+    const store = new RowStore(100, 20);
+    store.add(row({ name: "n".repeat(8), page: "p".repeat(8), text: "1" }));
+    expect(store.chars).toBe(17);
+    store.add(row({ name: "m".repeat(8), page: "p".repeat(8), text: "2" }));
+    expect(store.rows().map((r) => r.text)).toEqual(["2"]);
+  });
+
+  it("offers no more choices than the rows it keeps, however many names a page makes up", () => {
+    const store = new RowStore(7);
+    for (let i = 0; i < 300; i++) store.add(row({ name: `channel ${i}`, page: `page ${i}`, position: i + 1 }));
+    const kept = store.rows();
+    expect(kept).toHaveLength(7);
+    expect([...store.seen.name].sort()).toEqual(kept.map((r) => r.name).sort());
+    expect([...store.seen.page].sort()).toEqual(kept.map((r) => r.page).sort());
+    expect([...store.seen.screen].sort()).toEqual(kept.map((r) => `home ${r.position}`).sort());
+  });
+
+  it("offers as choices exactly the screens, pages and names of the rows it keeps, whatever comes and goes", () => {
+    // Few values, so that runs of equal values form, break and come back; "a 1" is the label of
+    // both the screen "a" at place 1 and the screen "a 1" at no place.
+    const fields = fc.record({
+      screen: fc.constantFrom("a", "a 1", ""),
+      position: fc.constantFrom(0, 1),
+      page: fc.constantFrom("index", "matches", ""),
+      name: fc.constantFrom("SetAppbar", "onResume", "theme"),
+      text: fc.constantFrom("", "x", "xxxxx"),
+    });
+    const step = fc.oneof(
+      { weight: 9, arbitrary: fields.map((f) => ({ add: f })) },
+      { weight: 1, arbitrary: fc.constant({ add: undefined }) },
+    );
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 5 }),
+        fc.integer({ min: 0, max: 40 }),
+        fc.array(step),
+        (limit, budget, steps) => {
+          const store = new RowStore(limit, budget);
+          for (const { add } of steps) {
+            if (add) store.add(row(add));
+            else store.clear();
+            const kept = store.rows();
+            const values = (of: (r: InspectorRow) => string) => [...new Set(kept.map(of))].sort();
+            expect([...store.seen.screen].sort()).toEqual(
+              values((r) => (r.position > 0 ? `${r.screen} ${r.position}` : r.screen)),
+            );
+            expect([...store.seen.page].sort()).toEqual(values((r) => r.page));
+            expect([...store.seen.name].sort()).toEqual(values((r) => r.name));
+          }
+        },
+      ),
+    );
   });
 
   it.each([
@@ -179,6 +236,12 @@ describe("session files (JSON Lines)", () => {
     ["an unknown field", line((r) => (r.extra = true)), 'unknown field "extra"'],
     ["a length below the text's", line((r) => (r.length = 1)), '"length" is less than the text\'s'],
     ["a null reason", line((r) => (r.reason = null)), '"reason" is not a text'],
+    [
+      "a field named as an object's own",
+      line(() => {}).replace("{", '{"constructor":1,'),
+      'unknown field "constructor"',
+    ],
+    ["a field named __proto__", line(() => {}).replace("{", '{"__proto__":{"x":1},'), 'unknown field "__proto__"'],
   ])("refuses %s, saying where and why", (_, text, message) => {
     expect(() => fromJsonLines(text)).toThrow(SessionFileError);
     expect(() => fromJsonLines(text)).toThrow(message);
@@ -299,6 +362,39 @@ describe("the recorder", () => {
       ["logout()", "done"],
       ["finished", "done"],
     ]);
+  });
+
+  it.each([
+    "__proto__",
+    "constructor",
+    "hasOwnProperty",
+    "toString",
+    "valueOf",
+    "isPrototypeOf",
+    "propertyIsEnumerable",
+    "toLocaleString",
+    "__defineGetter__",
+    "__lookupSetter__",
+  ])("records a message on the channel %j as any other: its text as it came, its name offered", (channel) => {
+    const { rec, index } = recorder();
+    deliver(rec, index, channel, '{"a":1}', `this page has no channel "${channel}"`);
+    const [recorded] = rec.live.rows();
+    expect([typeof recorded?.text, recorded?.text, recorded?.name, recorded?.outcome]).toEqual([
+      "string",
+      '{"a":1}',
+      channel,
+      "dropped",
+    ]);
+    expect([...rec.live.seen.name]).toEqual([channel]);
+    expect(fromJsonLines(rec.export())[0]).toEqual(recorded);
+  });
+
+  it("cuts a megabyte channel name and page address as it cuts a text", () => {
+    const { rec } = recorder();
+    const long = view(`http://localhost:1/assets/p.html#${"h".repeat(2 << 20)}`);
+    deliver(rec, long, "c".repeat(3 << 20), "{}");
+    const [kept] = rec.live.rows();
+    expect([kept?.name.length, kept?.page.length]).toEqual([1 << 20, 1 << 20]);
   });
 
   it("cuts a megabyte text, keeping its full length", () => {

@@ -131,6 +131,41 @@ describe("push messages", () => {
     expect((await page.evaluate(() => window.tarveloDevice.notifications())).map((n) => n.by)).toEqual(["system"]);
   });
 
+  it.each(["__service/requests", "%5F_service/requests", "x/../__service/requests", "/__service/requests"])(
+    "of the basic kind, saves nothing of the stand-in's record when its pictures are at %s",
+    async (path) => {
+      const address = `${app.server.url}${path}`;
+      // The record holds the member's code and device token once the home tabs have registered.
+      await expect
+        .poll(async () => (await fetch(new URL("/__service/requests", app.server.url))).text())
+        .toContain("txtdevice");
+      const [from, fromEvent] = await page.evaluate(() => [
+        window.tarveloDevice.log().length,
+        window.tarveloDevice.notificationEvents().length,
+      ]);
+      await page.evaluate(async (address) => {
+        const d = window.tarveloDevice;
+        d.background();
+        await d.push.send({
+          notification: { title: "Photos", body: "New photos" },
+          data: { id: "13", icon: address, image: address },
+        });
+      }, address);
+      const saved = await page.evaluate(async () => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", { create: true });
+        const texts: string[] = [];
+        for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
+          if (handle.kind === "file") texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+        return texts;
+      });
+      for (const text of saved) expect(text).not.toContain("txtdevice");
+      const events = await page.evaluate((n) => window.tarveloDevice.notificationEvents().slice(n), fromEvent);
+      expect(events.filter((e) => e.op === "show")).toEqual([]);
+      const lines = await page.evaluate((n) => window.tarveloDevice.log().slice(n), from);
+      expect(lines.filter((l) => l.includes("is a route of the service stand-in"))).toHaveLength(1);
+    },
+  );
+
   it("tapped after the app has ended, starts it and opens its one screen over the home screen", async () => {
     await endApp();
     const { systemNotification } = await page.evaluate(async (m) => window.tarveloDevice.push.send(m), {
@@ -186,6 +221,21 @@ describe("app links", () => {
     await endApp();
     await coldStart(() => page.evaluate(() => window.tarveloDevice.launch()));
     expect(await layers()).toEqual(["screen:index,matches,shortlist,profile"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("on the shell's address but not declared for the app, opens nothing, and the panel says so", async () => {
+    const link = "https://example.org/profile?pid=TL10057";
+    await page.goto(`${app.server.url}?link=${encodeURIComponent(link)}`);
+    await homeReady();
+    expect(await page.evaluate(() => window.tarveloDevice.log().filter((l) => l.startsWith("APPLINK")))).toEqual([
+      "APPLINK 01 : null",
+    ]);
+    expect(await layers()).toEqual(["screen:index,matches,shortlist,profile"]);
+    expect(await page.evaluate(() => window.tarveloDevice.links.refused())).toBe(link);
+    expect(await page.getByLabel("Link", { exact: true }).inputValue()).toBe(link);
+    expect(await page.locator(".device-said").allTextContents()).toContain("Not a link of this app: nothing opens");
+    expect(new URL(page.url()).searchParams.has("link")).toBe(false);
     expect(errors).toEqual([]);
   });
 });

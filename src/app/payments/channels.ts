@@ -58,10 +58,11 @@ export function phonePeReceipt(message: string): string {
 }
 
 /** The messages whose text holds a secret, each with the form that may be written or shown
- *  anywhere outside the handler (the debug log, a tool that records the bridge). */
-export const MESSAGE_RECEIPTS: Readonly<Record<string, (message: string) => string>> = {
-  StartPhonePe: phonePeReceipt,
-};
+ *  anywhere outside the handler (the debug log, a tool that records the bridge). A map: it is
+ *  looked up by the channel a page names, and "constructor" or "__proto__" is no channel. */
+export const MESSAGE_RECEIPTS: ReadonlyMap<string, (message: string) => string> = new Map([
+  ["StartPhonePe", phonePeReceipt],
+]);
 
 const RAZORPAY = startShape([
   "merchantid",

@@ -30,6 +30,7 @@ export const READERS = new Set([
   "received",
   "listening",
   "declared",
+  "refused",
   // A subscription to the device's changes: the panel's own, made once.
   "listen",
 ]);

@@ -73,7 +73,7 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
   message(view: BrowserWebView, channel: string, text: string, dropped?: string): void {
     if (this.paused) return;
     // A message that holds a secret (PhonePe's salt key) is kept in the form the app logs it.
-    const receipt = MESSAGE_RECEIPTS[channel];
+    const receipt = MESSAGE_RECEIPTS.get(channel);
     const row = this.#row(view, "message", channel, receipt ? receipt(text) : text);
     if (dropped !== undefined) {
       row.outcome = "dropped";
@@ -187,8 +187,8 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
       kind,
       screen: place?.screen ?? "",
       position: place?.entry.mounted ? this.stack.entries.indexOf(place.entry) + 1 : 0,
-      page: place?.page ?? pageOf(view.page),
-      name,
+      page: keptName(place?.page ?? pageOf(view.page)),
+      name: keptName(name),
       text: long ? keepText(full).text : full,
       length: long ? full.length : undefined,
       outcome: "pending",
@@ -226,6 +226,11 @@ function framesOf(entry: StackEntry): { webview: unknown; title: string }[] {
     default:
       return [];
   }
+}
+
+/** A channel or page name as a row keeps it: a page chooses its names, up to megabytes. */
+function keptName(name: string): string {
+  return name.length > TEXT_LIMIT ? keepText(name).text : name;
 }
 
 /** The kind of screen of a stack entry: the program's own name for its screens ("listone",

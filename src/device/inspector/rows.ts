@@ -38,7 +38,8 @@ export interface InspectorRow {
 export const ROW_LIMIT = 100_000;
 /** How much of one text a row keeps, in UTF-16 code units. */
 export const TEXT_LIMIT = 1 << 20;
-/** How much text a session keeps in all, in UTF-16 code units (16 MiB); the oldest rows go first. */
+/** How much text a session keeps in all, in UTF-16 code units (16 MiB); the oldest rows go first.
+ *  A row's names count too: a page chooses its channel names and its address as freely as its texts. */
 export const TEXT_BUDGET = 8 << 20;
 
 /** A text as a row keeps it: whole, or its first `limit` code units (never half a surrogate
@@ -52,7 +53,48 @@ export function keepText(text: string, limit = TEXT_LIMIT): { text: string; leng
   return { text: JSON.parse(JSON.stringify(text.slice(0, end))) as string, length: text.length };
 }
 
-const weight = (row: InspectorRow) => row.text.length + (row.reason?.length ?? 0) + (row.result?.length ?? 0);
+const weight = (row: InspectorRow) =>
+  row.text.length + row.name.length + row.page.length + (row.reason?.length ?? 0) + (row.result?.length ?? 0);
+
+/** The values one field takes among the rows a store keeps, for a filter's choices. Each value
+ *  counts its runs (rows next to one another with the same value count once), so that a store
+ *  adding a row, or dropping its oldest, touches a count only where a run starts or ends. */
+export class Choices {
+  readonly #runs = new Map<string, number>();
+
+  get size(): number {
+    return this.#runs.size;
+  }
+
+  has(value: string): boolean {
+    return this.#runs.has(value);
+  }
+
+  values(): IterableIterator<string> {
+    return this.#runs.keys();
+  }
+
+  [Symbol.iterator](): IterableIterator<string> {
+    return this.#runs.keys();
+  }
+
+  add(value: string): void {
+    this.#runs.set(value, (this.#runs.get(value) ?? 0) + 1);
+  }
+
+  remove(value: string): void {
+    const runs = this.#runs.get(value);
+    if (runs === undefined) return;
+    if (runs > 1) this.#runs.set(value, runs - 1);
+    else this.#runs.delete(value);
+  }
+
+  clear(): void {
+    this.#runs.clear();
+  }
+}
+
+const sameScreen = (a: InspectorRow, b: InspectorRow) => a.screen === b.screen && a.position === b.position;
 
 /** The rows of one session: a ring bounded in rows and in text. Rows are numbered by the
  *  store from 0 as they come (`first` ≤ index < `end`), whatever their own `seq`; a clear
@@ -62,9 +104,9 @@ export class RowStore {
   #first = 0;
   #end = 0;
   #chars = 0;
-  #last: InspectorRow | undefined;
-  /** Every screen label, page and name seen, for the filters' choices. */
-  readonly seen = { screen: new Set<string>(), page: new Set<string>(), name: new Set<string>() };
+  /** The screen labels, pages and names of the rows kept, for the filters' choices: a value
+   *  goes with the last row that holds it, so the choices are bounded as the rows are. */
+  readonly seen = { screen: new Choices(), page: new Choices(), name: new Choices() };
   /** Rises with every change: an added row, a settled outcome, a clear. */
   version = 0;
   /** Called after each change; one listener (the view, while it is open). */
@@ -97,10 +139,10 @@ export class RowStore {
   add(row: InspectorRow): void {
     const size = weight(row);
     while (this.size > 0 && (this.size >= this.limit || this.#chars + size > this.budget)) this.#dropOldest();
+    this.#see(this.get(this.#end - 1), row);
     this.#ring[this.#end % this.limit] = row;
     this.#end++;
     this.#chars += size;
-    this.#see(row);
     this.changed();
   }
 
@@ -123,27 +165,32 @@ export class RowStore {
     this.#ring.fill(undefined);
     this.#first = this.#end;
     this.#chars = 0;
-    for (const set of Object.values(this.seen)) set.clear();
-    this.#last = undefined;
+    for (const choices of Object.values(this.seen)) choices.clear();
     this.changed();
   }
 
-  #see(row: InspectorRow): void {
-    // Rows mostly come in runs from one screen and page.
-    const last = this.#last;
-    if (last === undefined || last.screen !== row.screen || last.position !== row.position)
-      this.seen.screen.add(screenLabel(row));
-    if (last === undefined || last.page !== row.page) this.seen.page.add(row.page);
-    if (last === undefined || last.name !== row.name) this.seen.name.add(row.name);
-    this.#last = row;
+  /** A row comes after `previous` (the newest kept, if any): each value that starts a run
+   *  counts once more. Rows mostly come in runs from one screen and page. */
+  #see(previous: InspectorRow | undefined, row: InspectorRow): void {
+    const seen = this.seen;
+    if (previous === undefined || !sameScreen(previous, row)) seen.screen.add(screenLabel(row));
+    if (previous === undefined || previous.page !== row.page) seen.page.add(row.page);
+    if (previous === undefined || previous.name !== row.name) seen.name.add(row.name);
   }
 
+  /** The oldest row goes: each value whose run ends with it counts once less. */
   #dropOldest(): void {
     const slot = this.#first % this.limit;
     const row = this.#ring[slot];
-    if (row) this.#chars -= weight(row);
     this.#ring[slot] = undefined;
     this.#first++;
+    if (row === undefined) return;
+    this.#chars -= weight(row);
+    const next = this.get(this.#first);
+    const seen = this.seen;
+    if (next === undefined || !sameScreen(row, next)) seen.screen.remove(screenLabel(row));
+    if (next === undefined || next.page !== row.page) seen.page.remove(row.page);
+    if (next === undefined || next.name !== row.name) seen.name.remove(row.name);
   }
 }
 
@@ -307,7 +354,7 @@ export function fromJsonLines(text: string): InspectorRow[] {
 function rowProblem(value: unknown): string | undefined {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return "not a JSON object";
   const row = value as Record<string, unknown>;
-  for (const key of Object.keys(row)) if (!(key in FIELDS)) return `unknown field "${key}"`;
+  for (const key of Object.keys(row)) if (!Object.hasOwn(FIELDS, key)) return `unknown field "${key}"`;
   for (const [key, type] of Object.entries(FIELDS)) {
     const field = row[key];
     if (field === undefined) {

@@ -53,7 +53,7 @@ interface Offer {
 }
 
 function offerOf(store: RowStore, paused: boolean): Offer {
-  const sorted = (set: Set<string>) => [...set].filter((v) => v !== "").sort();
+  const sorted = (choices: Iterable<string>) => [...choices].filter((v) => v !== "").sort();
   return { screen: sorted(store.seen.screen), page: sorted(store.seen.page), name: sorted(store.seen.name), paused };
 }
 
@@ -253,7 +253,7 @@ function Choice(props: {
         <option value="">all</option>
         {options.map((o) => (
           <option key={o} value={o}>
-            {props.labels?.[o] ?? o}
+            {props.labels && Object.hasOwn(props.labels, o) ? props.labels[o] : o}
           </option>
         ))}
       </select>

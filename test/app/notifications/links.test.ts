@@ -179,6 +179,25 @@ describe("the link that started the app", () => {
     ]);
   });
 
+  it.each([
+    "https://example.org/profile?pid=TL10057",
+    "http://tarvelo.app/profile?pid=TL10057",
+    "https://tarvelo.app.example.org/matches",
+    "https://tarvelo.application/matches",
+    "javascript:alert(1)//tarvelo:/matches",
+    "",
+  ])("opens nothing when it is not declared for the app (%j), as a later link would not", async (link) => {
+    const { f } = await onHome((f) => {
+      f.links.initial = link;
+    });
+    await settle();
+    expect(f.log.lines()).toContain("APPLINK 01 : null");
+    expect(f.log.lines().filter((l) => l.startsWith("APPLINK ::"))).toEqual([]);
+    expect(layers(f)).toEqual([{ kind: "home" }]);
+    expect(f.links.refused).toBe(link);
+    expect(f.links.open(link)).toBe(false);
+  });
+
   it("is logged as null when there is none", async () => {
     const { f } = await onHome();
     expect(f.log.lines()).toContain("APPLINK 01 : null");
