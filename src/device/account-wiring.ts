@@ -1,5 +1,6 @@
 // Builds the simulated phone's account components and its own layer over the phone's screen.
 
+import type { Platform, PushPorts, SystemPorts } from "../platform/index.ts";
 import type { AccountDevice } from "./account.ts";
 import { SimulatedMedia } from "./media.ts";
 import { SimulatedPermissions } from "./permissions.ts";
@@ -14,10 +15,10 @@ export function simulatedAccountDevice(
   note: (line: string) => void,
   settingsOpened: () => number,
 ): AccountDevice & {
-  ports: Pick<
-    import("../platform/index.ts").Platform,
-    "window" | "pushToken" | "permissions" | "imagePicker" | "cropper" | "documentPicker" | "pickedFiles" | "updates"
-  >;
+  ports: Pick<Platform, "media" | "permissions" | "updates"> & {
+    window: SystemPorts["window"];
+    pushToken: PushPorts["registration"];
+  };
 } {
   const screens = new PhoneScreens();
   mountPhoneLayer(layer, screens);
@@ -43,10 +44,7 @@ export function simulatedAccountDevice(
       window,
       pushToken,
       permissions,
-      imagePicker: media,
-      cropper: media,
-      documentPicker: media,
-      pickedFiles: media,
+      media: { images: media, cropper: media, documents: media, files: media },
       updates,
     },
   };

@@ -69,8 +69,14 @@ export function phoneNotifications(parts: {
     ...notificationsDevice({ push, shade, state, coldStart, documents: () => files.list() }),
     links: linksDevice(links),
   };
-  const platform = { firebase, notifications: shade, push, links, files, http: new BrowserHttp(notStandInRoute) };
-  return { platform, device, shade, files };
+  return {
+    push: { firebase, client: push },
+    notifications: { facility: shade, files, http: new BrowserHttp(notStandInRoute) },
+    links,
+    device,
+    shade,
+    files,
+  };
 }
 
 function readIntent(): PushMessage | undefined {

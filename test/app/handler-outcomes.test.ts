@@ -12,7 +12,7 @@ import { FakeWebView } from "../fakes/webview.ts";
 function observed(mounted = true) {
   const f = fakePlatform();
   const heard: [string, HandlerOutcome][] = [];
-  f.platform.bridgeObserver = {
+  f.platform.observer = {
     handling: (channel) => (outcome) => void heard.push([channel, outcome]),
   };
   const controller = new FakeWebView();
@@ -121,7 +121,7 @@ describe("the bridge observer", () => {
 
   it("is not needed: without one, handlers run and fail as before", async () => {
     const { f, controller, ctx } = observed();
-    f.platform.bridgeObserver = undefined;
+    f.platform.observer = undefined;
     const { gate, open } = gated();
     const channels = table(gate);
     registerChannels(ctx, channels);

@@ -22,7 +22,7 @@ export type LogoutHost = HostContext & { readonly webView: WebViewController };
  *  bring a signed-out member back into the member's pages on system back. */
 export async function logOut(host: LogoutHost): Promise<void> {
   const { app } = host;
-  const prefs = await app.platform.preferences();
+  const prefs = await app.platform.storage.preferences();
   for (const key of LOGOUT_KEYS) {
     prefs.remove(key).catch((e: unknown) => app.log(`Preferences :: ${String(e)}`));
   }
@@ -30,7 +30,7 @@ export async function logOut(host: LogoutHost): Promise<void> {
   if (typeof result !== "string") throw new Error(`logout() gave ${typeof result}, not a text`);
   if (!host.mounted) return;
   app.log(`Logout :: ${result}`);
-  void app.platform.stack.pushAndClear(app.screens.intro());
+  void app.platform.ui.stack.pushAndClear(app.screens.intro());
 }
 
 interface LogoutTexts {
@@ -72,7 +72,7 @@ export function showLogoutDialog(host: LogoutHost): void {
   const lang = languageOf(app.globals.appLanguage);
   const texts = LOGOUT_TEXTS[lang];
   const styles = LOGOUT_STYLES[lang];
-  const { stack } = app.platform;
+  const { stack } = app.platform.ui;
   const press = (name: string, effect: () => unknown) => guarded((line) => app.log(line), name, effect);
   const layer = new AlertLayer(
     (dialog): AlertView => ({

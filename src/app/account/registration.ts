@@ -23,7 +23,7 @@ export const FOREGROUND_PRESENTATION = { alert: true, badge: true, sound: true }
 /** Steps one to four of a registration: the token, then permission and presentation when there is
  *  one; undefined when there is none. */
 export async function tokenWithPermission(host: LogoutHost): Promise<string | undefined> {
-  const { pushToken } = host.app.platform;
+  const { registration: pushToken } = host.app.platform.push;
   const token = await pushToken.getToken();
   host.app.log(`Notification : Token Value ${token ?? "null"}`);
   if (token === undefined) return undefined;
@@ -51,9 +51,9 @@ export async function registerListTwo(host: LogoutHost, token: string): Promise<
  *  ends the run. */
 export async function updateDeviceId(host: LogoutHost, token: string): Promise<void> {
   const { app } = host;
-  const prefs = await app.platform.preferences();
+  const prefs = await app.platform.storage.preferences();
   const code = prefs.getString("code") ?? "";
-  const response = await app.platform.serviceApi.postForm(UPDATE_DEVICE_PATH, [
+  const response = await app.platform.service.postForm(UPDATE_DEVICE_PATH, [
     ["txtcode", code],
     ["txtversion", VERSION],
     ["txtdb", TENANT],

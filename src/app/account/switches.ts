@@ -30,7 +30,8 @@ export function syncSnippets(name: SwitchName, state: boolean): [string, string]
 }
 
 async function switchState(host: LogoutHost, name: SwitchName): Promise<boolean> {
-  const { permissions, pushToken } = host.app.platform;
+  const { permissions } = host.app.platform;
+  const pushToken = host.app.platform.push.registration;
   const on = async (permission: PermissionName) => ON_STATUSES.has(await permissions.status(permission));
   switch (name) {
     case "storage":
@@ -111,7 +112,7 @@ const storageSwitch = shaped(TEXT, async (ctx: SwitchContext, message: string): 
 const deviceIdSwitch = shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
   logReceived(ctx, "EnableDeviceId", message);
   if (message !== "true") {
-    await ctx.app.platform.pushToken.deleteToken();
+    await ctx.app.platform.push.registration.deleteToken();
     await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
     return;
   }

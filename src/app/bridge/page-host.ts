@@ -52,7 +52,7 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
   protected startPage(): void {
     this.webView = WebView.init(this.app);
     this.webView
-      .loadAsset(pagePath(this.app.platform.log, this.page))
+      .loadAsset(pagePath(this.app.platform.runtime.log, this.page))
       .catch((e: unknown) => this.app.log(`WebView :: ${String(e)}`));
     new WebView().registerGlobalChannels(this, this.webView);
     registerChannels(this.channelContext(), this.screenChannels());
@@ -81,7 +81,7 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
 
   /** Subscribes to app lifecycle notifications, logging under the host's name ("Home", "ListOne"). */
   protected subscribeLifecycle(name: string, onResumed: () => void): void {
-    this.#lifecycle = this.app.platform.lifecycle.listen((state: LifecycleState) => {
+    this.#lifecycle = this.app.platform.system.lifecycle.listen((state: LifecycleState) => {
       switch (state) {
         case "resumed":
           onResumed();
@@ -110,6 +110,6 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
   }
 
   protected releasePage(): void {
-    if (this.#webView !== undefined) this.app.platform.webviews.release(this.#webView);
+    if (this.#webView !== undefined) this.app.platform.ui.webviews.release(this.#webView);
   }
 }

@@ -9,7 +9,7 @@ import { guarded } from "../kernel/guard.ts";
  *  platform's bridge observer, when there is one, hears how each handler ended. */
 export function registerChannels<C extends ChannelContext>(ctx: C, table: ChannelTable<C>): void {
   const log = (line: string) => ctx.app.log(line);
-  const observer = ctx.app.platform.bridgeObserver;
+  const observer = ctx.app.platform.observer;
   for (const [name, handler] of table) {
     ctx.controller.addChannel(name, (message) =>
       guarded(log, name, () => handler(ctx, message), observer?.handling(name))(),
@@ -28,7 +28,7 @@ export class WebView {
 
   /** `WebView.init`: a new controller, configured; nothing here is awaited. */
   static init(app: App): WebViewController {
-    const controller = app.platform.webviews.create();
+    const controller = app.platform.ui.webviews.create();
     controller.enableJavaScript();
     controller.onConsoleMessage((message) => app.log(`Console :: ${message}`));
     controller.setTransparentBackground();

@@ -101,7 +101,7 @@ function readArgs(message: string, shape: ReturnType<typeof argsShape>, keys: re
 /** A page whose screen has left the stack moves nothing: its place in the stack is gone. */
 function stackOf(ctx: ChannelContext): ScreenStack {
   if (!ctx.host.mounted) throw new MessageError("the screen of this page has closed");
-  return ctx.app.platform.stack;
+  return ctx.app.platform.ui.stack;
 }
 
 /** Runs the scripts in the posting page once `completion` settles, whatever its result. */

@@ -9,7 +9,7 @@ import { jsString } from "../kernel/script.ts";
 import { decodeObject } from "../kernel/values.ts";
 
 export async function setItem(app: App, controller: WebViewController, key: unknown, value: unknown): Promise<void> {
-  const prefs = await app.platform.preferences();
+  const prefs = await app.platform.storage.preferences();
   if (typeof key !== "string" || typeof value !== "string") return;
   // The two stores stay in step when either is full: a value the store refuses never reaches
   // the page, and one the page's storage refuses is taken back out of the store.
@@ -40,7 +40,7 @@ export async function setItem(app: App, controller: WebViewController, key: unkn
 }
 
 export async function removeItem(app: App, controller: WebViewController, key: string): Promise<void> {
-  const prefs = await app.platform.preferences();
+  const prefs = await app.platform.storage.preferences();
   try {
     await prefs.remove(key);
   } catch (e) {

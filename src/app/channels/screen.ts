@@ -32,7 +32,7 @@ export const deleteAction = shaped(DELETE, (ctx: ChannelContext, message: string
   const details = readKey(DELETE, decoded, "details");
   const script = confirmedCall(readKey(DELETE, decoded, "call"));
   const { controller } = ctx;
-  void ctx.app.platform.stack.push(
+  void ctx.app.platform.ui.stack.push(
     new ConfirmDialog(ctx.app, title, details, () => void runQuietly(controller, script)),
   );
 });

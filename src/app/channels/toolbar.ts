@@ -41,7 +41,7 @@ export const setAppbar = shaped(APPBAR, (ctx: ToolbarContext, message: string): 
 
 export const setTheme = shaped(TEXT, async (ctx: ToolbarContext, message: string): Promise<void> => {
   logReceived(ctx, "SetTheme", message);
-  const prefs = await ctx.app.platform.preferences();
+  const prefs = await ctx.app.platform.storage.preferences();
   void prefs.setString("theme", message).catch((e: unknown) => ctx.app.log(`Preferences :: ${String(e)}`));
   const { screen } = ctx;
   screen.setState(() => {
@@ -86,7 +86,7 @@ export const setToolbarBackground = shaped(BACKGROUND, (ctx: ToolbarContext, mes
 
 export const setWallet = shaped(TEXT, async (ctx: ToolbarContext, message: string): Promise<void> => {
   ctx.app.log(`SetWallet Wallet :: onMessageReceived : ${message}`);
-  const prefs = await ctx.app.platform.preferences();
+  const prefs = await ctx.app.platform.storage.preferences();
   void prefs.setString("walletamt", message).catch((e: unknown) => ctx.app.log(`Preferences :: ${String(e)}`));
   ctx.screen.setState(() => {
     ctx.app.globals.appWallet = message.replaceAll(".0", "");

@@ -28,7 +28,7 @@ export function launchableScheme(address: string): string | undefined {
 
 /** Opens any address an app of the device can open; otherwise only logs "Could not launch …". */
 export async function launchPhoneCall(app: App, address: string): Promise<boolean> {
-  const launcher = app.platform.launcher;
+  const launcher = app.platform.system.launcher;
   if (launchableScheme(address) === undefined || !(await launcher.canLaunch(address))) {
     app.log(`Could not launch ${address}`);
     return false;
@@ -40,7 +40,7 @@ export async function launchPhoneCall(app: App, address: string): Promise<boolea
  *  is one query value: it is encoded, so that it cannot add parameters or a fragment. */
 export async function launchPhoneChat(app: App, number: string): Promise<boolean> {
   const address = `whatsapp://send?phone=${encodeURIComponent(number)}`;
-  const opened = await app.platform.launcher.launch(address);
+  const opened = await app.platform.system.launcher.launch(address);
   if (!opened) app.log(`Could not launch ${address}`);
   return opened;
 }
@@ -55,7 +55,7 @@ export interface ShareContent {
 /** Opens the system share sheet; a share needs a title that is not empty. */
 export async function shareText(app: App, content: ShareContent): Promise<void> {
   if (content.title === undefined || content.title === "") throw new MessageError("a share needs a non-empty title");
-  await app.platform.share.share({
+  await app.platform.system.share.share({
     title: content.title,
     text: content.text,
     link: content.link,
@@ -75,7 +75,7 @@ function debugLines(ctx: ChannelContext, first: string, text: string): void {
 function snackBar(name: string): ChannelHandler {
   return shaped(TEXT, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, name, message);
-    ctx.app.platform.overlays.snackBar(message);
+    ctx.app.platform.ui.overlays.snackBar(message);
   });
 }
 
@@ -129,8 +129,8 @@ export const utilityChannels: Record<string, ChannelHandler> = {
   Clipboard: channel(TEXT, async (ctx, message) => {
     ctx.app.log(`Clipboard : ${message}`);
     if (isBlank(message)) return;
-    await ctx.app.platform.clipboard.setText(message);
-    ctx.app.platform.overlays.toast("Copied :: Text to Clipboard");
+    await ctx.app.platform.system.clipboard.setText(message);
+    ctx.app.platform.ui.overlays.toast("Copied :: Text to Clipboard");
   }),
   DebugPrint: channel(TEXT, (ctx, message) => debugLines(ctx, `onMessageReceived : ${message}`, message)),
   AlertBoxSuccess: channel(ALERT, (ctx, message) => {
@@ -138,7 +138,7 @@ export const utilityChannels: Record<string, ChannelHandler> = {
     const decoded = decodeObject(message);
     const title = readKey(ALERT, decoded, "title");
     const description = readKey(ALERT, decoded, "description");
-    void ctx.app.platform.stack.push(new SuccessDialog(ctx, title, description));
+    void ctx.app.platform.ui.stack.push(new SuccessDialog(ctx, title, description));
   }),
   BottomSheet: sheet("BottomSheet"),
   BottomSheetLock: sheet("BottomSheetLock"),
@@ -151,7 +151,7 @@ export const utilityChannels: Record<string, ChannelHandler> = {
       link: readKey(SHARE, decoded, "link"),
       chooseTitle: readKey(SHARE, decoded, "choosetitle"),
     };
-    ctx.app.platform.overlays.toast("Please Wait...");
+    ctx.app.platform.ui.overlays.toast("Please Wait...");
     await shareText(ctx.app, content);
   }),
   ShowCatche: channel(UNREAD, (ctx, message) => {

@@ -173,7 +173,7 @@ export function firstRow<T extends object>(
 /** Back or exit: closes the screen when one lies below it, else asks before leaving the flow. */
 function backOrExit(host: HostContext, page: string, handler: ActionTarget): void {
   const { app } = host;
-  const { stack } = app.platform;
+  const { stack } = app.platform.ui;
   if (stack.hasLayerBelow(host.layer)) {
     stack.pop();
     return;
@@ -188,13 +188,13 @@ export const EXIT_SCREEN = { title: "Account Status", page: "registration-status
 function onAction(host: HostContext, page: string, handler: ActionTarget): unknown {
   if (page.includes("registration-status")) return handler.openOptions("onclose");
   const { app } = host;
-  return app.platform.stack.pushAndClear(app.screens.login({ ...EXIT_SCREEN }));
+  return app.platform.ui.stack.pushAndClear(app.screens.login({ ...EXIT_SCREEN }));
 }
 
 function leadingPress(host: HostContext, page: string, handler: ActionTarget, press: LeadingPress): () => unknown {
   switch (press) {
     case "close":
-      return () => closeScreen(host.app.platform.stack);
+      return () => closeScreen(host.app.platform.ui.stack);
     case "backOrExit":
       return () => backOrExit(host, page, handler);
     case "backPayment":
@@ -357,7 +357,7 @@ function controlView(host: HostContext, page: string, handler: ActionTarget, con
       };
     case "bell":
       return iconButton(app, GLYPH.bell, colourOf("accent", app, page), "Notifications", () =>
-        app.platform.stack.push(app.screens.listTwo({ ...BELL_SCREEN })),
+        app.platform.ui.stack.push(app.screens.listTwo({ ...BELL_SCREEN })),
       );
   }
 }

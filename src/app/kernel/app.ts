@@ -68,18 +68,18 @@ export class App {
     /** The payment settings of the deployment. */
     readonly payments: PaymentSettings = DEFAULT_PAYMENT_SETTINGS,
   ) {
-    this.globals = new ChromeGlobals(platform.documents);
+    this.globals = new ChromeGlobals(platform.storage.documents);
     this.channels = registries.channels;
     this.screens = registries.screens(this);
   }
 
   log(line: string): void {
-    this.platform.log.write(line);
+    this.platform.runtime.log.write(line);
   }
 
   /** `globals.onResume`: two seconds later, the screen whose app bar was built last resumes its page. */
   async onResume(): Promise<void> {
-    await this.platform.clock.delay(2000);
+    await this.platform.runtime.clock.delay(2000);
     await this.globals.runAppBarAction("onresume");
   }
 }

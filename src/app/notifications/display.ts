@@ -4,6 +4,7 @@
 
 import type { HttpGet } from "../../platform/downloads.ts";
 import type { DocumentFiles } from "../../platform/files.ts";
+import type { Platform } from "../../platform/index.ts";
 import type { DebugLog } from "../../platform/log.ts";
 import type { NotificationFacility, NotificationSettings } from "../../platform/notifications.ts";
 import { mapText } from "./text.ts";
@@ -13,6 +14,12 @@ export interface DisplayServices {
   files: DocumentFiles;
   http: HttpGet;
   log: DebugLog;
+}
+
+/** The display's services on the program's platform. */
+export function displayServices(platform: Pick<Platform, "notifications" | "runtime">): DisplayServices {
+  const { facility, files, http } = platform.notifications;
+  return { notifications: facility, files, http, log: platform.runtime.log };
 }
 
 export const DEFAULT_ICON = "@mipmap/ic_launcher";

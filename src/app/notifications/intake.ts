@@ -4,7 +4,7 @@
 
 import type { PermissionFlags, PushMessage } from "../../platform/push.ts";
 import type { App, HostContext } from "../kernel/app.ts";
-import { LocalNotificationService } from "./display.ts";
+import { displayServices, LocalNotificationService } from "./display.ts";
 import { notificationSwitch } from "./routing.ts";
 import { mapText } from "./text.ts";
 
@@ -45,13 +45,12 @@ export class PushIntake {
 
   /** The display service over the app's facility, for removing what it has shown. */
   get display(): LocalNotificationService {
-    const { notifications, files, http, log } = this.app.platform;
-    return new LocalNotificationService({ notifications, files, http, log });
+    return new LocalNotificationService(displayServices(this.app.platform));
   }
 
   /** `requestNotificationPermissions`: all seven flags; the outcome is only logged. */
   async requestNotificationPermissions(): Promise<void> {
-    const status = await this.app.platform.push.requestPermission(ALL_FLAGS);
+    const status = await this.app.platform.push.client.requestPermission(ALL_FLAGS);
     this.app.log(
       status === "authorized" || status === "provisional" ? PERMISSION_LINES[status] : PERMISSION_LINES.other,
     );
@@ -63,7 +62,7 @@ export class PushIntake {
     this.#contexts.push(context);
     if (this.#installed) return;
     this.#installed = true;
-    const { push } = this.app.platform;
+    const push = this.app.platform.push.client;
     const report = (e: unknown) => this.app.log(`Notification : ${String(e)}`);
     push
       .initialMessage()

@@ -177,6 +177,6 @@ export class UniServices {
       return;
     }
     const args: ScreenArgs = { page: route.page, title: route.title, id: route.id };
-    void context.app.platform.stack.push(context.app.screens[route.screen](args));
+    void context.app.platform.ui.stack.push(context.app.screens[route.screen](args));
   }
 }

@@ -33,7 +33,7 @@ export async function notificationSwitch(context: HostContext, message: PushMess
   const route = NOTIFICATION_ROUTES.find((r) => r.activity === activity);
   if (route === undefined) return;
   const args: ScreenArgs = { page: value("action"), title: value("title"), id: route.id === "id" ? value("id") : "" };
-  const stack = app.platform.stack;
+  const stack = app.platform.ui.stack;
   if (route.navigation === "bottomSheet") {
     void new BottomSheets().openBottomSheet(context, args.page, args.id);
     return;

@@ -110,7 +110,7 @@ export class DialogBox {
   /** The back-payment dialog: "No" closes the dialog and then the payment screen; "Yes" closes the dialog. */
   showBackPaymentDialog(host: HostContext, language: string | undefined): void {
     this.#show(host, language, BACK_PAYMENT_TEXTS, (dialog) => {
-      const { stack } = host.app.platform;
+      const { stack } = host.app.platform.ui;
       stack.remove(dialog);
       closeScreen(stack);
     });
@@ -125,7 +125,7 @@ export class DialogBox {
     const lang = languageOf(language);
     const styles = DIALOG_STYLES[lang];
     const labels = ACTION_LABELS[lang];
-    const { stack } = host.app.platform;
+    const { stack } = host.app.platform.ui;
     const layer = new AlertLayer((dialog) => ({
       kind: "alert",
       title: text(texts[lang].title, styles.title),
@@ -173,7 +173,8 @@ export const SETTINGS_MESSAGE =
 
 /** The settings prompt (English whatever the language); returns at once. */
 export function showAppSetting(host: PageHost, screenKind: SettingsScreen, title: string): void {
-  const { stack, launcher } = host.app.platform;
+  const { stack } = host.app.platform.ui;
+  const { launcher } = host.app.platform.system;
   const styles = DIALOG_STYLES.en;
   const listTwo = screenKind === "listtwo";
   const onNo = (dialog: AlertLayer) => () => {
@@ -248,7 +249,7 @@ export class SuccessDialog implements Layer {
     if (this.#closed) return;
     this.#closed = true;
     void runQuietly(this.ctx.controller, callStatement("receivedresponse", "true"));
-    this.ctx.app.platform.stack.remove(this);
+    this.ctx.app.platform.ui.stack.remove(this);
   }
 
   dispose(): void {
@@ -275,7 +276,7 @@ export class ConfirmDialog implements Layer {
     if (this.#answered) return;
     this.#answered = true;
     if (yes) this.onYes();
-    this.app.platform.stack.remove(this);
+    this.app.platform.ui.stack.remove(this);
   }
 
   build(): MaterialDialogView {

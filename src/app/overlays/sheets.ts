@@ -56,7 +56,9 @@ abstract class NestedHost implements Layer {
     this.webView = WebView.init(app);
     // Every document of this view finds `strid` before its own first script.
     this.webView.addDocumentStartScript(stridScript(id));
-    this.webView.loadAsset(pagePath(app.platform.log, page)).catch((e: unknown) => app.log(`WebView :: ${String(e)}`));
+    this.webView
+      .loadAsset(pagePath(app.platform.runtime.log, page))
+      .catch((e: unknown) => app.log(`WebView :: ${String(e)}`));
     new WebView().registerGlobalChannels(opener, this.webView);
   }
 
@@ -78,7 +80,7 @@ abstract class NestedHost implements Layer {
   dispose(): void {
     if (!this.#open) return;
     this.#open = false;
-    this.opener.app.platform.webviews.release(this.webView);
+    this.opener.app.platform.ui.webviews.release(this.webView);
     this.#close();
   }
 }
@@ -195,17 +197,17 @@ export class BottomSheets {
   openZoomDialog(context: HostContext, id: string, page: string): void {
     const app = context.app;
     const layer = new ZoomDialogLayer(context, page, id);
-    void app.platform.stack.push(layer);
+    void app.platform.ui.stack.push(layer);
     void layer.closed.then(() => {
-      const { width, height } = app.platform.metrics.size();
-      if (width > height) app.platform.systemUi.setPreferredOrientations(["portraitUp"]);
+      const { width, height } = app.platform.ui.metrics.size();
+      if (width > height) app.platform.system.display.setPreferredOrientations(["portraitUp"]);
       app.log("Dialoag Box Close");
     });
   }
 
   #open(context: HostContext, page: string, id: string, dismissible: boolean): Promise<void> {
     const layer = new SheetLayer(context, page, id, dismissible);
-    void context.app.platform.stack.push(layer);
+    void context.app.platform.ui.stack.push(layer);
     return layer.closed;
   }
 }

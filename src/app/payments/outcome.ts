@@ -51,7 +51,7 @@ export function onPayFailed(host: PaymentHost, message: string): Promise<void> {
 /** `showToastM`: a snack bar with the two texts joined by " , ". */
 export function showToastM(host: PaymentHost, first: string, second: string): void {
   if (!host.mounted) return;
-  host.app.platform.overlays.snackBar(`${first} , ${second}`);
+  host.app.platform.ui.overlays.snackBar(`${first} , ${second}`);
 }
 
 /** A value's text form as the gateways write maps and lists: `{key: value, list: [a, b]}`,

@@ -34,7 +34,7 @@ export function phonePeRequest(start: PhonePeStart): Record<string, unknown> {
 
 /** `getChecksum`: the Base64 body and its checksum, SHA-256 over body, path and salt key, then "###" and the salt index. */
 export async function getChecksum(host: PaymentHost, start: PhonePeStart): Promise<{ body: string; checksum: string }> {
-  const { crypto } = host.app.platform;
+  const { crypto } = host.app.platform.runtime;
   const request = phonePeRequest(start);
   host.app.log(`PHONEPE :: ${textForm(request)}`);
   const body = crypto.base64Utf8(JSON.stringify(request));

@@ -82,7 +82,7 @@ export async function startDirectUPI(host: PaymentHost, start: UpiStart): Promis
     await fail(`FormatException: Invalid double ${start.amount}`);
     return;
   }
-  const now = app.platform.clock.now();
+  const now = app.platform.runtime.clock.now();
   const request: UpiRequest = {
     payeeAddress: start.payeevpa,
     payeeName: start.payeename,

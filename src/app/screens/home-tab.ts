@@ -167,7 +167,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
 
   /** Two seconds after each page load, the member is asked to allow notifications. */
   private async askNotificationPermission(): Promise<void> {
-    await this.app.platform.clock.delay(2000);
+    await this.app.platform.runtime.clock.delay(2000);
     await PushIntake.of(this.app)
       .requestNotificationPermissions()
       .catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));

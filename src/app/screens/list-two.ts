@@ -87,10 +87,10 @@ export class ListTwoScreenState extends InnerScreenState {
 
   /** Screenshots stay possible only for an administrator; the flag is the window's and outlives the screen. */
   async secureByMemberType(): Promise<void> {
-    const prefs = await this.app.platform.preferences();
+    const prefs = await this.app.platform.storage.preferences();
     const type = prefs.getString("usertype") ?? "Unknown";
     this.app.log(`Member Type :: ${type}`);
-    this.app.platform.window.setSecure(type !== "Admin").catch(() => undefined);
+    this.app.platform.system.window.setSecure(type !== "Admin").catch(() => undefined);
   }
 
   dispose(): void {

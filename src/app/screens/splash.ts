@@ -26,8 +26,9 @@ export class SplashScreenState implements Layer {
   }
 
   async checkFirstSeen(): Promise<void> {
-    const { stack, clock } = this.app.platform;
-    const prefs = await this.app.platform.preferences();
+    const { stack } = this.app.platform.ui;
+    const { clock } = this.app.platform.runtime;
+    const prefs = await this.app.platform.storage.preferences();
     if (this.#left) return;
     const seen = prefs.getBool("seen");
     if (seen !== true) {

@@ -6,7 +6,7 @@ import { App, type Registries } from "../kernel/app.ts";
 import type { Settings } from "../kernel/settings.ts";
 import { VERSION, VERSION_NAME } from "../kernel/version.ts";
 import { backgroundHandler } from "../notifications/background.ts";
-import { LocalNotificationService } from "../notifications/display.ts";
+import { displayServices, LocalNotificationService } from "../notifications/display.ts";
 import { SplashScreenState } from "../screens/splash.ts";
 import { screenCatalogue } from "./catalogue.ts";
 
@@ -19,7 +19,8 @@ export class AppRoot {
 
   /** Runs on every build of the root (at mount and when the screen size changes). */
   build(): void {
-    const { documents, systemUi } = this.app.platform;
+    const { documents } = this.app.platform.storage;
+    const systemUi = this.app.platform.system.display;
     const report = (e: unknown) => this.app.log(`Storage :: ${String(e)}`);
     documents.setItem("version", VERSION).catch(report);
     documents.setItem("versionname", VERSION_NAME).catch(report);
@@ -34,18 +35,18 @@ export class AppRoot {
 
   mount(): void {
     this.build();
-    void this.app.platform.stack.push(new SplashScreenState(this.app));
+    void this.app.platform.ui.stack.push(new SplashScreenState(this.app));
   }
 }
 
 /** The entry point; returns once the root is mounted. A failed Firebase start mounts nothing. */
 export async function main(platform: Platform, settings: Settings, registries = REGISTRIES): Promise<AppRoot> {
-  await platform.firebase.initializeApp(settings.firebase);
-  new LocalNotificationService(platform)
+  await platform.push.firebase.initializeApp(settings.firebase);
+  new LocalNotificationService(displayServices(platform))
     .setup()
-    .catch((e: unknown) => platform.log.write(`Notification : ${String(e)}`));
-  platform.firebase.onBackgroundMessage(backgroundHandler);
-  platform.metrics.ready().catch((e: unknown) => platform.log.write(`ScreenUtil :: ${String(e)}`));
+    .catch((e: unknown) => platform.runtime.log.write(`Notification : ${String(e)}`));
+  platform.push.firebase.onBackgroundMessage(backgroundHandler);
+  platform.ui.metrics.ready().catch((e: unknown) => platform.runtime.log.write(`ScreenUtil :: ${String(e)}`));
   const root = new AppRoot(new App(platform, registries, settings.payments));
   root.mount();
   return root;

@@ -96,7 +96,7 @@ type Source = "file" | "gallery" | "camera";
 
 function showSheet(screen: UploadScreen, id: string, sources: readonly Source[], emphasised: Source | undefined) {
   const { app } = screen;
-  const { stack } = app.platform;
+  const { stack } = app.platform.ui;
   const actionLanguage = languageOf(screen.language);
   // The home tab's title block follows the app's language; its actions the tab's own.
   const titleTexts =
@@ -165,7 +165,7 @@ function picked(screen: UploadScreen, file: DeviceFile, id: string): Promise<voi
 async function cropAndUpload(screen: UploadScreen, file: DeviceFile | undefined, id: string): Promise<void> {
   const { app } = screen;
   if (file === undefined) return app.log("Upload :: nothing picked");
-  const cropped = await app.platform.cropper.crop(file, CROP_SETTINGS);
+  const cropped = await app.platform.media.cropper.crop(file, CROP_SETTINGS);
   if (cropped === undefined) return app.log("Upload :: crop cancelled");
   await picked(screen, cropped, id);
 }
@@ -178,7 +178,7 @@ export async function fromCamera(screen: UploadScreen, id: string): Promise<void
   app.log(`Permission : microphone ${statuses.microphone}`);
   if (!(await granted(screen, "camera")) && !(await granted(screen, "microphone")))
     return refuse(screen, REFUSALS.camera);
-  await cropAndUpload(screen, await app.platform.imagePicker.pickImage("camera"), id);
+  await cropAndUpload(screen, await app.platform.media.images.pickImage("camera"), id);
 }
 
 async function photosOrStorage(screen: UploadScreen): Promise<boolean> {
@@ -193,7 +193,7 @@ export async function fromGallery(screen: UploadScreen, id: string): Promise<voi
   app.log(`Permission : photos ${statuses.photos}`);
   app.log(`Permission : photosAddOnly ${statuses.photosAddOnly}`);
   if (!(await photosOrStorage(screen))) return refuse(screen, REFUSALS.gallery);
-  await cropAndUpload(screen, await app.platform.imagePicker.pickImage("gallery"), id);
+  await cropAndUpload(screen, await app.platform.media.images.pickImage("gallery"), id);
 }
 
 /** `fromFile`: photos or storage granted, then one file of the four extensions, uploaded uncropped. */
@@ -204,7 +204,7 @@ export async function fromFile(screen: UploadScreen, id: string): Promise<void> 
   app.log(`Permission : Storage ${statuses.photos}`);
   app.log(`Permission : StorageAddOnly ${statuses.photosAddOnly}`);
   if (!(await photosOrStorage(screen))) return refuse(screen, REFUSALS.document);
-  const file = await app.platform.documentPicker.pick({ extensions: DOCUMENT_EXTENSIONS, compressionQuality: 30 });
+  const file = await app.platform.media.documents.pick({ extensions: DOCUMENT_EXTENSIONS, compressionQuality: 30 });
   if (file === undefined || file.path === "") return app.log("Upload :: nothing picked");
   await picked(screen, file, id);
 }

@@ -46,7 +46,7 @@ export async function uploadFile(screen: UploadScreen, path: string, id: string)
   const { app } = screen;
   const endpoint = uploadPath(screen.screenKind, id);
   if (screen.screenKind === "login") app.log(endpoint === PHOTOS_PATH ? "Upload Photo" : "Upload Files");
-  const prefs = await app.platform.preferences();
+  const prefs = await app.platform.storage.preferences();
   const code = prefs.getString("code") ?? "";
   const page = screen.webView;
   await runQuietly(page, callWithTexts("startuploading", id));
@@ -59,10 +59,10 @@ export async function uploadFile(screen: UploadScreen, path: string, id: string)
   if (screen.screenKind !== "hometab" && !isBlank(screen.id)) fields.push(["txtid", screen.id as string]);
   let response: ServiceResponse;
   try {
-    const file = await app.platform.pickedFiles.readBase64(path);
+    const file = await app.platform.media.files.readBase64(path);
     app.log(`UploadFile fileLength : ${file.length}`);
     fields.push(["txtfile", file.base64]);
-    response = await app.platform.serviceApi.postForm(endpoint, fields);
+    response = await app.platform.service.postForm(endpoint, fields);
   } catch (error) {
     app.log(`UploadFile error : ${error instanceof Error ? error.message : String(error)}`);
     await runQuietly(page, callWithTexts("stopuploading", id));

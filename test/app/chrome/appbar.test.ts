@@ -158,7 +158,7 @@ describe("the inner-screen app bar", () => {
   it("writes a failed press to the debug log instead of throwing", () => {
     const { f, bar } = onScreen("index-like-admin");
     const view = bar();
-    f.app.platform.stack.exitApp = () => {
+    f.app.platform.ui.stack.exitApp = () => {
       throw new Error("no way out");
     };
     expect(() => press(view?.leading)).not.toThrow();

@@ -9,7 +9,7 @@ const ALL_ORIENTATIONS = ["portraitUp", "portraitDown", "landscapeLeft", "landsc
 /** A screen whose size follows the simulated phone's orientation, as the real screen does. */
 async function turningScreen(): Promise<Opener> {
   const o = await openerScreen();
-  o.f.platform.metrics = {
+  o.f.platform.ui.metrics = {
     size: () => (o.f.systemUi.orientation === "landscape" ? { width: 740, height: 360 } : { width: 360, height: 740 }),
     ready: async () => undefined,
   };
