@@ -8,7 +8,7 @@ import type { App, ChannelContext, ChannelTable, HostContext } from "../kernel/a
 import { callWithTexts } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { type PageEventLines, type PageEvents, pageEventHandlers } from "./page-events.ts";
-import { pagePath } from "./pages.ts";
+import { loadPage } from "./pages.ts";
 import { registerChannels, WebView } from "./webview.ts";
 
 export abstract class PageHostState<C extends ChannelContext = ChannelContext> implements HostContext {
@@ -51,9 +51,7 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
   /** Controller, page load (not awaited), global channels, then the screen's own channels. */
   protected startPage(): void {
     this.webView = WebView.init(this.app);
-    this.webView
-      .loadAsset(pagePath(this.app.platform.runtime.log, this.page))
-      .catch((e: unknown) => this.app.log(`WebView :: ${String(e)}`));
+    loadPage(this.app.platform.runtime.log, this.webView, this.page);
     new WebView().registerGlobalChannels(this, this.webView);
     registerChannels(this.channelContext(), this.screenChannels());
   }

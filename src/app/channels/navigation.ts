@@ -2,6 +2,7 @@
 // screen catalogue, handed in at start.
 
 import type { Layer, ScreenStack } from "../../platform/ui.ts";
+import { requirePage } from "../bridge/pages.ts";
 import type { ChannelContext, ChannelHandler, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
 import { type KeySpec, object, readKey, shaped, UNREAD } from "../kernel/messages.ts";
@@ -117,6 +118,8 @@ function opener(spec: Opener): ChannelHandler {
   return shaped(shape, (ctx: ChannelContext, message: string) => {
     logReceived(ctx, spec.logAs, message);
     const args = readArgs(message, shape, spec.keys);
+    // A page outside the page folder opens nothing: the stack stays as it is.
+    requirePage(args.page);
     const stack = stackOf(ctx);
     const completion = stack[spec.operation](spec.screen(ctx.app.screens, args));
     whenClosed(ctx, completion, spec.closing);

@@ -1,5 +1,6 @@
 // Utility channels: calls, chats, links, clipboard, sharing, messages, logging, sheets and zoom.
 
+import { requirePage } from "../bridge/pages.ts";
 import type { App, ChannelContext, ChannelHandler } from "../kernel/app.ts";
 import { logReceived } from "../kernel/channels.ts";
 import { type MessageShape, object, readKey, shaped, TEXT, UNREAD } from "../kernel/messages.ts";
@@ -93,6 +94,8 @@ function sheet(name: "BottomSheet" | "BottomSheetLock"): ChannelHandler {
     const decoded = decodeObject(message);
     const page = readKey(shape, decoded, "page");
     const id = readKey(shape, decoded, "id");
+    // A page outside the page folder shows no sheet, and the page is not told of one closing.
+    requirePage(page);
     const sheets = new BottomSheets();
     const closed =
       name === "BottomSheet"
@@ -167,6 +170,7 @@ export const utilityChannels: Record<string, ChannelHandler> = {
     const decoded = decodeObject(message);
     const id = readKey(ZOOM, decoded, "id");
     const page = readKey(ZOOM, decoded, "page");
+    requirePage(page);
     new BottomSheets().openZoomDialog(ctx.host, id, page);
   }),
 };

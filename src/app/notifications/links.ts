@@ -2,6 +2,7 @@
 // push over the home screen. One per app: the link that started the app is handled once, and
 // the stream of later links is subscribed to once, when the first home screen is created.
 
+import { opensPage } from "../bridge/pages.ts";
 import type { App, HostContext, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
 
 /** A link could not be read as an address. */
@@ -176,6 +177,7 @@ export class UniServices {
       log("APPLINK : Blank");
       return;
     }
+    if (!opensPage(this.app.platform.runtime.log, route.page)) return;
     const args: ScreenArgs = { page: route.page, title: route.title, id: route.id };
     void context.app.platform.ui.stack.push(context.app.screens[route.screen](args));
   }

@@ -1,6 +1,7 @@
 // `notificationSwitch`: a tapped push message opens the screen or bottom sheet its data names.
 
 import type { PushMessage } from "../../platform/push.ts";
+import { opensPage } from "../bridge/pages.ts";
 import type { HostContext, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
 import { BottomSheets } from "../overlays/sheets.ts";
 import { textOf } from "./text.ts";
@@ -33,6 +34,8 @@ export async function notificationSwitch(context: HostContext, message: PushMess
   const route = NOTIFICATION_ROUTES.find((r) => r.activity === activity);
   if (route === undefined) return;
   const args: ScreenArgs = { page: value("action"), title: value("title"), id: route.id === "id" ? value("id") : "" };
+  // An "action" outside the page folder routes nowhere, as a target outside the table does.
+  if (!opensPage(app.platform.runtime.log, args.page)) return;
   const stack = app.platform.ui.stack;
   if (route.navigation === "bottomSheet") {
     void new BottomSheets().openBottomSheet(context, args.page, args.id);

@@ -5,7 +5,7 @@
 import type { FullScreenDialogView, Layer, LayerHandle, SheetView } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
 import { pageEventHandlers } from "../bridge/page-events.ts";
-import { pagePath } from "../bridge/pages.ts";
+import { loadPage } from "../bridge/pages.ts";
 import { registerChannels, WebView } from "../bridge/webview.ts";
 import type { ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
 import { shaped, TEXT } from "../kernel/messages.ts";
@@ -56,9 +56,7 @@ abstract class NestedHost implements Layer {
     this.webView = WebView.init(app);
     // Every document of this view finds `strid` before its own first script.
     this.webView.addDocumentStartScript(stridScript(id));
-    this.webView
-      .loadAsset(pagePath(app.platform.runtime.log, page))
-      .catch((e: unknown) => app.log(`WebView :: ${String(e)}`));
+    loadPage(app.platform.runtime.log, this.webView, page);
     new WebView().registerGlobalChannels(opener, this.webView);
   }
 
