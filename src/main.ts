@@ -3,13 +3,14 @@
 import "./browser/fonts.css";
 import "./browser/shell.css";
 import { ICON_FONT } from "./app/chrome/appbar.ts";
-import { main } from "./app/start/start.ts";
+import { main, REGISTRIES } from "./app/start/start.ts";
 import { BrowserClock } from "./browser/clock.ts";
 import { BrowserCrypto } from "./browser/crypto.ts";
 import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
 import { RingLog } from "./browser/log.ts";
 import { ElementMetrics } from "./browser/metrics.ts";
 import { BrowserOverlays } from "./browser/overlays.ts";
+import { topPlace } from "./browser/places.ts";
 import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
 import { mountPhone } from "./browser/render/root.tsx";
 import { FetchServiceApi } from "./browser/service-api.ts";
@@ -100,8 +101,13 @@ const account = simulatedAccountDevice(
   deviceNote,
   () => launcher.opened.filter((u) => u === "app-settings:").length,
 );
+const webviews = new BrowserWebViews(pagesOrigin, { log, launcher, stack });
 // The bridge inspector records from the start; `inspector=0` starts it paused.
-const inspector = new BridgeRecorder(stack);
+const receipts = REGISTRIES.receipts;
+const inspector = new BridgeRecorder(
+  { of: (webView) => webviews.describe(webView), top: () => topPlace(stack) },
+  { receipt: (channel, text) => receipts?.get(channel)?.(text) ?? text },
+);
 inspector.paused = params.get("inspector") === "0";
 const fullDevice = createDevice({
   log,
@@ -119,7 +125,6 @@ const fullDevice = createDevice({
 const device = recordActions(fullDevice, inspector, ["inspector"]);
 window.tarveloDevice = device;
 
-const webviews = new BrowserWebViews(pagesOrigin, { log, launcher });
 inspector.attach((tap) => webviews.setTap(tap));
 const start = () =>
   main(

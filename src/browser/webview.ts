@@ -7,6 +7,7 @@
 // with the frame's token, or it loaded without any hello) makes the shell start the frame again
 // on its page, as a fresh frame with a new token: what was in the frame before is gone.
 
+import type { HandlerOutcome } from "../platform/inspector.ts";
 import type { Launcher } from "../platform/launcher.ts";
 import type { DebugLog } from "../platform/log.ts";
 import type {
@@ -20,27 +21,28 @@ import type { FrameName, FrameSetup, PageToShell, ShellToPage, StartValue } from
 import { readStartStatement } from "./agent/start.ts";
 import { Inbox } from "./inbox.ts";
 import { park } from "./parking.ts";
+import { findShown, placeOf, type Shown, type StackView, type WebViewPlace } from "./places.ts";
 
 interface Pending {
   resolve(value: ScriptResult): void;
   reject(error: Error): void;
 }
 
-/** How a script run ended, as a tap hears it: with its result (for a run that asked for one),
- *  not at all because the page has closed, or with the error the page threw. */
+/** How a script run ended, as a tap hears it: as a handler ends, "done" with its result (for a
+ *  run that asked for one), "dropped" because the page has closed, "error" with what the page threw. */
 export type RunOutcome =
-  { kind: "done"; result?: ScriptResult } | { kind: "dropped"; reason: string } | { kind: "error"; reason: string };
+  Exclude<HandlerOutcome, { kind: "done" }> | { readonly kind: "done"; readonly result?: ScriptResult };
 
 /** What a view says happens in it, besides what it says to the program. */
 export type TapEvent = "started" | "progress" | "finished" | "error" | "console" | "away" | "leaving";
 
-/** Hears the traffic of every view of the shell (the device's bridge inspector). Called in line,
- *  so it must be cheap; a view without a tap pays one property read per message. */
+/** Hears the traffic of every view of the shell (the device's bridge inspector) that the program
+ *  does not report itself. Called in line, so it must be cheap; a view without a tap pays one
+ *  property read per message. */
 export interface WebViewTap {
-  /** A page posted on a channel: its handler runs right after, then `delivered`; or, with
-   *  `dropped` (why), it reaches no handler. */
-  message(view: BrowserWebView, channel: string, text: string, dropped?: string): void;
-  delivered(): void;
+  /** A page posted on a channel, and the message reached no handler: the page has no such
+   *  channel, or it closed before the message was handled. The program reports the others. */
+  dropped(view: BrowserWebView, channel: string, text: string, reason: string): void;
   /** The program runs a script in a page; the function returned hears once how it ended. */
   script(view: BrowserWebView, script: string, wantResult: boolean): ((outcome: RunOutcome) => void) | undefined;
   /** A page event, a console line or an outside address, as the view hands it on. */
@@ -89,6 +91,8 @@ export class BrowserWebView implements WebViewController {
   /** The setup changed since the frame's record was last brought up to date. */
   #setupChanged = false;
   #setupScheduled = false;
+  /** The stack entry that draws this view's frame, and the frame's page name, once found. */
+  shownIn: Shown | undefined;
 
   constructor(private readonly shell: Shell) {
     const frame = document.createElement("iframe");
@@ -189,7 +193,7 @@ export class BrowserWebView implements WebViewController {
     this.#port = undefined;
     const unread = this.#inbox.close();
     const tap = this.shell.tap;
-    if (tap) for (const m of unread) if (m.t === "msg") tap.message(this, m.c, m.m, "the page has closed");
+    if (tap) for (const m of unread) if (m.t === "msg") tap.dropped(this, m.c, m.m, "the page has closed");
     this.#outbox = [];
     for (const pending of this.#pending.values()) {
       pending.note?.(CLOSED);
@@ -300,17 +304,14 @@ export class BrowserWebView implements WebViewController {
   #receive(message: PageToShell): void {
     if (this.#released) return;
     const tap = this.shell.tap;
-    if (tap !== undefined && message.t !== "result") {
-      if (message.t === "msg") {
-        this.#deliver(tap, message.c, message.m);
-        return;
-      }
-      this.#tell(tap, message);
-    }
+    if (tap !== undefined && message.t !== "result" && message.t !== "msg") this.#tell(tap, message);
     switch (message.t) {
-      case "msg":
-        this.#channels.get(message.c)?.(message.m);
+      case "msg": {
+        const handler = this.#channels.get(message.c);
+        if (handler) handler(message.m);
+        else tap?.dropped(this, message.c, message.m, `this page has no channel "${message.c}"`);
         break;
+      }
       case "console":
         this.#console?.(message.m);
         break;
@@ -350,17 +351,6 @@ export class BrowserWebView implements WebViewController {
         }
         break;
       }
-    }
-  }
-
-  /** A channel message, told to the tap before its handler runs and once it has returned. */
-  #deliver(tap: WebViewTap, channel: string, text: string): void {
-    const handler = this.#channels.get(channel);
-    tap.message(this, channel, text, handler ? undefined : `this page has no channel "${channel}"`);
-    try {
-      handler?.(text);
-    } finally {
-      tap.delivered();
     }
   }
 
@@ -444,6 +434,8 @@ export interface WebViewOptions {
   log?: DebugLog;
   /** Opens the outside addresses pages try to show in their frames. */
   launcher?: Launcher;
+  /** The screen stack that draws the frames, for `describe`. */
+  stack?: StackView;
 }
 
 export class BrowserWebViews implements WebViewFactory {
@@ -451,11 +443,13 @@ export class BrowserWebViews implements WebViewFactory {
   readonly #shell: Shell;
   readonly #afterPosted = new Map<number, () => void>();
   #nextBarrier = 1;
+  readonly #stack: StackView;
 
   constructor(
     readonly pagesOrigin: string,
     options: WebViewOptions = {},
   ) {
+    this.#stack = options.stack ?? { entries: [] };
     const shellOrigin = options.shellOrigin ?? location.origin;
     const log = (line: string) => options.log?.write(line);
     this.#shell = {
@@ -509,6 +503,15 @@ export class BrowserWebViews implements WebViewFactory {
     const view = controller as BrowserWebView;
     this.#views.delete(view);
     view.release();
+  }
+
+  /** Where a controller made here shows: the screen whose stack entry draws its frame, that
+   *  entry's place on the stack (0 once it has left it, or before it is drawn), and the page's
+   *  name (the frame's title; the loaded address's page for a frame that no screen draws). */
+  describe(controller: WebViewController): WebViewPlace {
+    const view = controller as BrowserWebView;
+    if (view.shownIn === undefined) view.shownIn = findShown(this.#stack, view);
+    return placeOf(this.#stack, view.shownIn, view.page);
   }
 
   /** The frame element of a controller, for the renderer. */

@@ -13,7 +13,10 @@ function observed(mounted = true) {
   const f = fakePlatform();
   const heard: [string, HandlerOutcome][] = [];
   f.platform.observer = {
-    handling: (channel) => (outcome) => void heard.push([channel, outcome]),
+    message:
+      ({ channel }) =>
+      (outcome) =>
+        void heard.push([channel, outcome]),
   };
   const controller = new FakeWebView();
   const host = {

@@ -3,11 +3,13 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { registerChannels } from "../../src/app/bridge/webview.ts";
+import { REGISTRIES } from "../../src/app/start/start.ts";
+import { findShown, placeOf, topPlace } from "../../src/browser/places.ts";
 import type { StackEntry } from "../../src/browser/stack.ts";
-import type { BrowserWebView } from "../../src/browser/webview.ts";
 import { inspectorDevice } from "../../src/device/inspector/api.ts";
 import { READERS, recordActions } from "../../src/device/inspector/device-actions.ts";
-import { BridgeRecorder, scriptName } from "../../src/device/inspector/recorder.ts";
+import { BridgeRecorder, type Places, scriptName } from "../../src/device/inspector/recorder.ts";
 import { ROW_CHARS, rowText, showInvisible } from "../../src/device/inspector/row-list.ts";
 import {
   FilteredRows,
@@ -18,6 +20,9 @@ import {
   SessionFileError,
   toJsonLines,
 } from "../../src/device/inspector/rows.ts";
+import type { WebViewController } from "../../src/platform/webview.ts";
+import { fakePlatform, settle as settled } from "../fakes/platform.ts";
+import { FakeWebView } from "../fakes/webview.ts";
 
 let seq = 0;
 function row(fields: Partial<InspectorRow> = {}): InspectorRow {
@@ -261,22 +266,30 @@ function stackOf(home: object[], listOne: object[]) {
   };
 }
 
-const view = (page?: string) => ({ page }) as unknown as BrowserWebView;
+const view = (page?: string) => ({ page }) as unknown as WebViewController;
+
+/** Where a view shows, read from a stack as the browser's web views read it. */
+function placesIn(stack: ReturnType<typeof stackOf>): Places {
+  return {
+    of: (webView) => placeOf(stack, findShown(stack, webView), (webView as { page?: string }).page),
+    top: () => topPlace(stack),
+  };
+}
+
+/** The receipts the composition root hands the recorder, for messages the program never saw. */
+const receipt = (channel: string, text: string) => REGISTRIES.receipts?.get(channel)?.(text) ?? text;
 
 function recorder() {
   const index = view("http://localhost:1/assets/index.html");
   const suggested = view("http://localhost:1/assets/suggested.html");
   const stray = view("http://localhost:1/assets/profile.html#photos");
-  const rec = new BridgeRecorder(stackOf([index], [suggested]), () => 1_000);
+  const rec = new BridgeRecorder(placesIn(stackOf([index], [suggested])), { receipt, now: () => 1_000 });
   return { rec, index, suggested, stray };
 }
 
-/** A page posts on `channel`; the handler reports `outcome` (or nothing) while it is delivered. */
-function deliver(rec: BridgeRecorder, v: BrowserWebView, channel: string, text: string, dropped?: string) {
-  rec.message(v, channel, text, dropped);
-  const settle = rec.handling(channel);
-  rec.delivered();
-  return settle;
+/** The program reports a message a page posted on `channel`; the function returned settles it. */
+function deliver(rec: BridgeRecorder, webView: WebViewController, channel: string, text: string) {
+  return rec.message({ webView, channel, text });
 }
 
 describe("the recorder", () => {
@@ -284,7 +297,7 @@ describe("the recorder", () => {
     const { rec, index, suggested, stray } = recorder();
     deliver(rec, index, "ListOneScreen", '{"page":"suggested"}')?.({ kind: "done" });
     const settle = deliver(rec, suggested, "SetAppbar", "{");
-    deliver(rec, stray, "Nope", "x", 'this page has no channel "Nope"');
+    rec.dropped(stray, "Nope", "x", 'this page has no channel "Nope"');
     expect(rec.live.rows().map((r) => [r.screen, r.position, r.page, r.name, r.outcome, r.reason])).toEqual([
       ["home", 1, "index", "ListOneScreen", "done", undefined],
       ["listone", 2, "suggested", "SetAppbar", "pending", undefined],
@@ -302,25 +315,39 @@ describe("the recorder", () => {
   it.each([
     ["a PhonePe start", '{"merchantkey":"s3cr3t-salt","amount":"100"}', '{"merchantkey":"(left out)","amount":"100"}'],
     ["a PhonePe start that is not JSON", "merchantkey=s3cr3t-salt", "(not JSON, 23 characters)"],
-  ])("keeps the salt key of %s out of its row and the session file", (_, text, shown) => {
+  ])("keeps the salt key of %s out of its row and the session file", async (_, text, shown) => {
+    // Posted to the program, which reports its receipt; and dropped before the program saw it.
     const { rec, index } = recorder();
-    deliver(rec, index, "StartPhonePe", text)?.({ kind: "done" });
-    expect(rec.live.rows()[0].text).toBe(shown);
+    const f = fakePlatform();
+    f.platform.observer = rec;
+    const controller = new FakeWebView();
+    const host = {
+      app: f.app,
+      layer: { kind: "screen" as const, attach() {}, build: () => ({}) as never, dispose() {} },
+      mounted: true,
+    };
+    registerChannels({ app: f.app, host, controller }, [["StartPhonePe", () => undefined]]);
+    controller.post("StartPhonePe", text);
+    await settled();
+    rec.dropped(index, "StartPhonePe", text, "the page has closed");
+    expect(rec.live.rows().map((r) => [r.text, r.outcome])).toEqual([
+      [shown, "done"],
+      [shown, "dropped"],
+    ]);
     expect(rec.export()).not.toContain("s3cr3t");
   });
 
-  it("hands the outcome only to the handler of the message being delivered", () => {
-    const { rec, index } = recorder();
-    rec.message(index, "SetAppbar", "{}");
-    expect(rec.handling("OtherChannel")).toBeUndefined();
-    expect(rec.handling("SetAppbar")).toBeTypeOf("function");
-    expect(rec.handling("SetAppbar")).toBeUndefined();
-    rec.delivered();
-    rec.message(index, "SetAppbar", "{}");
-    rec.delivered();
-    expect(rec.handling("SetAppbar")).toBeUndefined();
-    rec.message(index, "SetAppbar", "{}", "the page has closed");
-    expect(rec.handling("SetAppbar")).toBeUndefined();
+  it("settles each reported message through its own function, in whatever order handlers end", () => {
+    const { rec, index, suggested } = recorder();
+    const first = deliver(rec, index, "SetAppbar", "{}");
+    const second = deliver(rec, suggested, "SetAppbar", "{}");
+    second({ kind: "error", reason: "boom" });
+    expect(rec.live.rows().map((r) => [r.page, r.outcome])).toEqual([
+      ["index", "pending"],
+      ["suggested", "error"],
+    ]);
+    first({ kind: "done" });
+    expect(rec.live.rows().map((r) => r.outcome)).toEqual(["done", "error"]);
   });
 
   it.each([
@@ -352,7 +379,8 @@ describe("the recorder", () => {
     const settle = rec.script(index, "logout();", true);
     api.pause();
     expect(api.paused()).toBe(true);
-    expect(deliver(rec, index, "SetAppbar", "{}")).toBeUndefined();
+    deliver(rec, index, "SetAppbar", "{}")({ kind: "done" });
+    rec.dropped(index, "Nope", "{}", 'this page has no channel "Nope"');
     rec.event(index, "progress", "70");
     expect(rec.script(index, "theme", true)).toBeUndefined();
     settle?.({ kind: "done", result: '"ok"' });
@@ -377,7 +405,7 @@ describe("the recorder", () => {
     "__lookupSetter__",
   ])("records a message on the channel %j as any other: its text as it came, its name offered", (channel) => {
     const { rec, index } = recorder();
-    deliver(rec, index, channel, '{"a":1}', `this page has no channel "${channel}"`);
+    rec.dropped(index, channel, '{"a":1}', `this page has no channel "${channel}"`);
     const [recorded] = rec.live.rows();
     expect([typeof recorded?.text, recorded?.text, recorded?.name, recorded?.outcome]).toEqual([
       "string",

@@ -12,7 +12,16 @@ export function registerChannels<C extends ChannelContext>(ctx: C, table: Channe
   const observer = ctx.app.platform.observer;
   for (const [name, handler] of table) {
     ctx.controller.addChannel(name, (message) =>
-      guarded(log, name, () => handler(ctx, message), observer?.handling(name))(),
+      guarded(
+        log,
+        name,
+        () => handler(ctx, message),
+        observer?.message({
+          webView: ctx.controller,
+          channel: name,
+          text: ctx.app.receipts.get(name)?.(message) ?? message,
+        }),
+      )(),
     );
   }
 }

@@ -55,12 +55,16 @@ export interface Registries {
   readonly channels: ChannelTable;
   /** Makes the screen catalogue for this app. */
   readonly screens: (app: App) => ScreenCatalogue;
+  /** The channels whose messages hold a secret, each with its message's receipt (the form that
+   *  may be shown outside the handler). */
+  readonly receipts?: ReadonlyMap<string, (message: string) => string>;
 }
 
 export class App {
   readonly globals: ChromeGlobals;
   readonly channels: ChannelTable;
   readonly screens: ScreenCatalogue;
+  readonly receipts: ReadonlyMap<string, (message: string) => string>;
 
   constructor(
     readonly platform: Platform,
@@ -71,6 +75,7 @@ export class App {
     this.globals = new ChromeGlobals(platform.storage.documents);
     this.channels = registries.channels;
     this.screens = registries.screens(this);
+    this.receipts = registries.receipts ?? new Map();
   }
 
   log(line: string): void {

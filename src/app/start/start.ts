@@ -7,11 +7,17 @@ import type { Settings } from "../kernel/settings.ts";
 import { VERSION, VERSION_NAME } from "../kernel/version.ts";
 import { backgroundHandler } from "../notifications/background.ts";
 import { displayServices, LocalNotificationService } from "../notifications/display.ts";
+import { MESSAGE_RECEIPTS } from "../payments/channels.ts";
 import { SplashScreenState } from "../screens/splash.ts";
 import { screenCatalogue } from "./catalogue.ts";
 
-/** The app's registries: the global channel table and the screen catalogue. */
-export const REGISTRIES: Registries = { channels: GLOBAL_CHANNELS, screens: screenCatalogue };
+/** The app's registries: the global channel table, the screen catalogue and the receipts of the
+ *  messages that hold a secret. */
+export const REGISTRIES: Registries = {
+  channels: GLOBAL_CHANNELS,
+  screens: screenCatalogue,
+  receipts: MESSAGE_RECEIPTS,
+};
 
 /** `MyApp`, the application root: writes the version, sets the system bars and shows the first screen. */
 export class AppRoot {

@@ -1,51 +1,86 @@
-// The recorder of the bridge inspector: the web views' tap (what pages post, what the app runs
-// in them, their events), the program's bridge observer (how each handler ended) and the
-// device API's actions, one row each in the live session.
+// The recorder of the bridge inspector: the program's bridge observer (each message a page posts,
+// and how its handler ended), the web views' tap (what the app runs in pages, their events, and
+// messages that never reached the program) and the device API's actions, one row each in the
+// live session.
 //
 // It runs in line with every message, so each row costs a few property reads and one object:
-// the screen of a view is looked up once, the rows go in a ring, and nothing touches the DOM.
+// where a view shows comes from the composition root (the web views know their frames), the rows
+// go in a ring, and nothing touches the DOM.
 
-import { MESSAGE_RECEIPTS } from "../../app/payments/channels.ts";
-import type { StackEntry } from "../../browser/stack.ts";
-import type { BrowserWebView, RunOutcome, TapEvent, WebViewTap } from "../../browser/webview.ts";
-import type { BridgeObserver, HandlerOutcome } from "../../platform/inspector.ts";
-import type { ScriptResult } from "../../platform/webview.ts";
+import type { BridgeObserver, HandlerOutcome, MessageReport } from "../../platform/inspector.ts";
+import type { ScriptResult, WebViewController } from "../../platform/webview.ts";
 import { fromJsonLines, type InspectorRow, keepText, type RowKind, RowStore, TEXT_LIMIT, toJsonLines } from "./rows.ts";
 
-/** The stack as the recorder reads it. */
-export interface StackView {
-  readonly entries: readonly StackEntry[];
+/** Where a row happened: the screen's kind, its place on the stack (1 at the bottom; 0 for one
+ *  not on it) and the page's name. */
+export interface Place {
+  readonly screen: string;
+  readonly position: number;
+  readonly page: string;
 }
 
-/** Where a view shows: its stack entry, the screen's kind and the page's name. */
-interface Place {
-  entry: StackEntry;
-  screen: string;
-  page: string;
+/** What the recorder asks of the platform it records. */
+export interface Places {
+  /** Where a web view shows. */
+  of(webView: WebViewController): Place;
+  /** The screen on top of the stack (its page is not read). */
+  top(): Place;
 }
 
-export class BridgeRecorder implements WebViewTap, BridgeObserver {
+/** How a script run ended: as a handler ends, with the result of a run that asked for one. */
+export type ScriptOutcome =
+  Exclude<HandlerOutcome, { kind: "done" }> | { readonly kind: "done"; readonly result?: ScriptResult };
+
+/** What the web views tell the recorder, besides the messages the program reports. */
+export interface InspectorTap {
+  /** A message a page posted that reached no handler, and why. */
+  dropped(webView: WebViewController, channel: string, text: string, reason: string): void;
+  /** The program runs a script in a page; the function returned hears once how it ended. */
+  script(
+    webView: WebViewController,
+    script: string,
+    wantResult: boolean,
+  ): ((outcome: ScriptOutcome) => void) | undefined;
+  /** A page event, a console line or an outside address. */
+  event(webView: WebViewController, name: string, text: string): void;
+}
+
+export interface RecorderOptions {
+  /** The receipt of a message the program never received, for the channels whose messages hold
+   *  a secret (the program reports its own messages already in that form). */
+  receipt?: (channel: string, text: string) => string;
+  now?: () => number;
+}
+
+const IGNORE = (): void => {};
+
+export class BridgeRecorder implements InspectorTap, BridgeObserver {
   /** The rows recorded since start (or the last clear). */
   readonly live = new RowStore();
   /** A session read from a file, while the view shows it. */
   imported: { store: RowStore; name: string } | undefined;
   #paused = false;
-  #attach: ((tap: WebViewTap | undefined) => void) | undefined;
+  #attach: ((tap: InspectorTap | undefined) => void) | undefined;
   /** Called when the session shown changes (an import, back to live). */
   onSession: (() => void) | undefined;
   #seq = 0;
-  /** The message whose handler is running now, while the view delivers it. */
-  #delivering: InspectorRow | undefined;
-  readonly #places = new WeakMap<object, Place>();
+  readonly #receipt: (channel: string, text: string) => string;
+  readonly #now: () => number;
+  // The app runs the same script again and again ("onResume();", "theme"): its name is kept.
+  #lastScript = "";
+  #lastName = "script";
 
   constructor(
-    readonly stack: StackView,
-    readonly now: () => number = Date.now,
-  ) {}
+    readonly places: Places,
+    options: RecorderOptions = {},
+  ) {
+    this.#receipt = options.receipt ?? ((_, text) => text);
+    this.#now = options.now ?? Date.now;
+  }
 
   /** Puts the recorder on the web views through `fn`, and takes it off while paused: a paused
    *  inspector costs the bridge nothing. */
-  attach(fn: (tap: WebViewTap | undefined) => void): void {
+  attach(fn: (tap: InspectorTap | undefined) => void): void {
     this.#attach = fn;
     fn(this.#paused ? undefined : this);
   }
@@ -68,66 +103,62 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     return this.imported?.store ?? this.live;
   }
 
+  // ---- the program's bridge observer ----
+
+  message(report: MessageReport): (outcome: HandlerOutcome) => void {
+    if (this.#paused) return IGNORE;
+    const row = this.#row(report.webView, "message", report.channel, report.text);
+    this.live.add(row);
+    return (outcome) => this.#settle(row, outcome);
+  }
+
   // ---- the web views' tap ----
 
-  message(view: BrowserWebView, channel: string, text: string, dropped?: string): void {
-    if (this.paused) return;
-    // A message that holds a secret (PhonePe's salt key) is kept in the form the app logs it.
-    const receipt = MESSAGE_RECEIPTS.get(channel);
-    const row = this.#row(view, "message", channel, receipt ? receipt(text) : text);
-    if (dropped !== undefined) {
-      row.outcome = "dropped";
-      row.reason = dropped;
-    } else this.#delivering = row;
+  dropped(webView: WebViewController, channel: string, text: string, reason: string): void {
+    if (this.#paused) return;
+    const row = this.#row(webView, "message", channel, this.#receipt(channel, text));
+    row.outcome = "dropped";
+    row.reason = reason;
     this.live.add(row);
   }
 
-  delivered(): void {
-    this.#delivering = undefined;
-  }
-
-  script(view: BrowserWebView, script: string, wantResult: boolean): ((outcome: RunOutcome) => void) | undefined {
-    if (this.paused) return undefined;
-    const row = this.#row(view, "script", scriptName(script), script);
+  script(
+    webView: WebViewController,
+    script: string,
+    wantResult: boolean,
+  ): ((outcome: ScriptOutcome) => void) | undefined {
+    if (this.#paused) return undefined;
+    const row = this.#row(webView, "script", this.#scriptName(script), script);
     this.live.add(row);
     return (outcome) => {
       if (row.outcome !== "pending") return;
-      if (outcome.kind !== "done") return this.#settle(row, outcome);
-      if (wantResult && outcome.result !== undefined) row.result = resultText(outcome.result);
+      if (outcome.kind === "done" && wantResult && outcome.result !== undefined)
+        row.result = resultText(outcome.result);
       this.#settle(row, outcome);
     };
   }
 
-  event(view: BrowserWebView, name: TapEvent, text: string): void {
-    if (this.paused) return;
-    const row = this.#row(view, "event", name, text);
+  event(webView: WebViewController, name: string, text: string): void {
+    if (this.#paused) return;
+    const row = this.#row(webView, "event", name, text);
     row.outcome = "done";
     this.live.add(row);
-  }
-
-  // ---- the program's bridge observer ----
-
-  handling(channel: string): ((outcome: HandlerOutcome) => void) | undefined {
-    const row = this.#delivering;
-    if (row === undefined || row.name !== channel) return undefined;
-    this.#delivering = undefined;
-    return (outcome) => this.#settle(row, outcome);
   }
 
   // ---- the device API ----
 
   /** A device-API call: recorded before it runs; the function returned hears how it ended. */
   action(name: string, args: readonly unknown[]): ((outcome: HandlerOutcome) => void) | undefined {
-    if (this.paused) return undefined;
-    const top = this.stack.entries[this.stack.entries.length - 1];
+    if (this.#paused) return undefined;
+    const top = this.places.top();
     const full = args.map(argumentText).join(", ");
     const long = full.length > TEXT_LIMIT;
     const row: InspectorRow = {
       seq: ++this.#seq,
-      time: this.now(),
+      time: this.#now(),
       kind: "device",
-      screen: top ? screenOf(top) : "",
-      position: top ? this.stack.entries.length : 0,
+      screen: top.screen,
+      position: top.position,
       page: "",
       name,
       text: long ? keepText(full).text : full,
@@ -177,17 +208,17 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     this.live.changed();
   }
 
-  #row(view: BrowserWebView, kind: RowKind, name: string, full: string): InspectorRow {
-    const place = this.#place(view);
+  #row(webView: WebViewController, kind: RowKind, name: string, full: string): InspectorRow {
+    const place = this.places.of(webView);
     const long = full.length > TEXT_LIMIT;
     // Every field in one order, so that all rows share one shape.
     return {
       seq: ++this.#seq,
-      time: this.now(),
+      time: this.#now(),
       kind,
-      screen: place?.screen ?? "",
-      position: place?.entry.mounted ? this.stack.entries.indexOf(place.entry) + 1 : 0,
-      page: keptName(place?.page ?? pageOf(view.page)),
+      screen: place.screen,
+      position: place.position,
+      page: keptName(place.page),
       name: keptName(name),
       text: long ? keepText(full).text : full,
       length: long ? full.length : undefined,
@@ -197,34 +228,11 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     };
   }
 
-  /** The stack entry showing a view, looked up once it is drawn, then kept. */
-  #place(view: BrowserWebView): Place | undefined {
-    const known = this.#places.get(view);
-    if (known) return known;
-    for (const entry of this.stack.entries) {
-      const frame = framesOf(entry).find((f) => f.webview === view);
-      if (frame) {
-        const place = { entry, screen: screenOf(entry), page: frame.title };
-        this.#places.set(view, place);
-        return place;
-      }
-    }
-    return undefined;
-  }
-}
-
-function framesOf(entry: StackEntry): { webview: unknown; title: string }[] {
-  const view = entry.view;
-  switch (view?.kind) {
-    case "page":
-      return view.frames;
-    case "tabs":
-      return view.tabs.flatMap((t) => t.frames);
-    case "sheet":
-    case "fullscreen":
-      return [view.frame];
-    default:
-      return [];
+  #scriptName(script: string): string {
+    if (script === this.#lastScript) return this.#lastName;
+    this.#lastScript = script;
+    this.#lastName = scriptName(script);
+    return this.#lastName;
   }
 }
 
@@ -233,48 +241,9 @@ function keptName(name: string): string {
   return name.length > TEXT_LIMIT ? keepText(name).text : name;
 }
 
-/** The kind of screen of a stack entry: the program's own name for its screens ("listone",
- *  "payment"), "home" for the tabbed home screen, "sheet", "zoom" or "dialog" for overlays. */
-function screenOf(entry: StackEntry): string {
-  const kind = (entry.layer as { screenKind?: unknown }).screenKind;
-  if (typeof kind === "string") return kind;
-  switch (entry.view?.kind) {
-    case "tabs":
-      return "home";
-    case "fullscreen":
-      return "zoom";
-    case "splash":
-      return "splash";
-    default:
-      return entry.layer.kind;
-  }
-}
-
-/** The page name of a loaded address: "/assets/profile.html#photos" → "profile#photos". */
-function pageOf(url: string | undefined): string {
-  if (url === undefined) return "";
-  try {
-    const { pathname, hash } = new URL(url);
-    return pathname.replace(/^\/assets\//, "").replace(/\.html$/, "") + hash;
-  } catch {
-    return url;
-  }
-}
-
 /** What a script does, for the row's name: the page function it calls ("Android.setTheme()"),
  *  the global it sets ("strid ="), the one it reads ("theme"), else "script". */
 export function scriptName(script: string): string {
-  // The app runs the same script again and again ("onResume();", "theme").
-  if (script === lastScript) return lastName;
-  lastScript = script;
-  lastName = nameOf(script);
-  return lastName;
-}
-
-let lastScript = "";
-let lastName = "script";
-
-function nameOf(script: string): string {
   // Anchored at the start, so a long script costs no more than a short one.
   const match = /^\s*(?:var\s+)?([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)\s*(\(|=(?!=)|;|$)/.exec(script);
   if (!match) return "script";
