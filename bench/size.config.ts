@@ -1,5 +1,6 @@
 // The shell built without the device simulator, to weigh what a phone build would ship: the
-// shell's own Vite config, with every module under src/device/ replaced by a stub that has the
+// shell's own Vite config, with every module under src/device/ (and the push worker's entry,
+// src/push-worker.ts, which only the simulator starts) replaced by a stub that has the
 // same export names and no code. The result is only weighed, never run.
 //
 //   npx vite build --config bench/size.config.ts     (bench/run.ts does this, into a temp folder)
@@ -13,6 +14,8 @@ import shell from "../vite.config.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
 const deviceDir = join(repo, "src", "device") + sep;
+/** The push worker's composition root starts the simulated push service's worker: simulator too. */
+const pushWorker = join(repo, "src", "push-worker.ts");
 
 /** Each value export of `file` as an empty function: enough for the importers to link. */
 export function stubOf(file: string, source: string): string {
@@ -36,7 +39,7 @@ function withoutDevice(): Plugin {
     enforce: "pre",
     load(id) {
       const file = id.split("?", 1)[0];
-      if (!file.startsWith(deviceDir)) return undefined;
+      if (!file.startsWith(deviceDir) && file !== pushWorker) return undefined;
       if (!/\.[cm]?[jt]sx?$/.test(file)) return "";
       return stubOf(file, readFileSync(file, "utf8"));
     },

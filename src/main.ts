@@ -1,36 +1,31 @@
-// The composition root: the one place that picks the adapters and touches `window`.
+// The composition root: the one place that picks one implementation of each port group and
+// touches `window`. Here that is the simulator: the browser's groups for the screen, the stores,
+// the runtime and the service API; the simulated phone's for what only a phone has; the bridge
+// inspector as the observer. Another composition root (the member's web build, the Android
+// package) picks other groups for the same program.
 
 import "./browser/fonts.css";
 import "./browser/shell.css";
 import { ICON_FONT } from "./app/chrome/appbar.ts";
+import { BACKGROUND_ROUTINES } from "./app/notifications/background.ts";
 import { main, REGISTRIES } from "./app/start/start.ts";
-import { BrowserClock } from "./browser/clock.ts";
-import { BrowserCrypto } from "./browser/crypto.ts";
-import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
-import { RingLog } from "./browser/log.ts";
-import { ElementMetrics } from "./browser/metrics.ts";
-import { BrowserOverlays } from "./browser/overlays.ts";
+import { BrowserFiles } from "./browser/files.ts";
+import { BrowserHttp } from "./browser/http.ts";
 import { topPlace } from "./browser/places.ts";
-import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
+import { BrowserPlatform } from "./browser/platform.ts";
 import { mountPhone } from "./browser/render/root.tsx";
-import { FetchServiceApi } from "./browser/service-api.ts";
 import { settings } from "./browser/settings.ts";
 import { WebOtpListener } from "./browser/sms.ts";
-import { LayerStack } from "./browser/stack.ts";
-import { BrowserWebViews } from "./browser/webview.ts";
-import { simulatedAccountDevice } from "./device/account-wiring.ts";
-import { createDevice } from "./device/api.ts";
+import { createDevice } from "./device/api/api.ts";
+import { SimulatedPhone } from "./device/groups/phone.ts";
 import { inspectorDevice } from "./device/inspector/api.ts";
 import { recordActions } from "./device/inspector/device-actions.ts";
 import { BridgeRecorder } from "./device/inspector/recorder.ts";
 import { mountInspector } from "./device/inspector/view.tsx";
-import { SimulatedLifecycle } from "./device/lifecycle.ts";
-import { mountPanel } from "./device/panel.tsx";
-import { mountPaymentSheets } from "./device/payment-sheets.tsx";
-import { SimulatedPayments } from "./device/payments.ts";
-import { phoneNotifications } from "./device/phone-notifications.ts";
-import { mountShade } from "./device/shade-view.tsx";
-import { SimulatedSystemUi } from "./device/system.ts";
+import { mountPanel } from "./device/panel/panel.tsx";
+import { mountPaymentSheets } from "./device/panel/payment-sheets.tsx";
+import { mountShade } from "./device/panel/shade-view.tsx";
+import { notStandInRoute } from "./device/simulators/stand-in-routes.ts";
 
 const pagesOrigin =
   document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
@@ -45,41 +40,35 @@ icons.load().catch(() => undefined);
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
   '<div class="stage"><div class="phone-frame phone-box"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="device-layer"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
-const phone = root.querySelector(".phone") as HTMLElement;
+const phoneElement = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
-
 const params = new URLSearchParams(location.search);
-const log = new RingLog();
-const preferences = new BrowserPreferences();
-const lifecycle = new SimulatedLifecycle();
-const systemUi = new SimulatedSystemUi();
-const overlays = new BrowserOverlays();
-const metrics = new ElementMetrics(phone);
-let shown = false;
-void metrics.ready().then(() => {
-  shown = true;
+
+// The browser's groups: the screen, the stores, the runtime, the service API.
+const browser = new BrowserPlatform({
+  phone: phoneElement,
+  pagesOrigin,
+  serviceApi: document.querySelector<HTMLMetaElement>('meta[name="tarvelo-service-api"]')?.content ?? location.origin,
+  timescale: Number(params.get("timescale") ?? "1"),
 });
-// The first pass runs while the browser updates the rendering (the phone's size comes from a
-// ResizeObserver), so its views are painted in that very frame: a task queued then runs after
-// that paint. Any other pass is painted in the next frame: a task queued from its animation frame
-// callback runs after that one.
-let inRendering = false;
-const stack = new LayerStack({
-  // The first frame waits until the phone has a size.
-  schedule: (fn) =>
-    shown
-      ? queueMicrotask(fn)
-      : void metrics.ready().then(() => {
-          inRendering = true;
-          try {
-            fn();
-          } finally {
-            inRendering = false;
-          }
-        }),
-  afterFrame: (fn) => (inRendering ? setTimeout(fn, 0) : requestAnimationFrame(() => setTimeout(fn, 0))),
-  onExit: () => log.write("App :: exit"),
+const { log, preferences, stack, webviews } = browser;
+
+// The simulated phone's groups: what only a phone has.
+const files = new BrowserFiles();
+const phone = new SimulatedPhone({
+  log,
+  stack,
+  layer: root.querySelector(".device-layer") as HTMLElement,
+  launcher: browser.launcher,
+  clipboard: browser.clipboard,
+  share: browser.share,
+  settingsOpened: () => browser.launcher.opened.filter((u) => u === "app-settings:").length,
+  files,
+  http: new BrowserHttp(notStandInRoute),
+  routines: BACKGROUND_ROUTINES,
+  startWorker: () => new Worker(new URL("./push-worker.ts", import.meta.url), { type: "module", name: "push" }),
 });
+const { lifecycle, systemUi, payments } = phone;
 
 // A hidden browser page is an app in the background.
 document.addEventListener("visibilitychange", () =>
@@ -87,84 +76,66 @@ document.addEventListener("visibilitychange", () =>
 );
 
 // A phone turned to landscape is wider than high; the metrics follow and the app rebuilds.
-const showOrientation = () => phone.classList.toggle("landscape", systemUi.orientation === "landscape");
+const showOrientation = () => phoneElement.classList.toggle("landscape", systemUi.orientation === "landscape");
 systemUi.listen(showOrientation);
 showOrientation();
-// What the simulated phone hands to other apps shows in the device panel's log.
-const deviceNote = (line: string) => log.write(line);
 
-const phoneNotes = phoneNotifications({ log, lifecycle, stack });
-const payments = new SimulatedPayments();
-const launcher = new BrowserLauncher(deviceNote);
-const account = simulatedAccountDevice(
-  root.querySelector(".device-layer") as HTMLElement,
-  deviceNote,
-  () => launcher.opened.filter((u) => u === "app-settings:").length,
-);
-const webviews = new BrowserWebViews(pagesOrigin, { log, launcher, stack });
-// The bridge inspector records from the start; `inspector=0` starts it paused.
+// The bridge inspector records from the start; `inspector=0` starts it paused. A message that
+// never reaches the program is kept in its receipt's form, as the program reports the others.
 const receipts = REGISTRIES.receipts;
 const inspector = new BridgeRecorder(
   { of: (webView) => webviews.describe(webView), top: () => topPlace(stack) },
   { receipt: (channel, text) => receipts?.get(channel)?.(text) ?? text },
 );
 inspector.paused = params.get("inspector") === "0";
+inspector.attach((tap) => webviews.setTap(tap));
+
 const fullDevice = createDevice({
   log,
   preferences,
   lifecycle,
   stack,
   systemUi,
-  notifications: phoneNotes.device,
-  shade: phoneNotes.shade,
+  notifications: phone.notes.device,
+  shade: phone.notes.shade,
   payments,
-  account,
+  account: phone.account,
   inspector: inspectorDevice(inspector),
 });
 // Every action on the device API shows in the inspector, the panel's own presses included.
 const device = recordActions(fullDevice, inspector, ["inspector"]);
 window.tarveloDevice = device;
 
-inspector.attach((tap) => webviews.setTap(tap));
 const start = () =>
   main(
     {
-      ui: { webviews, stack, overlays, metrics },
-      storage: { preferences: async () => preferences, documents: new BrowserDocuments() },
-      runtime: { clock: new BrowserClock(Number(params.get("timescale") ?? "1")), log, crypto: new BrowserCrypto() },
-      push: { ...phoneNotes.push, registration: account.ports.pushToken },
-      notifications: phoneNotes.notifications,
-      links: phoneNotes.links,
-      system: {
-        launcher,
-        clipboard: new BrowserClipboard(),
-        share: new BrowserShare(deviceNote),
-        window: account.ports.window,
-        display: systemUi,
-        lifecycle,
-      },
-      media: account.ports.media,
-      permissions: account.ports.permissions,
-      updates: account.ports.updates,
-      payments,
+      ui: browser.ui,
+      storage: browser.storage,
+      runtime: browser.runtime,
+      service: browser.service,
+      media: phone.media,
+      push: phone.push,
+      notifications: phone.notifications,
+      system: phone.system,
+      payments: phone.payments,
+      permissions: phone.permissions,
+      updates: phone.updates,
+      links: phone.links,
+      sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : phone.sms,
       observer: inspector,
-      sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : account.sms,
-      service: new FetchServiceApi(
-        document.querySelector<HTMLMetaElement>('meta[name="tarvelo-service-api"]')?.content ?? location.origin,
-      ),
     },
     settings,
   );
 
-void metrics.ready().then(() => {
-  mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
-  mountShade(root.querySelector(".shade-host") as HTMLElement, { ...phoneNotes, device });
-  mountPaymentSheets(phone, payments);
+void browser.metrics.ready().then(() => {
+  mountPhone(phoneElement, { stack, overlays: browser.overlays, webviews, assets, reopen: () => location.reload() });
+  mountShade(root.querySelector(".shade-host") as HTMLElement, { shade: phone.notes.shade, device, files });
+  mountPaymentSheets(phoneElement, payments);
   if (params.get("panel") !== "0") {
     mountPanel(panel, device, log, preferences, payments);
     mountInspector(panel, inspector);
   }
 });
 start()
-  .then((app) => metrics.listen(() => app.build()))
+  .then((app) => browser.metrics.listen(() => app.build()))
   .catch((e: unknown) => log.write(`main :: ${String(e)}`));

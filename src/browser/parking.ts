@@ -11,28 +11,43 @@ type Movable = { moveBefore(node: Node, child: Node | null): void };
 
 const canPark = typeof Element !== "undefined" && "moveBefore" in Element.prototype;
 
-/** The frames waiting in the parking for their slot. */
-const parked = new WeakSet<HTMLIFrameElement>();
-let parking: HTMLElement | undefined;
+/** The parking of one shell's frames. */
+export class FrameParking {
+  /** The frames waiting in the parking for their slot. */
+  readonly #parked = new WeakSet<HTMLIFrameElement>();
+  /** The frames met before: each is parked at most once, so a released frame is never put back. */
+  readonly #met = new WeakSet<HTMLIFrameElement>();
+  #parking: HTMLElement | undefined;
 
-/** Puts a frame that is not in the document into the parking, so that what it loads starts now.
- *  False (and nothing done) where frames cannot be moved, or the frame is in the document. */
-export function park(frame: HTMLIFrameElement): boolean {
-  if (!canPark || frame.isConnected) return false;
-  if (parking === undefined || !parking.isConnected) {
-    parking = document.createElement("div");
-    parking.className = "frame-parking";
-    parking.hidden = true;
-    document.body.append(parking);
+  /** Puts a frame that is not in the document into the parking, so that what it loads starts
+   *  now. False (and nothing done) where frames cannot be moved, or the frame is in the document. */
+  park(frame: HTMLIFrameElement): boolean {
+    if (!canPark || frame.isConnected) return false;
+    if (this.#parking === undefined || !this.#parking.isConnected) {
+      this.#parking = document.createElement("div");
+      this.#parking.className = "frame-parking";
+      this.#parking.hidden = true;
+      document.body.append(this.#parking);
+    }
+    this.#parking.append(frame);
+    this.#parked.add(frame);
+    return true;
   }
-  parking.append(frame);
-  parked.add(frame);
-  return true;
-}
 
-/** Puts a frame into its slot: a parked one is moved there as it is, any other appended. */
-export function placeFrame(slot: HTMLElement, frame: HTMLIFrameElement): void {
-  if (parked.delete(frame) && frame.isConnected && slot.isConnected)
-    (slot as HTMLElement & Movable).moveBefore(frame, null);
-  else slot.appendChild(frame);
+  /** Parks each frame not met before that is not in the document yet, so that its page starts
+   *  loading before the views around it are drawn. */
+  parkNew(frames: readonly HTMLIFrameElement[]): void {
+    for (const frame of frames) {
+      if (this.#met.has(frame)) continue;
+      this.#met.add(frame);
+      this.park(frame);
+    }
+  }
+
+  /** Puts a frame into its slot: a parked one is moved there as it is, any other appended. */
+  place(slot: HTMLElement, frame: HTMLIFrameElement): void {
+    if (this.#parked.delete(frame) && frame.isConnected && slot.isConnected)
+      (slot as HTMLElement & Movable).moveBefore(frame, null);
+    else slot.appendChild(frame);
+  }
 }

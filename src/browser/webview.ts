@@ -20,7 +20,7 @@ import type {
 import type { FrameName, FrameSetup, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
 import { readStartStatement } from "./agent/start.ts";
 import { Inbox } from "./inbox.ts";
-import { park } from "./parking.ts";
+import { FrameParking } from "./parking.ts";
 import { findShown, placeOf, type Shown, type StackView, type WebViewPlace } from "./places.ts";
 
 interface Pending {
@@ -61,6 +61,8 @@ interface Shell {
   openOutside(url: string): void;
   /** Asks for `fn` once every message already posted to the shell's window has been handled. */
   afterPostedMessages(fn: () => void): void;
+  /** Where frames wait for their slot. */
+  readonly parking: FrameParking;
   tap?: WebViewTap;
 }
 
@@ -261,7 +263,7 @@ export class BrowserWebView implements WebViewController {
     this.#shellNavigation = true;
     // A frame not drawn yet waits in the parking, so that its page loads while its screen is built.
     if (parent) parent.insertBefore(frame, next);
-    else park(frame);
+    else this.shell.parking.park(frame);
   }
 
   /** Starts the frame again on its page, because a document that is not one of the bundle's
@@ -440,6 +442,8 @@ export interface WebViewOptions {
 
 export class BrowserWebViews implements WebViewFactory {
   readonly #views = new Set<BrowserWebView>();
+  /** Where this shell's frames wait for their slot; the renderer places them from there. */
+  readonly parking = new FrameParking();
   readonly #shell: Shell;
   readonly #afterPosted = new Map<number, () => void>();
   #nextBarrier = 1;
@@ -456,6 +460,7 @@ export class BrowserWebViews implements WebViewFactory {
       pagesOrigin,
       shellOrigin,
       session: crypto.randomUUID(),
+      parking: this.parking,
       log,
       openOutside: (url) => {
         log(`WebView :: Outside address kept out of the frame, opened outside the app: ${url}`);
@@ -514,8 +519,8 @@ export class BrowserWebViews implements WebViewFactory {
     return placeOf(this.#stack, view.shownIn, view.page);
   }
 
-  /** The frame element of a controller, for the renderer. */
-  static element(controller: WebViewController): HTMLIFrameElement {
+  /** The frame element of a controller made here, for the renderer. */
+  element(controller: WebViewController): HTMLIFrameElement {
     return (controller as BrowserWebView).element;
   }
 }

@@ -5,7 +5,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ServiceRequest } from "../../server/service.ts";
-import type { TarveloDevice } from "../../src/device/api.ts";
+import type { TarveloDevice } from "../../src/device/api/api.ts";
 import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };

@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { TarveloDevice } from "../../src/device/api.ts";
+import type { TarveloDevice } from "../../src/device/api/api.ts";
 import { type App, launchApp, newestFrame, openSignedIn } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice };

@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TarveloDevice } from "../../src/device/api.ts";
+import type { TarveloDevice } from "../../src/device/api/api.ts";
 import { type App, launchApp, openSignedIn, pagesFrame, repo } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice };

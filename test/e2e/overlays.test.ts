@@ -3,7 +3,7 @@
 
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TarveloDevice } from "../../src/device/api.ts";
+import type { TarveloDevice } from "../../src/device/api/api.ts";
 import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: { name: string; args: unknown[] }[] };

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TarveloDevice } from "../../src/device/api.ts";
+import type { TarveloDevice } from "../../src/device/api/api.ts";
 import { type App, launchApp, openSignedIn, pagesFrame } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice };

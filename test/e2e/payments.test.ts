@@ -4,7 +4,7 @@
 
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Gateway, PaymentAnswers } from "../../src/device/payments.ts";
+import type { Gateway, PaymentAnswers } from "../../src/device/simulators/payments.ts";
 import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };

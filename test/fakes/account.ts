@@ -1,11 +1,11 @@
 // Fakes of the member's device: the simulator's own components where they need no DOM, and
 // in-memory pickers, files and service API.
 
-import { SimulatedPermissions } from "../../src/device/permissions.ts";
-import { SimulatedPushToken } from "../../src/device/push-token.ts";
-import { SimulatedSms } from "../../src/device/sms.ts";
-import { SimulatedUpdates } from "../../src/device/updates.ts";
-import { SimulatedWindow } from "../../src/device/window.ts";
+import { SimulatedPermissions } from "../../src/device/simulators/permissions.ts";
+import { SimulatedPushToken } from "../../src/device/simulators/push-token.ts";
+import { SimulatedSms } from "../../src/device/simulators/sms.ts";
+import { SimulatedUpdates } from "../../src/device/simulators/updates.ts";
+import { SimulatedWindow } from "../../src/device/simulators/window.ts";
 import type { PermissionName } from "../../src/platform/permissions.ts";
 import type {
   CropSettings,

@@ -3,12 +3,15 @@
 import { render } from "preact";
 import type { BrowserOverlays } from "../overlays.ts";
 import type { LayerStack } from "../stack.ts";
-import { framesOf, parkNewFrames } from "./frames.ts";
+import type { BrowserWebViews } from "../webview.ts";
+import { framesOf, WebViewsContext } from "./frames.ts";
 import { type Assets, Layer } from "./views.tsx";
 
 export interface RootProps {
   stack: LayerStack;
   overlays: BrowserOverlays;
+  /** The web views whose frames the screens show. */
+  webviews: BrowserWebViews;
   assets: Assets;
   /** Starts the app again after it ended. */
   reopen(): void;
@@ -55,8 +58,14 @@ function Phone({ stack, overlays, assets, reopen }: RootProps) {
 /** Draws the phone into the element on every change of the stack or the messages. */
 export function mountPhone(element: HTMLElement, props: RootProps): () => void {
   const draw = () => {
-    for (const entry of props.stack.entries) parkNewFrames(framesOf(entry.view));
-    render(<Phone {...props} />, element);
+    const { webviews } = props;
+    for (const entry of props.stack.entries) webviews.parking.parkNew(framesOf(webviews, entry.view));
+    render(
+      <WebViewsContext.Provider value={webviews}>
+        <Phone {...props} />
+      </WebViewsContext.Provider>,
+      element,
+    );
   };
   props.stack.listen(draw);
   props.overlays.listen(draw);

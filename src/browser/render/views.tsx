@@ -3,7 +3,7 @@
 // that is keyed by its screen and stays in place.
 
 import type { JSX } from "preact";
-import { useId, useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useId, useLayoutEffect, useRef } from "preact/hooks";
 import type {
   ActionSheetView,
   ActionView,
@@ -25,8 +25,8 @@ import type {
   TextView,
   TitleView,
 } from "../../platform/ui.ts";
-import { BrowserWebViews } from "../webview.ts";
-import { placeFrame } from "./frames.ts";
+import type { BrowserWebViews } from "../webview.ts";
+import { WebViewsContext } from "./frames.ts";
 import { colour, len, textCss } from "./units.ts";
 
 /** Where bundle assets (images, the icon font) come from. */
@@ -212,10 +212,11 @@ export function AppBar({ view, assets }: { view: AppBarView; assets: Assets }) {
 /** A slot that holds one web view's frame; the frame is appended once and never moved. */
 export function Frame({ view, style }: { view: FrameView; style?: JSX.CSSProperties }) {
   const slot = useRef<HTMLDivElement>(null);
-  const frame = BrowserWebViews.element(view.webview);
+  const webviews = useContext(WebViewsContext) as BrowserWebViews;
+  const frame = webviews.element(view.webview);
   useLayoutEffect(() => {
-    if (slot.current && frame.parentElement !== slot.current) placeFrame(slot.current, frame);
-  }, [frame]);
+    if (slot.current && frame.parentElement !== slot.current) webviews.parking.place(slot.current, frame);
+  }, [frame, webviews]);
   frame.title = view.title;
   return <div ref={slot} class={view.visible ? "frame-slot" : "frame-slot hidden"} style={style} />;
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { LOGOUT_KEYS } from "../../../src/app/account/logout.ts";
 import type { HomeScreenState } from "../../../src/app/screens/home.ts";
-import { NO_UPDATE } from "../../../src/device/updates.ts";
+import { NO_UPDATE } from "../../../src/device/simulators/updates.ts";
 import type { AlertView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";

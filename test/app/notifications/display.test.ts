@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalNotificationService } from "../../../src/app/notifications/display.ts";
 import { RingLog } from "../../../src/browser/log.ts";
-import { NotificationShade } from "../../../src/device/shade.ts";
+import { NotificationShade } from "../../../src/device/simulators/shade.ts";
 import { FakeHttp, MemoryFiles, settle } from "../../fakes/platform.ts";
 
 function service() {

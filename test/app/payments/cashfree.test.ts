@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { App } from "../../../src/app/kernel/app.ts";
 import { REGISTRIES } from "../../../src/app/start/start.ts";
-import type { CashfreeAnswer } from "../../../src/device/payments.ts";
+import type { CashfreeAnswer } from "../../../src/device/simulators/payments.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import { paymentCalls, paymentScreen } from "./helpers.ts";
 

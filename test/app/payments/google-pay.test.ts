@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from "vitest";
 import { textForm } from "../../../src/app/payments/outcome.ts";
-import type { GooglePayAnswer } from "../../../src/device/payments.ts";
+import type { GooglePayAnswer } from "../../../src/device/simulators/payments.ts";
 import { settle } from "../../fakes/platform.ts";
 import { paymentCalls, paymentScreen } from "./helpers.ts";
 

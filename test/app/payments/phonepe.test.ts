@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { App } from "../../../src/app/kernel/app.ts";
 import { REGISTRIES } from "../../../src/app/start/start.ts";
 import { BrowserCrypto } from "../../../src/browser/crypto.ts";
-import type { PhonePeAnswer } from "../../../src/device/payments.ts";
+import type { PhonePeAnswer } from "../../../src/device/simulators/payments.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import { paymentCalls, paymentScreen } from "./helpers.ts";
 

@@ -2,7 +2,7 @@
 // answer or failure as the page receives it.
 
 import { describe, expect, it } from "vitest";
-import { type UpiAppAnswer, upiAddress } from "../../../src/device/payments.ts";
+import { type UpiAppAnswer, upiAddress } from "../../../src/device/simulators/payments.ts";
 import { settle } from "../../fakes/platform.ts";
 import { paymentCalls, paymentScreen } from "./helpers.ts";
 
