@@ -24,6 +24,7 @@ import { BridgeRecorder } from "./device/inspector/recorder.ts";
 import { mountInspector } from "./device/inspector/view.tsx";
 import { mountPanel } from "./device/panel/panel.tsx";
 import { mountPaymentSheets } from "./device/panel/payment-sheets.tsx";
+import { mountPhoneLayer } from "./device/panel/phone-ui.tsx";
 import { mountShade } from "./device/panel/shade-view.tsx";
 import { notStandInRoute } from "./device/simulators/stand-in-routes.ts";
 
@@ -53,12 +54,26 @@ const browser = new BrowserPlatform({
 });
 const { log, preferences, stack, webviews } = browser;
 
+// What started this run: a link on the shell's URL (`link=`), taken off it so that a reload
+// is not started by it again. A cold start is a fresh load of the shell.
+const launch = new URLSearchParams(location.search);
+const initialLink = launch.get("link") ?? undefined;
+if (initialLink !== undefined) {
+  launch.delete("link");
+  history.replaceState(history.state, "", `${location.pathname}${launch.size ? `?${launch}` : ""}`);
+}
+const relaunch = (link: string | undefined) => {
+  const query = new URLSearchParams(location.search);
+  query.delete("link");
+  if (link !== undefined) query.set("link", link);
+  location.assign(`${location.pathname}?${query}`);
+};
+
 // The simulated phone's groups: what only a phone has.
 const files = new BrowserFiles();
 const phone = new SimulatedPhone({
   log,
   stack,
-  layer: root.querySelector(".device-layer") as HTMLElement,
   launcher: browser.launcher,
   clipboard: browser.clipboard,
   share: browser.share,
@@ -67,8 +82,13 @@ const phone = new SimulatedPhone({
   http: new BrowserHttp(notStandInRoute),
   routines: BACKGROUND_ROUTINES,
   startWorker: () => new Worker(new URL("./push-worker.ts", import.meta.url), { type: "module", name: "push" }),
+  session: sessionStorage,
+  initialLink,
+  relaunch,
+  onLeave: (fn) => addEventListener("pagehide", fn),
 });
 const { lifecycle, systemUi, payments } = phone;
+mountPhoneLayer(root.querySelector(".device-layer") as HTMLElement, phone.screens);
 
 // A hidden browser page is an app in the background.
 document.addEventListener("visibilitychange", () =>

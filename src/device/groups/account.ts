@@ -1,21 +1,20 @@
-// Builds the simulated phone's account components and its own layer over the phone's screen.
+// Builds the simulated phone's account components around the phone's own screens (its
+// permission prompts and pickers).
 
 import type { AccountDevice } from "../api/account.ts";
-import { mountPhoneLayer, PhoneScreens } from "../panel/phone-ui.tsx";
 import { SimulatedMedia } from "../simulators/media.ts";
 import { SimulatedPermissions } from "../simulators/permissions.ts";
+import type { PhoneScreens } from "../simulators/phone-screens.ts";
 import { SimulatedPushToken } from "../simulators/push-token.ts";
 import { SimulatedSms } from "../simulators/sms.ts";
 import { SimulatedUpdates } from "../simulators/updates.ts";
 import { SimulatedWindow } from "../simulators/window.ts";
 
 export function simulatedAccountDevice(
-  layer: HTMLElement,
+  screens: PhoneScreens,
   note: (line: string) => void,
   settingsOpened: () => number,
 ): AccountDevice {
-  const screens = new PhoneScreens();
-  mountPhoneLayer(layer, screens);
   const window = new SimulatedWindow();
   window.listen(() => {
     screens.secure = window.secure;

@@ -1,6 +1,6 @@
 // The simulated phone's push service, notification shade and link facility, put together for
-// the shell's window; a cold start is a fresh load of the shell with what started it (the `link`
-// URL parameter, or the tapped message kept for the new run).
+// the shell's window; a cold start is a fresh load of the shell (the composition root's
+// `relaunch`) with what started it: a link, or the tapped message kept for the new run.
 
 import type { AppLifecycle } from "../../platform/lifecycle.ts";
 import type { PushMessage } from "../../platform/push.ts";
@@ -31,30 +31,29 @@ export interface PhoneNotificationsParts {
   routines: BackgroundRoutines;
   /** Starts the push worker. */
   startWorker(): Worker;
+  /** Where the shade and a cold start's message outlive a run (the tab's session storage). */
+  session: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  /** The link this run was started with, if any. */
+  initialLink: string | undefined;
+  /** A cold start: the app starts again from nothing, with the link (or none). */
+  relaunch(link: string | undefined): void;
+  /** Calls `fn` when the run ends (the page goes away), for what must be kept. */
+  onLeave(fn: () => void): void;
 }
 
 export function phoneNotifications(parts: PhoneNotificationsParts) {
-  const { log, lifecycle, stack } = parts;
+  const { log, lifecycle, stack, session } = parts;
   const state = (): AppState => (stack.exited ? "ended" : lifecycle.state === "resumed" ? "foreground" : "background");
-  const shade = new NotificationShade(sessionStorage);
-  addEventListener("pagehide", () => shade.flush());
+  const shade = new NotificationShade(session);
+  parts.onLeave(() => shade.flush());
   const coldStart: ColdStart = ({ message, link }) => {
     shade.flush();
-    if (message !== undefined) sessionStorage.setItem(INTENT, JSON.stringify({ message }));
-    const query = new URLSearchParams(location.search);
-    query.delete("link");
-    if (link !== undefined) query.set("link", link);
-    location.assign(`${location.pathname}?${query}`);
+    if (message !== undefined) session.setItem(INTENT, JSON.stringify({ message }));
+    parts.relaunch(link);
   };
 
-  // What started this run: a tapped message kept by the last run, or a link on the URL.
-  const intent = readIntent();
-  const query = new URLSearchParams(location.search);
-  const initialLink = query.get("link") ?? undefined;
-  if (initialLink !== undefined) {
-    query.delete("link");
-    history.replaceState(history.state, "", `${location.pathname}${query.size ? `?${query}` : ""}`);
-  }
+  // What started this run: a tapped message kept by the last run, or a link.
+  const intent = readIntent(session);
 
   const firebase = new SimulatedFirebase();
   const files = parts.files;
@@ -76,7 +75,7 @@ export function phoneNotifications(parts: PhoneNotificationsParts) {
   const links = new SimulatedLinks({
     state,
     coldStart,
-    initial: initialLink,
+    initial: parts.initialLink,
     report: (e) => log.write(`Unhandled :: ${String(e)}`),
   });
   const device: PhoneNotificationsDevice = {
@@ -86,9 +85,9 @@ export function phoneNotifications(parts: PhoneNotificationsParts) {
   return { firebase, push, shade, links, device };
 }
 
-function readIntent(): PushMessage | undefined {
-  const raw = sessionStorage.getItem(INTENT);
-  sessionStorage.removeItem(INTENT);
+function readIntent(session: PhoneNotificationsParts["session"]): PushMessage | undefined {
+  const raw = session.getItem(INTENT);
+  session.removeItem(INTENT);
   if (raw === null) return undefined;
   try {
     return (JSON.parse(raw) as { message?: PushMessage }).message;

@@ -5,23 +5,25 @@
 // the push worker) and picks these groups, or others, for the program.
 
 import type { HttpGet } from "../../platform/downloads.ts";
-import type { MediaPorts, NotificationPorts, PushPorts, SystemPorts } from "../../platform/index.ts";
+import type { MediaPorts, NotificationPorts, Platform, PushPorts, SystemPorts } from "../../platform/index.ts";
 import type { Clipboard, Launcher, ShareSheet } from "../../platform/launcher.ts";
 import type { AccountDevice } from "../api/account.ts";
 import type { DocumentsFolder } from "../api/host.ts";
-import type { BackgroundRoutines } from "../simulators/background.ts";
 import { SimulatedLifecycle } from "../simulators/lifecycle.ts";
 import { SimulatedPayments } from "../simulators/payments.ts";
+import { PhoneScreens } from "../simulators/phone-screens.ts";
 import { SimulatedSystemUi } from "../simulators/system.ts";
 import { simulatedAccountDevice } from "./account.ts";
-import { phoneNotifications } from "./notifications.ts";
+import { type PhoneNotificationsParts, phoneNotifications } from "./notifications.ts";
 
-export interface PhoneParts {
+export interface PhoneParts
+  extends Pick<
+    PhoneNotificationsParts,
+    "session" | "initialLink" | "relaunch" | "onLeave" | "routines" | "startWorker"
+  > {
   log: { write(line: string): void };
   /** Whether the app has ended (its screen stack says so). */
   stack: { exited: boolean };
-  /** The phone's own layer over the app's screen: permission prompts and pickers' screens. */
-  layer: HTMLElement;
   /** The phone's other apps, its clipboard and its share sheet. */
   launcher: Launcher;
   clipboard: Clipboard;
@@ -31,15 +33,14 @@ export interface PhoneParts {
   /** The documents folder the app and the push worker share, and the pictures' downloader. */
   files: DocumentsFolder;
   http: HttpGet;
-  /** The program's background routines, by name, and the way to start the push worker. */
-  routines: BackgroundRoutines;
-  startWorker(): Worker;
 }
 
 export class SimulatedPhone {
   readonly lifecycle = new SimulatedLifecycle();
   readonly systemUi = new SimulatedSystemUi();
   readonly payments = new SimulatedPayments();
+  /** What the phone itself shows over the app: permission prompts, the pickers' screens. */
+  readonly screens = new PhoneScreens();
   /** The member's device: permissions, pickers, SMS, the push token, updates, the window. */
   readonly account: AccountDevice;
   /** The push service, the notification shade and the link facility, with their device API. */
@@ -49,10 +50,14 @@ export class SimulatedPhone {
   readonly push: PushPorts;
   readonly notifications: NotificationPorts;
   readonly system: SystemPorts;
+  readonly sms: Platform["sms"];
+  readonly updates: Platform["updates"];
+  readonly permissions: Platform["permissions"];
+  readonly links: Platform["links"];
 
   constructor(readonly parts: PhoneParts) {
     const note = (line: string) => parts.log.write(line);
-    this.account = simulatedAccountDevice(parts.layer, note, parts.settingsOpened);
+    this.account = simulatedAccountDevice(this.screens, note, parts.settingsOpened);
     this.notes = phoneNotifications({
       log: parts.log,
       lifecycle: this.lifecycle,
@@ -60,6 +65,10 @@ export class SimulatedPhone {
       files: parts.files,
       routines: parts.routines,
       startWorker: parts.startWorker,
+      session: parts.session,
+      initialLink: parts.initialLink,
+      relaunch: parts.relaunch,
+      onLeave: parts.onLeave,
     });
     const { media } = this.account;
     this.media = { images: media, cropper: media, documents: media, files: media };
@@ -73,18 +82,9 @@ export class SimulatedPhone {
       display: this.systemUi,
       lifecycle: this.lifecycle,
     };
-  }
-
-  get sms() {
-    return this.account.sms;
-  }
-  get updates() {
-    return this.account.updates;
-  }
-  get permissions() {
-    return this.account.permissions;
-  }
-  get links() {
-    return this.notes.links;
+    this.sms = this.account.sms;
+    this.updates = this.account.updates;
+    this.permissions = this.account.permissions;
+    this.links = this.notes.links;
   }
 }

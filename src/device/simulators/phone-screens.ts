@@ -1,0 +1,186 @@
+// What the simulated phone itself shows over the app, as state: the permission prompts, the
+// camera, the cropping view and the browser's file chooser, each waiting for the person (or the
+// device API) to answer it, oldest first. The panel draws it (../panel/phone-ui.tsx).
+
+import type { PermissionName } from "../../platform/permissions.ts";
+import type { CropSettings } from "../../platform/pickers.ts";
+import {
+  fromBase64,
+  type PickAnswer,
+  type PickerScreens,
+  type PickKind,
+  type PickReplies,
+  type WaitingPick,
+} from "./media.ts";
+
+export type Shown =
+  | { kind: "prompt"; name: PermissionName; answer(allow: boolean): void }
+  | { kind: "camera"; answer(picture: Blob | undefined): void }
+  | { kind: "crop"; picture: Blob; settings: CropSettings; answer(cropped: Blob | undefined): void }
+  /** The browser's own file chooser: not drawn on the phone, but waiting all the same. */
+  | { kind: "gallery" | "document"; accept: string; answer(file: File | undefined): void };
+
+export class PhoneScreens implements PickerScreens {
+  #queue: Shown[] = [];
+  secure = false;
+  readonly #listeners = new Set<() => void>();
+
+  listen(fn: () => void): { remove(): void } {
+    this.#listeners.add(fn);
+    return { remove: () => this.#listeners.delete(fn) };
+  }
+
+  changed(): void {
+    for (const fn of [...this.#listeners]) fn();
+  }
+
+  /** What the phone draws now: the oldest prompt, camera or cropping view. */
+  get shown(): Shown | undefined {
+    return this.#queue.find((s) => s.kind !== "gallery" && s.kind !== "document");
+  }
+
+  /** The permissions whose prompt waits for an answer, oldest first. */
+  prompts(): PermissionName[] {
+    return this.#queue.flatMap((s) => (s.kind === "prompt" ? [s.name] : []));
+  }
+
+  /** Answers the oldest permission prompt, as pressing "Allow" or "Don't allow" does. */
+  answerPrompt(allow: boolean): void {
+    const prompt = this.#queue.find((s) => s.kind === "prompt");
+    if (prompt?.kind !== "prompt") throw new Error("no permission prompt is waiting");
+    prompt.answer(allow === true);
+  }
+
+  /** The picks that wait for the person, oldest first. */
+  picks(): WaitingPick[] {
+    return this.#queue.flatMap((s): WaitingPick[] =>
+      s.kind === "prompt"
+        ? []
+        : s.kind === "gallery" || s.kind === "document"
+          ? [{ kind: s.kind, accept: s.accept }]
+          : [{ kind: s.kind }],
+    );
+  }
+
+  /** Answers the oldest waiting pick of that kind. */
+  async answerPick<K extends PickKind>(kind: K, reply: PickReplies[K]): Promise<void> {
+    const pick = this.#queue.find((s) => s.kind === kind);
+    if (pick === undefined || pick.kind === "prompt") throw new Error(`no ${kind} pick is waiting`);
+    const file = (answer: PickAnswer) =>
+      new File([fromBase64(answer.base64, answer.type)], answer.name, { type: answer.type });
+    if (reply !== null && typeof reply === "object") {
+      if (typeof reply.name !== "string" || typeof reply.type !== "string" || typeof reply.base64 !== "string")
+        throw new Error("an answer is { name, type, base64 } of texts, null, or what the phone itself gives");
+    }
+    if (pick.kind === "camera") {
+      if (reply === "test picture") pick.answer(await testPicture());
+      else if (reply === null) pick.answer(undefined);
+      else if (typeof reply === "object") pick.answer(file(reply));
+      else throw new Error(`the camera takes no "${String(reply)}"`);
+    } else if (pick.kind === "crop") {
+      if (reply === "whole picture") pick.answer(await cropped(pick.picture, undefined, pick.settings.quality));
+      else if (reply === null) pick.answer(undefined);
+      else if (typeof reply === "object") pick.answer(file(reply));
+      else throw new Error(`the cropper takes no "${String(reply)}"`);
+    } else {
+      if (reply === null) pick.answer(undefined);
+      else if (typeof reply === "object") pick.answer(file(reply));
+      else throw new Error(`the file chooser takes no "${String(reply)}"`);
+    }
+  }
+
+  #show<T>(make: (answer: (value: T) => void) => Shown): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const shown = make((value) => {
+        this.#queue = this.#queue.filter((s) => s !== shown);
+        this.changed();
+        resolve(value);
+      });
+      this.#queue.push(shown);
+      this.changed();
+    });
+  }
+
+  /** The allow / don't-allow prompt; resolves true for "Allow". */
+  ask(name: PermissionName): Promise<boolean> {
+    return this.#show((answer) => ({ kind: "prompt", name, answer }));
+  }
+
+  camera(): Promise<Blob | undefined> {
+    return this.#show((answer) => ({ kind: "camera", answer }));
+  }
+
+  crop(picture: Blob, settings: CropSettings): Promise<Blob | undefined> {
+    return this.#show((answer) => ({ kind: "crop", picture, settings, answer }));
+  }
+
+  /** The browser's own file chooser; resolves with nothing when the person cancels it. It waits
+   *  among the picks too, so the device API can answer it (a chooser opened without a click of the
+   *  person's may never show at all). */
+  choose(accept: string, kind: "gallery" | "document" = "gallery"): Promise<File | undefined> {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.hidden = true;
+    let settle: (file: File | undefined) => void = () => undefined;
+    const chosen = this.#show<File | undefined>((answer) => {
+      settle = answer;
+      return { kind, accept, answer };
+    });
+    input.addEventListener("change", () => settle(input.files?.[0]));
+    input.addEventListener("cancel", () => settle(undefined));
+    document.body.append(input);
+    input.click();
+    return chosen.finally(() => input.remove());
+  }
+}
+
+/** A test picture as a camera would give one: 1280 × 960 JPEG. */
+export function testPicture(): Promise<Blob> {
+  const canvas = document.createElement("canvas");
+  canvas.width = 1280;
+  canvas.height = 960;
+  const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+  const gradient = g.createLinearGradient(0, 0, 1280, 960);
+  gradient.addColorStop(0, "#915d33");
+  gradient.addColorStop(1, "#e8be80");
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, 1280, 960);
+  g.fillStyle = "#ffffff";
+  g.beginPath();
+  g.arc(640, 400, 180, 0, Math.PI * 2);
+  g.fill();
+  g.font = "bold 64px sans-serif";
+  g.textAlign = "center";
+  g.fillText(new Date().toLocaleTimeString(), 640, 760);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("no picture"))), "image/jpeg", 0.9),
+  );
+}
+
+/** A picture cut to `rect` (the whole picture without one), as JPEG at `quality` (0–100). */
+async function cropped(
+  picture: Blob,
+  rect: { x: number; y: number; w: number; h: number } | undefined,
+  quality: number,
+): Promise<Blob | undefined> {
+  const bitmap = await createImageBitmap(picture).catch(() => undefined);
+  if (!bitmap) return undefined;
+  const r = rect ?? { x: 0, y: 0, w: bitmap.width, h: bitmap.height };
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(r.w);
+  canvas.height = Math.round(r.h);
+  (canvas.getContext("2d") as CanvasRenderingContext2D).drawImage(
+    bitmap,
+    r.x,
+    r.y,
+    r.w,
+    r.h,
+    0,
+    0,
+    canvas.width,
+    canvas.height,
+  );
+  bitmap.close();
+  return new Promise((resolve) => canvas.toBlob((b) => resolve(b ?? undefined), "image/jpeg", quality / 100));
+}
