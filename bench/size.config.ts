@@ -50,6 +50,8 @@ export default mergeConfig(shell, {
   root: repo,
   logLevel: "warn",
   plugins: [withoutDevice()],
+  // Workers are bundled apart, with plugins of their own.
+  worker: { plugins: () => [withoutDevice()] },
   build: {
     outDir: join(tmpdir(), "tarvelo-bench-size"),
     emptyOutDir: true,
