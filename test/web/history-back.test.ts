@@ -280,7 +280,7 @@ describe("the browser's back as the system back", () => {
   });
 
   it("does nothing more once removed", async () => {
-    const { stack, history, handle, names, open } = setUp();
+    const { history, handle, names, open } = setUp();
     open("screen", "home");
     open("screen", "a");
     await settle();
