@@ -20,7 +20,7 @@ export type FileChooser = (options: ChooseOptions) => Promise<File | undefined>;
 export interface FileInput {
   type: string;
   accept: string;
-  hidden: boolean;
+  hidden: boolean | string;
   readonly files: { readonly length: number; readonly [index: number]: File } | null;
   setAttribute(name: string, value: string): void;
   addEventListener(type: "change" | "cancel", fn: () => void): void;
