@@ -8,9 +8,9 @@ export class NoSmsRouting implements SmsCodeListener {
     return undefined;
   }
 
-  async listen(): Promise<void> {}
+  async listen(_pattern: string): Promise<void> {}
 
-  codes(): { remove(): void } {
+  codes(_fn: (code: string) => void): { remove(): void } {
     return { remove: () => undefined };
   }
 
