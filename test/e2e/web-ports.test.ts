@@ -286,6 +286,34 @@ describe("the rest of the phone in Chromium", () => {
     expect(await page.evaluate(() => (window as W).web.toasts)).toEqual(["Copied to the clipboard"]);
   });
 
+  it("asks the real orientation lock, and lets its refusal go", async () => {
+    await page.addInitScript(() => {
+      const lock = ScreenOrientation.prototype.lock;
+      const calls: { type: string; outcome?: string }[] = [];
+      (window as unknown as { lockCalls: typeof calls }).lockCalls = calls;
+      ScreenOrientation.prototype.lock = function (this: ScreenOrientation, type: OrientationLockType) {
+        const call: { type: string; outcome?: string } = { type };
+        calls.push(call);
+        const answer = lock.call(this, type);
+        answer.then(
+          () => (call.outcome = "locked"),
+          (e: Error) => (call.outcome = e.name),
+        );
+        return answer;
+      } as typeof lock;
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as W).web !== undefined);
+    await page.evaluate(() => (window as W).web.ports.system.display.setPreferredOrientations(["portraitUp"]));
+    // Headless Chromium locks nothing outside mobile emulation, and refuses there too.
+    await page.waitForFunction(() =>
+      (window as unknown as { lockCalls: { outcome?: string }[] }).lockCalls.every((c) => c.outcome),
+    );
+    expect(await page.evaluate(() => (window as unknown as { lockCalls: unknown[] }).lockCalls)).toEqual([
+      { type: "portrait-primary", outcome: "NotSupportedError" },
+    ]);
+  });
+
   it("says once that the secure flag has no effect", async () => {
     await page.evaluate(async () => {
       await (window as W).web.ports.system.window.setSecure(true);
