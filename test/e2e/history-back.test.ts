@@ -103,6 +103,26 @@ describe("the browser's back with history=1", () => {
     await page.waitForFunction(() => (window as W).tarveloDevice.exited());
   });
 
+  it("gives back both entries when CloseActivity closes two screens, and reopens nothing on forward", async () => {
+    const index = await pagesFrame(page, "index");
+    await index.getByRole("button", { name: "Suggested for you" }).click();
+    const first = await newestFrame(page, "suggested");
+    await first.getByRole("button", { name: "Open Rohan's profile" }).click();
+    const second = await newestFrame(page, "suggested", 2);
+    await expect.poll(historyDepth).toBe(3);
+    await second.getByRole("button", { name: "Close activity" }).click();
+    await expect.poll(layers).toEqual([HOME]);
+    await expect.poll(historyDepth).toBe(1);
+
+    // The entries ahead are no screens to return to.
+    await page.goForward({ waitUntil: "commit" });
+    await expect.poll(historyDepth).toBe(1);
+    expect(await layers()).toEqual([HOME]);
+
+    await goBack();
+    await page.waitForFunction(() => (window as W).tarveloDevice.exited());
+  });
+
   it("closes the exit dialog as its Yes does, and the next back ends the app", async () => {
     const index = await pagesFrame(page, "index");
     await index.evaluate(() =>
