@@ -63,7 +63,7 @@ beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   page = await context.newPage();
   page.on("pageerror", (e) => pageErrors.push(e.message));
-  await page.route(`${ORIGIN}/**`, (route) =>
+  await context.route(`${ORIGIN}/**`, (route) =>
     route.fulfill({
       status: 200,
       contentType: "text/html",
@@ -120,6 +120,27 @@ describe("the web pickers in Chromium", () => {
     expect(file).toEqual({ path: "/picked/1-me.jpg", name: "1-me.jpg" });
     const read = await page.evaluate((path) => (window as W).web.ports.media.files.readBase64(path), file?.path ?? "");
     expect(read).toEqual({ length: JPEG_1x1.length, base64: JPEG_1x1.toString("base64") });
+  });
+
+  it("asks for one more tap when the member's last one has run out, then opens the chooser", async () => {
+    // A page of its own that nothing has touched: Playwright's evaluate and waitForFunction run as
+    // a tap would, so the page is only reached through the devtools protocol here.
+    const fresh = await context.newPage();
+    await fresh.goto(`${ORIGIN}/`);
+    const session = await context.newCDPSession(fresh);
+    const run = async (expression: string) =>
+      (await session.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true })).result.value;
+    expect(await run("navigator.userActivation.isActive")).toBe(false);
+    const chooser = fresh.waitForEvent("filechooser");
+    const picked = run('web.ports.media.images.pickImage("camera").then((f) => f ?? null)');
+    const note = fresh.getByRole("dialog", { name: "Camera" });
+    await note.getByRole("button", { name: "Open camera" }).click();
+    const opened = await chooser;
+    expect(await attributes(opened)).toEqual({ type: "file", accept: "image/*", capture: "environment" });
+    await opened.setFiles({ name: "IMG_1.jpg", mimeType: "image/jpeg", buffer: JPEG_1x1 });
+    expect(await picked).toEqual({ path: "/picked/1-IMG_1.jpg", name: "1-IMG_1.jpg" });
+    expect(await note.count()).toBe(0);
+    await fresh.close();
   });
 
   it("takes from the document chooser only the offered types", async () => {
