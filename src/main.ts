@@ -30,6 +30,7 @@ import { SimulatedPayments } from "./device/payments.ts";
 import { phoneNotifications } from "./device/phone-notifications.ts";
 import { mountShade } from "./device/shade-view.tsx";
 import { SimulatedSystemUi } from "./device/system.ts";
+import { installHistoryBack } from "./web/history-back.ts";
 
 const pagesOrigin =
   document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
@@ -79,6 +80,8 @@ const stack = new LayerStack({
   afterFrame: (fn) => (inRendering ? setTimeout(fn, 0) : requestAnimationFrame(() => setTimeout(fn, 0))),
   onExit: () => log.write("App :: exit"),
 });
+// `history=1`: the browser's back runs the system back, as in the member build.
+if (params.get("history") === "1") installHistoryBack({ stack, history: window.history, events: window });
 
 // A hidden browser page is an app in the background.
 document.addEventListener("visibilitychange", () =>
