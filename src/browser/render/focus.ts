@@ -48,7 +48,7 @@ export class LayerFocus {
     if (this.#seen.has(top)) {
       const back = this.#covered.get(top);
       this.#covered.delete(top);
-      if (back && back.isConnected && element.contains(back) && !back.closest("[inert]")) {
+      if (back?.isConnected && element.contains(back) && !back.closest("[inert]")) {
         focusOn(back);
         return;
       }

@@ -300,7 +300,8 @@ function TabsScreen({ view, assets, main }: { view: TabsScreenView; assets: Asse
     <div class="tabs-screen" style={{ background: colour(view.bodyColour) }}>
       <div class="tabs-body">
         {view.tabs.map((tab, i) => (
-          <div class={i === view.current ? "tab" : "tab hidden"}>
+          // A tab not shown is inert too: its page cannot take the focus from the one shown.
+          <div class={i === view.current ? "tab" : "tab hidden"} inert={i !== view.current}>
             <PageScreen view={tab} assets={assets} shown={i === view.current} main={main} />
           </div>
         ))}
