@@ -61,6 +61,27 @@ function focused(): Promise<{ what: string; frame?: string; layer?: string }> {
   });
 }
 
+/** The element a page has focused, and whether its document has the focus. */
+function pageFocus(frame: Frame): Promise<string> {
+  return frame.evaluate(
+    () => `${document.activeElement?.textContent?.trim()}${document.hasFocus() ? "" : " (not focused)"}`,
+  );
+}
+
+/** Resolves once a page has had everything the app sent it so far: a value the page saves comes
+ *  back to it in a script, after whatever the app sent before. */
+async function handledByPage(frame: Frame): Promise<void> {
+  const token = `handled-${Date.now()}-${Math.random()}`;
+  await frame.evaluate(
+    (t) =>
+      (window as unknown as { SavePreferences: { postMessage(m: string): void } }).SavePreferences.postMessage(
+        JSON.stringify({ key: "a11y-probe", value: t }),
+      ),
+    token,
+  );
+  await frame.waitForFunction((t) => localStorage.getItem("a11y-probe") === t, token);
+}
+
 /** The buttons and headings that the accessibility tree of a document (the shell's, or a frame's)
  *  shows a screen reader, as "role name". */
 async function exposed(frame?: Frame): Promise<string[]> {
@@ -196,13 +217,36 @@ describe("the layers beneath the top one", () => {
 });
 
 describe("focus", () => {
-  it("moves into a sheet when it opens, and back to the page that opened it when it closes", async () => {
-    await openSheet();
+  it("moves into a sheet when it opens, and back to the button that opened it when it closes", async () => {
+    const sheet = await openSheet();
+    const utilities = await pagesFrame(page, "utilities");
     expect(await focused()).toEqual({ what: "dialog sheet", layer: "sheet" });
-    const sheet = await newestFrame(page, "sheet");
+    expect(await utilities.evaluate(() => document.hasFocus())).toBe(false);
     await sheet.getByRole("button", { name: "Close", exact: true }).click();
     await waitForLayers(2);
     expect(await focused()).toEqual({ what: "frame", frame: "utilities", layer: "page" });
+    await expect.poll(() => pageFocus(utilities)).toBe("Open sheet");
+  });
+
+  it("gives a page back no focus it did not have: a tap beside a button leaves none", async () => {
+    const utilities = await openFromIndex("Utilities", "utilities");
+    const open = utilities.getByRole("button", { name: "Open sheet" });
+    await open.focus();
+    // The heading just above the button: nothing there takes the focus.
+    await utilities.locator("#h-sheets").click();
+    const bodyFocused = () => utilities.evaluate(() => [document.activeElement === document.body, document.hasFocus()]);
+    expect(await bodyFocused()).toEqual([true, true]);
+    await utilities.evaluate(() =>
+      (window as unknown as { BottomSheet: { postMessage(m: string): void } }).BottomSheet.postMessage(
+        JSON.stringify({ page: "sheet", id: "S-1" }),
+      ),
+    );
+    await newestFrame(page, "sheet");
+    await back();
+    await waitForLayers(2);
+    expect(await focused()).toEqual({ what: "frame", frame: "utilities", layer: "page" });
+    await handledByPage(utilities);
+    expect(await bodyFocused()).toEqual([true, true]);
   });
 
   it("moves into a dialog, and back: the member answers it from the keyboard alone", async () => {
@@ -213,6 +257,8 @@ describe("focus", () => {
     await page.keyboard.press("Enter");
     await waitForLayers(2);
     expect(await focused()).toEqual({ what: "frame", frame: "suggested", layer: "page" });
+    const suggested = await pagesFrame(page, "suggested");
+    await expect.poll(() => pageFocus(suggested)).toBe("Remove Rohan's profile…");
   });
 
   it("moves to the title of a screen that opens, and back to the tab's page when it closes", async () => {
@@ -221,6 +267,8 @@ describe("focus", () => {
     await back();
     await waitForLayers(1);
     expect(await focused()).toEqual({ what: "frame", frame: "index", layer: "tabs" });
+    const index = await pagesFrame(page, "index");
+    await expect.poll(() => pageFocus(index)).toBe("Suggested for you");
   });
 
   it("is left where the member put it outside the phone", async () => {

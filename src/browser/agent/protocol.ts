@@ -62,4 +62,7 @@ export type ShellToPage =
   /** The frame's channels and start values as they are now, for the frame's later documents. */
   | { t: "setup"; channels: string[]; start: StartValue[] }
   /** The frame is released: its record goes. */
-  | { t: "forget" };
+  | { t: "forget" }
+  /** The shell has given the frame the focus back (a sheet or screen over it closed): the page's
+   *  focus goes back to the element that had it when the frame lost it. */
+  | { t: "refocus" };

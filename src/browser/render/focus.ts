@@ -4,6 +4,7 @@
 // elsewhere (the device panel beside the phone) is left alone.
 
 import type { StackEntry } from "../stack.ts";
+import { BrowserWebViews } from "../webview.ts";
 
 /** Where focus was just before a draw. */
 export interface FocusBefore {
@@ -68,6 +69,8 @@ function focusStart(layer: HTMLElement): HTMLElement | null {
 }
 
 function focusOn(element: Element): void {
+  // A web view's page takes its own focus back to where it was in it.
+  if (element instanceof HTMLIFrameElement && BrowserWebViews.refocus(element)) return;
   // The phone does not scroll; a layer moved into view by a focus would be drawn out of place.
   if (element instanceof HTMLElement || element instanceof SVGElement) element.focus({ preventScroll: true });
 }
