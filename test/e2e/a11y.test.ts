@@ -271,6 +271,55 @@ describe("focus", () => {
     await expect.poll(() => pageFocus(index)).toBe("Suggested for you");
   });
 
+  it.each<{
+    when: string;
+    tab: string;
+    from: string;
+    opener: string;
+    opens: string;
+    close(first: Frame): Promise<void>;
+  }>([
+    {
+      when: "two screens close at once",
+      tab: "Home",
+      from: "index",
+      opener: "Suggested for you",
+      opens: "suggested",
+      async close(first) {
+        await first.getByRole("button", { name: "Open Rohan's profile" }).click();
+        const second = await newestFrame(page, "suggested", 2);
+        await second.getByRole("button", { name: "Close activity" }).click();
+      },
+    },
+    {
+      when: "the screen is replaced, and its replacement closes",
+      tab: "Matches",
+      from: "matches",
+      opener: "Outside my caste",
+      opens: "matches-noncaste",
+      async close(first) {
+        await first.getByRole("button", { name: "Suggested instead" }).click();
+        await newestFrame(page, "suggested");
+        await back();
+      },
+    },
+  ])("goes back to the button that opened the first screen when $when", async ({ tab, from, opener, opens, close }) => {
+    await showTab(tab);
+    const page_ = await pagesFrame(page, from);
+    await page_.getByRole("button", { name: opener, exact: true }).click();
+    await close(await newestFrame(page, opens));
+    await waitForLayers(1);
+    expect(await focused()).toEqual({ what: "frame", frame: from, layer: "tabs" });
+    await expect.poll(() => pageFocus(page_)).toBe(opener);
+  });
+
+  it("moves to the title of the tab a page goes to, from the page it hid", async () => {
+    await showTab("Home");
+    await (await pagesFrame(page, "index")).getByRole("button", { name: "Matches tab" }).click();
+    await page.waitForFunction(() => document.querySelector(".tab:not(.hidden) iframe[title=matches]"));
+    expect(await focused()).toEqual({ what: "h1 Matches", layer: "tabs" });
+  });
+
   it("is left where the member put it outside the phone", async () => {
     await showTab("Home");
     const index = await pagesFrame(page, "index");
@@ -284,6 +333,15 @@ describe("focus", () => {
     await newestFrame(page, "suggested");
     await waitForLayers(2);
     expect(await focused()).toEqual({ what: "button To foreground" });
+  });
+
+  // Last: the app ends here.
+  it("goes to the button that opens the app again when the app ends", async () => {
+    await showTab("Home");
+    await (await pagesFrame(page, "index")).getByRole("button", { name: "Utilities", exact: true }).focus();
+    await back();
+    await page.waitForFunction(() => (window as W).tarveloDevice.exited());
+    expect(await focused()).toEqual({ what: "button Open Tarvelo" });
   });
 
   it("raised no page errors", () => {

@@ -1,7 +1,8 @@
 // Where keyboard and screen-reader focus goes as layers open and close, as on a phone: a screen,
 // sheet or dialog that opens over the one the member is in takes the focus, and when it closes
-// the focus goes back to where it was in the layer it uncovers. Focus the member has taken
-// elsewhere (the device panel beside the phone) is left alone.
+// the focus goes back to where it was in the layer it uncovers. Focus left on something that a
+// draw hid or took away (a tab that is no longer shown) goes to the start of the top layer.
+// Focus the member has taken elsewhere (the device panel beside the phone) is left alone.
 
 import type { StackEntry } from "../stack.ts";
 import { BrowserWebViews } from "../webview.ts";
@@ -38,12 +39,25 @@ export class LayerFocus {
     layerElement: (entry: StackEntry) => HTMLElement | null,
   ): void {
     const previous = this.#top;
-    if (top === previous) return;
+    if (top === previous) {
+      const stranded = focus.element && focus.withApp && !isFocusable(focus.element);
+      if (top && stranded) {
+        const element = layerElement(top);
+        const start = element && focusStart(element);
+        if (start) focusOn(start);
+      }
+      return;
+    }
     this.#top = top;
     if (previous && entries.includes(previous) && focus.element && this.phone.contains(focus.element)) {
       this.#covered.set(previous, focus.element);
     }
-    if (!top || !focus.withApp) return;
+    if (!focus.withApp) return;
+    // The app has ended: the one thing left on the phone is the button that opens it again.
+    if (!top) {
+      this.phone.querySelector<HTMLElement>(".closed button")?.focus({ preventScroll: true });
+      return;
+    }
     const element = layerElement(top);
     if (!element) return;
     if (this.#seen.has(top)) {
@@ -66,6 +80,12 @@ function focusStart(layer: HTMLElement): HTMLElement | null {
     layer.querySelector<HTMLElement>("[data-focus-start]") ??
     layer.querySelector<HTMLElement>(".frame-slot:not(.hidden) > iframe")
   );
+}
+
+/** Whether a focused element of the phone still can be: in the document, neither inert nor hidden. */
+function isFocusable(element: Element): boolean {
+  if (element === document.body || element === document.documentElement) return true;
+  return element.isConnected && element.closest("[inert], .hidden") === null;
 }
 
 function focusOn(element: Element): void {
