@@ -2,7 +2,8 @@
 // sheet or dialog that opens over the one the member is in takes the focus, and when it closes
 // the focus goes back to where it was in the layer it uncovers. Focus left on something that a
 // draw hid or took away (a tab that is no longer shown) goes to the start of the top layer.
-// Focus the member has taken elsewhere (the device panel beside the phone) is left alone.
+// Focus the member has taken elsewhere (the device panel beside the phone, a simulated payment
+// app over the phone) is left alone.
 
 import type { StackEntry } from "../stack.ts";
 import { BrowserWebViews } from "../webview.ts";
@@ -10,7 +11,9 @@ import { BrowserWebViews } from "../webview.ts";
 /** Where focus was just before a draw. */
 export interface FocusBefore {
   element: Element | null;
-  /** Focus was in the phone, or nowhere (its element had been removed or made inert). */
+  /** Focus was in one of the app's layers (or on the button that opens the app again). */
+  inApp: boolean;
+  /** Focus was in the app, or nowhere (its element had been removed or made inert). */
   withApp: boolean;
 }
 
@@ -28,7 +31,8 @@ export class LayerFocus {
   before(): FocusBefore {
     const element = document.activeElement;
     const nowhere = element === null || element === document.body || element === document.documentElement;
-    return { element, withApp: nowhere || this.phone.contains(element) };
+    const inApp = element?.closest(".layer, .closed")?.parentElement === this.phone;
+    return { element, inApp, withApp: nowhere || inApp };
   }
 
   /** After the draw: moves focus if the top layer changed. `layerElement` finds a layer's element. */
@@ -49,7 +53,7 @@ export class LayerFocus {
       return;
     }
     this.#top = top;
-    if (previous && entries.includes(previous) && focus.element && this.phone.contains(focus.element)) {
+    if (previous && entries.includes(previous) && focus.element && focus.inApp) {
       this.#covered.set(previous, focus.element);
     }
     if (!focus.withApp) return;
