@@ -44,7 +44,7 @@ icons.load().catch(() => undefined);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
-  '<div class="stage"><div class="phone-frame phone-box"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="device-layer"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
+  '<div class="stage"><div class="phone-frame phone-box"><div class="phone"></div><div class="device-layer"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
 const phone = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
 
