@@ -9,13 +9,19 @@
 //   --json   the whole report as JSON, for tools
 //   --pages  also a table of every page: its hosts and what it lacks
 // Exits 1 when something is missing or cannot be read, 0 otherwise.
+//
+// A bundle may be hostile. Nothing whose real path leaves the bundle's folder is read (a link in
+// it, or an address climbing out of it, is named as leading outside); trees are walked with
+// stacks of their own, so a page or script nested however deep is checked or named, never ends
+// the run; a stylesheet nested deeper than lightningcss can follow is named and not given to it.
 
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, realpathSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { transform } from "lightningcss";
 import { type DefaultTreeAdapterMap, parse } from "parse5";
 import { ruleOf } from "../src/app/kernel/messages.ts";
+import { locate, type Opened, readInside } from "./bundle-files.ts";
 import {
   barTablePages,
   channelHosts,
@@ -30,7 +36,14 @@ import {
   pageName,
   whyCalled,
 } from "./page-contract.ts";
-import { type Post, readScript, type ScriptFacts, ScriptSyntaxError } from "./page-scripts.ts";
+import {
+  type Post,
+  type ReadOptions,
+  readScript,
+  type ScriptFacts,
+  ScriptSyntaxError,
+  ScriptTooDeepError,
+} from "./page-scripts.ts";
 
 type Element = DefaultTreeAdapterMap["element"];
 type ChildNode = DefaultTreeAdapterMap["childNode"];
@@ -91,13 +104,67 @@ function attr(element: Element, name: string): string | undefined {
   return element.attrs.find((a) => a.name === name)?.value;
 }
 
-function* elements(node: { childNodes?: ChildNode[]; content?: { childNodes: ChildNode[] } }): Generator<Element> {
-  for (const child of [...(node.childNodes ?? []), ...(node.content?.childNodes ?? [])]) {
-    if ("tagName" in child) {
-      yield child;
-      yield* elements(child);
-    }
+type Parent = { childNodes?: ChildNode[]; content?: { childNodes: ChildNode[] } };
+
+/** Every element below `root`, a template's content included, in the order of the document. A
+ *  stack of its own, not recursion: a page may nest its elements a hundred thousand deep. */
+function* elements(root: Parent): Generator<Element> {
+  const stack: ChildNode[] = [];
+  const pushChildren = (node: Parent) => {
+    const children = [...(node.childNodes ?? []), ...(node.content?.childNodes ?? [])];
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ChildNode);
+  };
+  pushChildren(root);
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    if (!("tagName" in node)) continue;
+    yield node;
+    pushChildren(node);
   }
+}
+
+/** A local address as a path: its query and fragment dropped, its escapes decoded (undefined
+ *  when an escape is malformed). */
+function addressPath(ref: string): string | undefined {
+  const path = ref.split(/[?#]/)[0] ?? ref;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/** lightningcss follows nested blocks and brackets by recursion on the native stack, and a few
+ *  thousand levels overrun it, which ends the process; real stylesheets nest a handful deep. */
+const MAX_CSS_DEPTH = 100;
+
+/** How deep a stylesheet's blocks and brackets nest, as CSS reads them: not in comments,
+ *  strings, escapes or a `url(…)` without quotes; a closing bracket counts only where it closes
+ *  the innermost open one, as in CSS (elsewhere it is a stray token). */
+export function cssDepth(css: string): number {
+  const CLOSES: Record<string, string> = { "}": "{", ")": "(", "]": "[" };
+  const open: string[] = [];
+  let deepest = 0;
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i] as string;
+    if (c === "\\") i++;
+    else if (c === "/" && css[i + 1] === "*") {
+      const end = css.indexOf("*/", i + 2);
+      i = end < 0 ? css.length : end + 1;
+    } else if (c === '"' || c === "'") {
+      for (i++; i < css.length && css[i] !== c && css[i] !== "\n"; i++) if (css[i] === "\\") i++;
+    } else if (
+      c === "(" &&
+      /(^|[^\w-])url$/i.test(css.slice(Math.max(0, i - 4), i)) &&
+      !/^\s*["']/.test(css.slice(i + 1, i + 64))
+    ) {
+      // an unquoted url: everything up to the closing parenthesis is the address
+      for (i++; i < css.length && css[i] !== ")"; i++) if (css[i] === "\\") i++;
+    } else if (c === "{" || c === "(" || c === "[") {
+      open.push(c);
+      deepest = Math.max(deepest, open.length);
+    } else if (CLOSES[c] !== undefined && open[open.length - 1] === CLOSES[c]) open.pop();
+  }
+  return deepest;
 }
 
 interface Script {
@@ -174,7 +241,14 @@ export function checkBundle(dir: string): Report {
     });
     return finish([]);
   }
+  const realRoot = realpathSync(root);
   const assets = join(root, "assets");
+  const LEADS_OUT =
+    "leads outside the bundle's folder, so it is skipped: a link (or an address) that leaves the folder is not followed";
+  if (locate(realRoot, assets) === "outside") {
+    problem({ kind: "bundle", file: "assets", subject: "assets", message: LEADS_OUT });
+    return finish([]);
+  }
   const htmlFiles =
     existsSync(assets) && statSync(assets).isDirectory()
       ? readdirSync(assets)
@@ -193,19 +267,49 @@ export function checkBundle(dir: string): Report {
   // --- read every page and the scripts it runs ---------------------------------------------
   const registered = channelHosts();
   const channelNames = new Set(registered.keys());
+  /** Why a file a page or a stylesheet loads is not in the bundle (its path undefined when its
+   *  address is malformed). */
+  const notThere = (where: "missing" | "outside", target: string | undefined) =>
+    where === "outside"
+      ? LEADS_OUT
+      : target === undefined
+        ? "its address has a malformed %-escape"
+        : "the bundle has no such file";
+  /** Why a file of the bundle was not read, in the words of the report. */
+  const unread = (opened: Exclude<Opened, { kind: "file" }>): string =>
+    opened.kind === "outside"
+      ? LEADS_OUT
+      : opened.kind === "missing"
+        ? "cannot be read: the bundle has no such file"
+        : "cannot be read: it is not a file";
+  /** A script's facts; when it does not parse or nests too deeply, the report names it (at `file`). */
+  const scriptOf = (label: string, file: string, text: string, options: ReadOptions): Script => {
+    checked.script++;
+    try {
+      return { file: label, facts: readScript(text, { ...options, channels: channelNames }) };
+    } catch (e) {
+      if (!(e instanceof ScriptSyntaxError || e instanceof ScriptTooDeepError)) throw e;
+      const message =
+        e instanceof ScriptTooDeepError
+          ? `is not checked: ${e.message}, so what it defines and posts is not counted`
+          : `does not parse: ${e.message}`;
+      problem({ kind: "script", file, line: e.line, subject: label, message });
+      return { file: label, facts: undefined };
+    }
+  };
   const scriptCache = new Map<string, Script>();
   const readLocalScript = (path: string, module: boolean): Script => {
     const file = relative(root, path);
     const key = `${module}:${file}`;
     const cached = scriptCache.get(key);
     if (cached) return cached;
+    const opened = readInside(realRoot, path);
     let script: Script;
-    try {
+    if (opened.kind === "file") script = scriptOf(file, file, opened.bytes.toString("utf8"), { module });
+    else {
+      // Found inside the folder a moment ago (the link was checked): it has changed since.
       checked.script++;
-      script = { file, facts: readScript(readFileSync(path, "utf8"), { module, channels: channelNames }) };
-    } catch (e) {
-      if (!(e instanceof ScriptSyntaxError)) throw e;
-      problem({ kind: "script", file, line: e.line, subject: file, message: `does not parse: ${e.message}` });
+      problem({ kind: "script", file, subject: file, message: unread(opened) });
       script = { file, facts: undefined };
     }
     scriptCache.set(key, script);
@@ -214,17 +318,22 @@ export function checkBundle(dir: string): Report {
 
   const pages: ReadPage[] = [];
   const included = new Set<string>();
-  for (const name of htmlFiles) {
+  /** Reads one page, or names it: undefined when it cannot be read. */
+  const readPage = (name: string): ReadPage | undefined => {
     const file = `assets/${name}`;
     const page = name.slice(0, -".html".length);
-    checked.html++;
-    let source: string;
+    let opened: Opened;
     try {
-      source = readFileSync(join(assets, name), "utf8");
+      opened = readInside(realRoot, join(assets, name));
     } catch (e) {
       problem({ kind: "html", file, subject: page, message: `cannot be read: ${(e as Error).message}` });
-      continue;
+      return undefined;
     }
+    if (opened.kind !== "file") {
+      problem({ kind: "html", file, subject: page, message: unread(opened) });
+      return undefined;
+    }
+    const source = opened.bytes.toString("utf8");
     const errors: { code: string; line: number; col: number }[] = [];
     const document = parse(source, {
       sourceCodeLocationInfo: true,
@@ -261,19 +370,26 @@ export function checkBundle(dir: string): Report {
             : element.tagName === "img" || element.tagName === "source"
               ? attr(element, "src")
               : undefined;
+      // Where the file it includes is: undefined when it is not a local one inside the folder.
+      let local: string | undefined;
       if (ref !== undefined && isLocal(ref)) {
-        const target = resolve(assets, decodeURIComponent(ref.split(/[?#]/)[0] ?? ref));
-        const shown = relative(root, target);
+        const path = addressPath(ref);
+        const target = path === undefined ? undefined : resolve(assets, path);
+        const shown = target === undefined ? ref : relative(root, target);
+        const where = target === undefined ? "missing" : locate(realRoot, target);
         checked.file++;
-        if (!existsSync(target)) {
+        if (where === "inside") {
+          included.add(shown);
+          local = target;
+        } else {
           problem({
             kind: "file",
             file,
             line,
             subject: shown,
-            message: `is included by ${file} but the bundle has no such file`,
+            message: `is included by ${file} but ${notThere(where, target)}`,
           });
-        } else included.add(shown);
+        }
       }
       if (element.tagName === "a") {
         const href = attr(element, "href");
@@ -288,27 +404,32 @@ export function checkBundle(dir: string): Report {
       const type = (attr(element, "type") ?? "").trim().toLowerCase();
       if (!JS_TYPES.has(type)) continue;
       const module = type === "module";
-      const src = attr(element, "src");
-      if (src !== undefined) {
-        if (!isLocal(src)) continue;
-        const path = resolve(assets, decodeURIComponent(src.split(/[?#]/)[0] ?? src));
-        if (existsSync(path) && statSync(path).isFile()) scripts.push(readLocalScript(path, module));
+      if (attr(element, "src") !== undefined) {
+        // A folder named as a script is not one the page runs; it is left out, as before it is read.
+        if (local !== undefined && statSync(local, { throwIfNoEntry: false })?.isFile()) {
+          scripts.push(readLocalScript(local, module));
+        }
         continue;
       }
       const text = element.childNodes.map((c) => ("value" in c ? c.value : "")).join("");
       const offset = (element.childNodes[0]?.sourceCodeLocation?.startLine ?? line) - 1;
       inline++;
-      checked.script++;
-      const label = `${file} (inline script ${inline})`;
-      try {
-        scripts.push({ file: label, facts: readScript(text, { module, lineOffset: offset, channels: channelNames }) });
-      } catch (e) {
-        if (!(e instanceof ScriptSyntaxError)) throw e;
-        problem({ kind: "script", file, line: e.line, subject: label, message: `does not parse: ${e.message}` });
-        scripts.push({ file: label, facts: undefined });
-      }
+      scripts.push(scriptOf(`${file} (inline script ${inline})`, file, text, { module, lineOffset: offset }));
     }
-    pages.push({ page, file, scripts, links, declared });
+    return { page, file, scripts, links, declared };
+  };
+  for (const name of htmlFiles) {
+    checked.html++;
+    try {
+      const read = readPage(name);
+      if (read !== undefined) pages.push(read);
+    } catch (e) {
+      // Nothing on the way recurses as deep as the page; should something still run out of
+      // stack, the page is named and the rest of the bundle is still checked.
+      if (!(e instanceof RangeError)) throw e;
+      const page = name.slice(0, -".html".length);
+      problem({ kind: "html", file: `assets/${name}`, subject: page, message: `is not checked: ${e.message}` });
+    }
   }
   const have = new Set(htmlFiles.map((n) => n.slice(0, -".html".length)));
 
@@ -455,7 +576,7 @@ export function checkBundle(dir: string): Report {
         message:
           name === "theme"
             ? `is not defined by ${p.page}: the app reads the page's \`theme\` (${callers.join("; ")}), as in \`Android.setTheme(theme)\`; add \`var theme = "default";\` (looked in: ${looked})`
-            : `is not defined by ${p.page}, and the app may call it there: ${callers.join("; ")}. Define it as a global (looked in: ${looked})${unreadable ? "; a script that does not parse was not read" : ""}`,
+            : `is not defined by ${p.page}, and the app may call it there: ${callers.join("; ")}. Define it as a global (looked in: ${looked})${unreadable ? "; a script that does not parse or nests too deeply was not read" : ""}`,
       });
     }
     for (const post of posts) {
@@ -506,10 +627,26 @@ export function checkBundle(dir: string): Report {
   for (let i = 0; i < sheets.length; i++) {
     const sheet = sheets[i] as string;
     const path = join(root, sheet);
-    if (!statSync(path).isFile()) continue;
+    const opened = readInside(realRoot, path);
+    // A folder named as a stylesheet loads nothing.
+    if (opened.kind === "not a file") continue;
+    if (opened.kind !== "file") {
+      problem({ kind: "file", file: sheet, subject: sheet, message: unread(opened) });
+      continue;
+    }
+    const depth = cssDepth(opened.bytes.toString("utf8"));
+    if (depth > MAX_CSS_DEPTH) {
+      problem({
+        kind: "file",
+        file: sheet,
+        subject: sheet,
+        message: `is not checked: its blocks and brackets nest ${depth} deep (more than ${MAX_CSS_DEPTH}), too deep to read, so what it loads is not checked`,
+      });
+      continue;
+    }
     const { dependencies = [], warnings } = transform({
       filename: sheet,
-      code: readFileSync(path),
+      code: opened.bytes,
       analyzeDependencies: true,
       errorRecovery: true,
     });
@@ -519,17 +656,19 @@ export function checkBundle(dir: string): Report {
     for (const dependency of dependencies) {
       if (dependency.type !== "url" && dependency.type !== "import") continue;
       if (!isLocal(dependency.url)) continue;
-      const target = resolve(dirname(path), decodeURIComponent(dependency.url.split(/[?#]/)[0] ?? dependency.url));
-      const shown = relative(root, target);
+      const address = addressPath(dependency.url);
+      const target = address === undefined ? undefined : resolve(dirname(path), address);
+      const shown = target === undefined ? dependency.url : relative(root, target);
+      const where = target === undefined ? "missing" : locate(realRoot, target);
       checked.file++;
       const line = dependency.loc.start.line;
-      if (!existsSync(target)) {
+      if (where !== "inside") {
         problem({
           kind: "file",
           file: sheet,
           line,
           subject: shown,
-          message: `is loaded by ${sheet} but the bundle has no such file`,
+          message: `is loaded by ${sheet} but ${notThere(where, target)}`,
         });
       } else if (dependency.type === "import" && !sheets.includes(shown)) sheets.push(shown);
     }
@@ -538,9 +677,9 @@ export function checkBundle(dir: string): Report {
   // --- the app's own images and fonts ------------------------------------------------------
   for (const asset of contractAssets()) {
     checked.asset++;
-    if (!existsSync(join(root, asset.path))) {
-      problem({ kind: "asset", subject: asset.path, message: `is missing: ${asset.what}` });
-    }
+    const where = locate(realRoot, join(root, asset.path));
+    if (where === "missing") problem({ kind: "asset", subject: asset.path, message: `is missing: ${asset.what}` });
+    if (where === "outside") problem({ kind: "asset", subject: asset.path, message: `${LEADS_OUT} (${asset.what})` });
   }
   return finish(reports);
 }

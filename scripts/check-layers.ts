@@ -1,5 +1,7 @@
 // Keeps the layers apart: src/app may import only src/app and src/platform; src/platform only
 // src/platform. No src/browser, src/device, server, `node:` built-ins or npm packages in either.
+// src/web (the member build's browser counterparts) may import src/platform and src/browser,
+// never src/app or src/device.
 // Inside src/app, the folders are layers in the order of APP_LAYERS: a file imports its own folder
 // and the folders below it, never one above. Nowhere in src/ may imports form a cycle.
 // Run by `npm run lint` after Biome; exits 1 with one line per offending import or cycle.
@@ -24,6 +26,8 @@ interface Layer {
 export const LAYERS: Layer[] = [
   { dir: "src/app", mayImport: ["src/app", "src/platform"], packages: [] },
   { dir: "src/platform", mayImport: ["src/platform"], packages: [] },
+  // The member build's browser counterparts of the phone's components: no program, no simulator.
+  { dir: "src/web", mayImport: ["src/web", "src/platform", "src/browser"], packages: ["preact"] },
 ];
 
 /** The folders of src/app, lowest first: each may import only itself and those before it. */
@@ -295,7 +299,17 @@ function forbidden(root: string, layer: Layer, file: string, specifier: string):
   const target = specifier.startsWith("/") ? join(root, specifier) : resolve(dirname(file), specifier);
   const targetRel = toPosix(relative(root, target));
   if (layer.mayImport.some((dir) => targetRel === dir || targetRel.startsWith(`${dir}/`))) return undefined;
-  const known = ["src/app", "src/platform", "src/browser", "src/device", "server", "test", "bench", "scripts"];
+  const known = [
+    "src/app",
+    "src/platform",
+    "src/browser",
+    "src/device",
+    "src/web",
+    "server",
+    "test",
+    "bench",
+    "scripts",
+  ];
   const where = known.find((dir) => targetRel === dir || targetRel.startsWith(`${dir}/`));
   return where ?? (targetRel.startsWith("..") ? "outside the repository" : targetRel);
 }

@@ -2,9 +2,10 @@
 // its syntax tree (acorn), never by matching text: a function declaration, a `var`/`let`/`const`,
 // an assignment to `window.x` (or `self`, `globalThis`), an undeclared `x = …`, and the members of
 // an object such a global is given (`var Android = { setTheme() {} }`, `toastalert.info = …`).
+// The tree is walked with a stack of its own, never by recursion: a bundle's script may nest
+// thousands deep (`1 + 1 + … + 1`, `{{{…}}}`), which the call stack cannot follow.
 
 import { type Node, type Options, parse } from "acorn";
-import { ancestor } from "acorn-walk";
 
 /** A post on a channel: `Name.postMessage(…)` or `window.Name.postMessage(…)`. */
 export interface Post {
@@ -36,6 +37,13 @@ export class ScriptSyntaxError extends Error {
   }
 }
 
+/** A script that nests deeper than the parser can follow: it is valid, or may be, but is not read. */
+export class ScriptTooDeepError extends Error {
+  constructor(readonly line: number) {
+    super("it nests too deeply to be read");
+  }
+}
+
 /** Names through which a script reaches the page's global object. */
 const GLOBAL_OBJECTS = new Set(["window", "self", "globalThis"]);
 /** Globals of every page that have a postMessage of their own, not the app's. */
@@ -46,6 +54,46 @@ type AnyNode = Node & Record<string, unknown>;
 const loose = (node: unknown) => node as AnyNode;
 const isNode = (value: unknown): value is AnyNode =>
   typeof value === "object" && value !== null && typeof (value as { type?: unknown }).type === "string";
+
+/** Visitors by node type; "Function" and "Class" also see every kind of function and class. */
+type Visitors = Partial<Record<string, (node: AnyNode) => void>>;
+const KINDS: Partial<Record<string, string>> = {
+  FunctionDeclaration: "Function",
+  FunctionExpression: "Function",
+  ArrowFunctionExpression: "Function",
+  ClassDeclaration: "Class",
+  ClassExpression: "Class",
+};
+
+/** The nodes directly below `node`, in the order of the source. */
+function childrenOf(node: AnyNode): AnyNode[] {
+  const children: AnyNode[] = [];
+  for (const value of Object.values(node)) {
+    if (Array.isArray(value)) {
+      for (const item of value) if (isNode(item)) children.push(item);
+    } else if (isNode(value)) children.push(value);
+  }
+  return children.sort((a, b) => a.start - b.start);
+}
+
+/** Calls the visitors on every node below and at `root`, each node after the nodes inside it,
+ *  in the order of the source. */
+function walk(root: AnyNode, visitors: Visitors): void {
+  // Each node is on the stack twice: to walk what is inside it, then (`after`) to be visited.
+  const stack: { node: AnyNode; after: boolean }[] = [{ node: root, after: false }];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const { node } = top;
+    if (top.after) {
+      visitors[node.type]?.(node);
+      const kind = KINDS[node.type];
+      if (kind !== undefined) visitors[kind]?.(node);
+      continue;
+    }
+    stack.push({ node, after: true });
+    const children = childrenOf(node);
+    for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i] as AnyNode, after: false });
+  }
+}
 
 /** A property's name: `a.b`, `a["b"]`, `{ b: … }`, `{ "b": … }`, `{ b() {} }`. */
 function keyName(key: unknown, computed: unknown): string | undefined {
@@ -66,40 +114,49 @@ const SEEN_THROUGH = new Set([
 
 /** `a.b.c` as the path ["a", "b", "c"]; `window.a` drops the global object. */
 function memberPath(node: AnyNode): string[] | undefined {
-  if (node.type === "Identifier") return [node.name as string];
-  if (node.type !== "MemberExpression" || !isNode(node.object)) return undefined;
-  const head = memberPath(node.object);
-  const name = keyName(node.property, node.computed);
-  if (head === undefined || name === undefined) return undefined;
-  return [...head, name];
+  const names: string[] = [];
+  let at: unknown = node;
+  for (; isNode(at) && at.type === "MemberExpression"; at = at.object) {
+    const name = keyName(at.property, at.computed);
+    if (name === undefined) return undefined;
+    names.push(name);
+  }
+  if (!isNode(at) || at.type !== "Identifier") return undefined;
+  names.push(at.name as string);
+  return names.reverse();
 }
 
 /** Every name bound anywhere in the script except by a top-level declaration: parameters,
  *  declarations inside functions and blocks, function and class names, catch parameters. */
 function localNames(program: AnyNode): Set<string> {
   const names = new Set<string>();
-  const addPattern = (pattern: unknown) => {
-    if (!isNode(pattern)) return;
-    switch (pattern.type) {
-      case "Identifier":
-        names.add(pattern.name as string);
-        break;
-      case "ObjectPattern":
-        for (const p of pattern.properties as AnyNode[]) addPattern(p.type === "RestElement" ? p.argument : p.value);
-        break;
-      case "ArrayPattern":
-        for (const p of pattern.elements as unknown[]) addPattern(p);
-        break;
-      case "RestElement":
-        addPattern(pattern.argument);
-        break;
-      case "AssignmentPattern":
-        addPattern(pattern.left);
-        break;
+  const addPattern = (outer: unknown) => {
+    const patterns = [outer];
+    while (patterns.length > 0) {
+      const pattern = patterns.pop();
+      if (!isNode(pattern)) continue;
+      switch (pattern.type) {
+        case "Identifier":
+          names.add(pattern.name as string);
+          break;
+        case "ObjectPattern":
+          for (const p of pattern.properties as AnyNode[])
+            patterns.push(p.type === "RestElement" ? p.argument : p.value);
+          break;
+        case "ArrayPattern":
+          for (const p of pattern.elements as unknown[]) patterns.push(p);
+          break;
+        case "RestElement":
+          patterns.push(pattern.argument);
+          break;
+        case "AssignmentPattern":
+          patterns.push(pattern.left);
+          break;
+      }
     }
   };
   const topLevel = new Set(program.body as AnyNode[]);
-  ancestor(program, {
+  walk(program, {
     VariableDeclaration(node) {
       if (topLevel.has(loose(node))) return;
       for (const d of loose(node).declarations as AnyNode[]) addPattern(d.id);
@@ -121,11 +178,14 @@ function localNames(program: AnyNode): Set<string> {
 }
 
 /** The members an object literal gives a global: `{ setTheme() {}, info: function () {} }`. */
-function objectMembers(value: unknown): string[] | undefined {
+function objectMembers(outer: unknown): string[] | undefined {
+  // `x = x || { … }`, `x ??= { … }`: the literal's members, the right side's first
+  const values = [outer];
+  let value: unknown;
+  for (value = values.pop(); isNode(value) && value.type !== "ObjectExpression"; value = values.pop()) {
+    if (value.type === "LogicalExpression") values.push(value.left, value.right);
+  }
   if (!isNode(value)) return undefined;
-  // `x = x || { … }`, `x ??= { … }`: the literal's members
-  if (value.type === "LogicalExpression") return objectMembers(value.right) ?? objectMembers(value.left);
-  if (value.type !== "ObjectExpression") return undefined;
   return (value.properties as AnyNode[]).flatMap((p) => {
     if (p.type !== "Property") return [];
     const name = keyName(p.key, p.computed);
@@ -191,8 +251,27 @@ export function readScript(
   } catch (e) {
     const loc = (e as { loc?: { line: number; column: number } }).loc;
     const message = (e as Error).message.replace(/ \(\d+:\d+\)$/, "");
+    // acorn parses by recursion, and says so when the script nests deeper than the stack allows.
+    if (message.startsWith("Not enough stack space")) throw new ScriptTooDeepError((loc?.line ?? 1) + lineOffset);
     throw new ScriptSyntaxError(message, (loc?.line ?? 1) + lineOffset, (loc?.column ?? 0) + 1);
   }
+  try {
+    return factsOf(program, module, lineOffset, channels);
+  } catch (e) {
+    // Nothing here recurses as deep as the tree; should something still run out of stack, the
+    // script is not read rather than the whole check ended.
+    if (e instanceof RangeError) throw new ScriptTooDeepError(1 + lineOffset);
+    throw e;
+  }
+}
+
+/** What a parsed script defines and posts (see `readScript`). */
+function factsOf(
+  program: AnyNode,
+  module: boolean,
+  lineOffset: number,
+  channels: ReadonlySet<string> | undefined,
+): ScriptFacts {
   const locals = localNames(program);
   const defines = new Set<string>();
   const opaque = new Set<string>();
@@ -225,7 +304,7 @@ export function readScript(
       }
     }
   }
-  ancestor(program, {
+  walk(program, {
     AssignmentExpression(node) {
       const assignment = loose(node);
       if (!isNode(assignment.left)) return;

@@ -9,6 +9,7 @@ import "./browser/shell.css";
 import { ICON_FONT } from "./app/chrome/appbar.ts";
 import { BACKGROUND_ROUTINES } from "./app/notifications/background.ts";
 import { main, REGISTRIES } from "./app/start/start.ts";
+import { CropView, cropPicture } from "./browser/cropper.tsx";
 import { BrowserFiles } from "./browser/files.ts";
 import { BrowserHttp } from "./browser/http.ts";
 import { topPlace } from "./browser/places.ts";
@@ -27,6 +28,7 @@ import { mountPaymentSheets } from "./device/panel/payment-sheets.tsx";
 import { mountPhoneLayer } from "./device/panel/phone-ui.tsx";
 import { mountShade } from "./device/panel/shade-view.tsx";
 import { notStandInRoute } from "./device/simulators/stand-in-routes.ts";
+import { installHistoryBack } from "./web/history-back.ts";
 
 const pagesOrigin =
   document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
@@ -40,7 +42,7 @@ icons.load().catch(() => undefined);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
-  '<div class="stage"><div class="phone-frame phone-box"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="device-layer"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
+  '<div class="stage"><div class="phone-frame phone-box"><div class="phone"></div><div class="device-layer"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
 const phoneElement = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
 const params = new URLSearchParams(location.search);
@@ -53,6 +55,8 @@ const browser = new BrowserPlatform({
   timescale: Number(params.get("timescale") ?? "1"),
 });
 const { log, preferences, stack, webviews } = browser;
+// `history=1`: the browser's back runs the system back, as in the member build.
+if (params.get("history") === "1") installHistoryBack({ stack, history: window.history, events: window });
 
 // What started this run: a link on the shell's URL (`link=`), taken off it so that a reload
 // is not started by it again. A cold start is a fresh load of the shell.
@@ -80,6 +84,7 @@ const phone = new SimulatedPhone({
   settingsOpened: () => browser.launcher.opened.filter((u) => u === "app-settings:").length,
   files,
   http: new BrowserHttp(notStandInRoute),
+  cropPicture,
   routines: BACKGROUND_ROUTINES,
   startWorker: () => new Worker(new URL("./push-worker.ts", import.meta.url), { type: "module", name: "push" }),
   session: sessionStorage,
@@ -88,7 +93,7 @@ const phone = new SimulatedPhone({
   onLeave: (fn) => addEventListener("pagehide", fn),
 });
 const { lifecycle, systemUi, payments } = phone;
-mountPhoneLayer(root.querySelector(".device-layer") as HTMLElement, phone.screens);
+mountPhoneLayer(root.querySelector(".device-layer") as HTMLElement, phone.screens, CropView);
 
 // A hidden browser page is an app in the background.
 document.addEventListener("visibilitychange", () =>

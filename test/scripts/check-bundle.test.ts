@@ -1,10 +1,22 @@
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkBundle, type Finding, formatReport, type Report } from "../../scripts/check-bundle.ts";
+import { openedRealPath, readInside } from "../../scripts/bundle-files.ts";
+import { checkBundle, cssDepth, type Finding, formatReport, type Report } from "../../scripts/check-bundle.ts";
 import { readScript } from "../../scripts/page-scripts.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -139,6 +151,57 @@ describe("the bundle checker", () => {
         }),
       ["file assets/css/gone.css", "function getdocheight"],
     ],
+    [
+      "an address with a malformed escape",
+      () =>
+        copy("bad-escape", (write, read) => {
+          write("assets/sheet.html", read("assets/sheet.html").replace("getdocheight(", "getheight("));
+          write("assets/extra.html", '<!DOCTYPE html>\n<title>x</title>\n<img src="a%E0%A4%A.png">');
+        }),
+      ["file a%E0%A4%A.png", "function getdocheight"],
+    ],
+    [
+      "a page that is a FIFO, which must not hold the check",
+      () =>
+        copy("fifo", (write, read) => {
+          write("assets/sheet.html", read("assets/sheet.html").replace("getdocheight(", "getheight("));
+          expect(spawnSync("mkfifo", [join(scratch, "fifo/assets/extra.html")]).status).toBe(0);
+        }),
+      ["html extra", "function getdocheight"],
+    ],
+    [
+      "a script nested deeper than the parser can follow",
+      () =>
+        copy("deep-script", (write, read) => {
+          write("assets/sheet.html", read("assets/sheet.html").replace("getdocheight(", "getheight("));
+          write("assets/js/deep.js", `var a = ${"[".repeat(20_000)}${"]".repeat(20_000)};\n`);
+          write(
+            "assets/extra.html",
+            `<!DOCTYPE html>\n<title>x</title>\n<script src="js/deep.js"></script>\n<script>var b = ${"(".repeat(20_000)}1${")".repeat(20_000)};</script>`,
+          );
+        }),
+      ["script assets/js/deep.js", "script assets/extra.html (inline script 1)", "function getdocheight"],
+    ],
+    [
+      // lightningcss would overrun the native stack on it and end the process
+      "a stylesheet nested deeper than lightningcss can follow",
+      () =>
+        copy("deep-css", (write, read) => {
+          write("assets/sheet.html", read("assets/sheet.html").replace("getdocheight(", "getheight("));
+          write("assets/css/deep.css", `${"@media screen {".repeat(5_000)}${"}".repeat(5_000)}`);
+          write("assets/extra.html", '<!DOCTYPE html>\n<title>x</title>\n<link rel="stylesheet" href="css/deep.css">');
+        }),
+      ["function getdocheight", "file assets/css/deep.css"],
+    ],
+    [
+      "an assets folder that is a link out of the bundle",
+      (dir) => {
+        mkdirSync(join(dir, "assets-out"));
+        symlinkSync(join(SAMPLE, "assets"), join(dir, "assets-out/assets"));
+        return join(dir, "assets-out");
+      },
+      ["bundle"],
+    ],
   ];
 
   it.each(BAD_INPUT)("reports %s as such and goes on with the rest", (_, make, expected) => {
@@ -161,6 +224,20 @@ describe("the bundle checker", () => {
     expect(script).toMatchObject({ file: "assets/extra.html", line: 4, message: "does not parse: Unexpected token" });
     const [local] = problems(checkBundle(join(scratch, "bad-local"))).filter((f) => f.kind === "script");
     expect(local).toMatchObject({ file: "assets/js/broken.js", line: 1 });
+    const message = (name: string, kind: string) =>
+      problems(checkBundle(join(scratch, name)))
+        .filter((f) => f.kind === kind)
+        .map((f) => f.message);
+    expect(message("bad-escape", "file")).toEqual([
+      "is included by assets/extra.html but its address has a malformed %-escape",
+    ]);
+    expect(message("fifo", "html")).toEqual(["cannot be read: it is not a file"]);
+    expect(message("deep-script", "script")).toEqual([
+      expect.stringMatching(/^is not checked: it nests too deeply to be read/),
+      expect.stringMatching(/^is not checked: it nests too deeply to be read/),
+    ]);
+    expect(message("deep-css", "file")).toEqual([expect.stringMatching(/^is not checked: .* nest 5000 deep/)]);
+    expect(message("assets-out", "bundle")).toEqual([expect.stringMatching(/^leads outside the bundle's folder/)]);
   });
 
   it("names a font a stylesheet loads and an image of the app's that the bundle lacks", () => {
@@ -209,6 +286,145 @@ describe("the bundle checker", () => {
     expect(report.findings).toContainEqual(
       expect.objectContaining({ level: "note", kind: "channel", subject: "SetWallet", file: "assets/suggested.html" }),
     );
+  });
+});
+
+describe("a hostile bundle", () => {
+  /** A page with `n` elements nested in one another around `inner`. */
+  const nested = (n: number, inner: string) =>
+    `<!DOCTYPE html>\n<title>deep</title>\n${"<div>".repeat(n)}${inner}${"</div>".repeat(n)}`;
+
+  it.each([5_000, 100_000])("checks a page of %i nested elements, and the rest of the bundle", (n) => {
+    const dir = copy(`deep-${n}`, (write, read) => {
+      write("assets/sheet.html", read("assets/sheet.html").replace("getdocheight(", "getheight("));
+      write(
+        "assets/deep.html",
+        nested(
+          n,
+          '<button data-channel="OnBack" data-message="">x</button><script>window.GotoTab.postMessage("1");</script>',
+        ),
+      );
+    });
+    const report = checkBundle(dir);
+    expect(problems(report).map(brief)).toEqual(["function getdocheight"]);
+    // Both posts, from the markup and from the script at the bottom of the tree, were found.
+    expect(report.pages.find((p) => p.page === "deep")?.posts).toEqual(["GotoTab", "OnBack"]);
+    const run = cli(dir);
+    expect(run.stderr).toBe("");
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain("FAILED: 1 problem.");
+  });
+
+  // Syntax trees deeper than the call stack can follow, that the parser still reads: each
+  // script posts at the bottom of its tree, and the post must be found.
+  const POST = 'window.GotoTab.postMessage("1")';
+  const DEEP_SCRIPTS: [string, string][] = [
+    ["3,000 nested negations", `var a = ${"!".repeat(3_000)}${POST};`],
+    ["4,000 additions", `var a = ${POST}${" + 1".repeat(4_000)};`],
+  ];
+
+  it.each(DEEP_SCRIPTS)("reads a script of %s", (_, source) => {
+    const dir = copy(`deep-js-${source.length}`, (write) => {
+      write("assets/extra.html", `<!DOCTYPE html>\n<title>x</title>\n<script>${source}</script>`);
+    });
+    const report = checkBundle(dir);
+    expect(problems(report)).toEqual([]);
+    expect(report.pages.find((p) => p.page === "extra")?.posts).toEqual(["GotoTab"]);
+  });
+
+  it("reads nothing through a link or an address that leads out of the folder, and follows links inside it", () => {
+    const outside = join(scratch, "outside");
+    mkdirSync(outside);
+    // Were any of these read, their posts would open pages the bundle lacks, and be reported.
+    const leaked = (page: string) =>
+      `<script>window.ListOneScreen.postMessage(JSON.stringify({ title: "x", page: "${page}" }));</script>`;
+    writeFileSync(join(outside, "leak.html"), `<!DOCTYPE html>\n<title>x</title>\n${leaked("leaked-page")}`);
+    writeFileSync(join(outside, "post.js"), leaked("leaked-script").replace(/<\/?script>/g, ""));
+    writeFileSync(join(outside, "out.css"), '@import "leaked-import.css";');
+    writeFileSync(join(outside, "logo.png"), "");
+    const dir = copy("links", (write, read) => {
+      const at = (path: string) => join(scratch, "links", path);
+      symlinkSync(join(outside, "leak.html"), at("assets/leak.html"));
+      symlinkSync("/etc/passwd", at("assets/passwd.html"));
+      symlinkSync(outside, at("assets/ext"));
+      rmSync(at("drawable/toolbar_gbg.png"));
+      symlinkSync(join(outside, "logo.png"), at("drawable/toolbar_gbg.png"));
+      write("assets/css/fonts-out.css", '@font-face { font-family: x; src: url("../ext/logo.png"); }');
+      write(
+        "assets/extra.html",
+        [
+          "<!DOCTYPE html>\n<title>x</title>",
+          '<script src="ext/post.js"></script>',
+          '<script src="../../outside/post.js"></script>',
+          '<link rel="stylesheet" href="ext/out.css">',
+          '<link rel="stylesheet" href="css/fonts-out.css">',
+          '<script src="lib/page-functions.js"></script>',
+        ].join("\n"),
+      );
+      // Links that stay inside the folder: a page and a folder of scripts.
+      symlinkSync("sheet.html", at("assets/alias.html"));
+      symlinkSync("js", at("assets/lib"));
+      write("assets/sheet.html", read("assets/sheet.html").replace("getdocheight(", "getheight("));
+    });
+    const report = checkBundle(dir);
+    expect(problems(report).map((f) => `${brief(f)} [${f.file ?? ""}]`)).toEqual([
+      "file assets/ext/post.js [assets/extra.html]",
+      "file ../outside/post.js [assets/extra.html]",
+      "file assets/ext/out.css [assets/extra.html]",
+      "html leak [assets/leak.html]",
+      "html passwd [assets/passwd.html]",
+      "function getdocheight [assets/sheet.html]",
+      "file assets/ext/logo.png [assets/css/fonts-out.css]",
+      "asset drawable/toolbar_gbg.png []",
+    ]);
+    for (const f of problems(report).filter((f) => f.kind !== "function")) {
+      expect(f.message).toMatch(/leads outside the bundle's folder, so it is skipped/);
+    }
+    const text = JSON.stringify(report);
+    expect(text).not.toMatch(/leaked|root:/);
+    expect(report.pages.map((p) => p.page)).not.toContain("leak");
+    const page = (name: string) => report.pages.find((p) => p.page === name);
+    expect(page("sheet")?.posts.length).toBeGreaterThan(0);
+    expect(page("alias")?.posts).toEqual(page("sheet")?.posts);
+    expect(page("extra")?.scripts).toEqual(["assets/lib/page-functions.js"]);
+    expect(cli(dir).status).toBe(1);
+  });
+
+  it("checks the file it opened, so that a link changed after the open cannot lead out", () => {
+    const root = realpathSync(mkdtempSync(join(scratch, "open-")));
+    writeFileSync(join(root, "page.html"), "inside");
+    const outside = join(scratch, "opened-outside.html");
+    writeFileSync(outside, "outside");
+    for (const procFd of [true, false]) {
+      expect(readInside(root, join(root, "page.html"), { procFd })).toEqual({
+        kind: "file",
+        bytes: Buffer.from("inside"),
+      });
+      // The outside file open under the name of a file inside, as after a swap of a link.
+      const fd = openSync(outside, "r");
+      try {
+        const real = openedRealPath(fd, join(root, "page.html"), { procFd });
+        expect(real === undefined || !real.startsWith(root)).toBe(true);
+      } finally {
+        closeSync(fd);
+      }
+    }
+  });
+
+  const DEPTHS: [string, number][] = [
+    ["a{b:c}", 1],
+    ["@media x { a { width: calc((1px + 2px) * 2) } }", 4],
+    ["/* {{{{ */ a{}", 1],
+    ["a{content:\"{{{(\" '[[['}", 1],
+    ["a{b:url(x{{{.png)}", 1],
+    ['a{b:url("x")}', 2],
+    ["a\\{{}", 1],
+    // A closer of another kind does not close the innermost bracket, in CSS as here.
+    ["a{(}}}}{{{", 5],
+  ];
+
+  it.each(DEPTHS)("reads the nesting of %j as %i deep", (css, depth) => {
+    expect(cssDepth(css)).toBe(depth);
   });
 });
 

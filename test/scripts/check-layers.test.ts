@@ -39,6 +39,14 @@ describe("check-layers", () => {
     expect(checkLayers(root)).toEqual([]);
   });
 
+  it("lets src/web use the browser's adapters, the ports and Preact", () => {
+    write(
+      "src/web/w.ts",
+      'import { r } from "../browser/dom.ts";\nimport type { Clock } from "../platform/clock.ts";\nimport { h } from "preact";\n',
+    );
+    expect(checkLayers(root)).toEqual([]);
+  });
+
   it.each([
     ["src/app/kernel/a.ts", 'import { r } from "../../browser/dom.ts";', "src/browser"],
     ["src/app/kernel/a.ts", 'import type { S } from "../../device/sim.ts";', "src/device"],
@@ -57,6 +65,10 @@ describe("check-layers", () => {
     ["src/app/chrome/a.ts", 'import { w } from "../widgets/w.ts";', "src/app/widgets is no layer of src/app"],
     ["src/platform/p.ts", 'import { start } from "../app/start.ts";', "src/app"],
     ["src/platform/p.ts", 'export { x } from "../../../outside.ts";', "outside the repository"],
+    // The member build's web ports: the browser's and the ports', never the program's or the simulator's.
+    ["src/web/w.ts", 'import { main } from "../app/start/start.ts";', "src/app"],
+    ["src/web/w.ts", 'import type { S } from "../device/sim.ts";', "src/device"],
+    ["src/web/w.ts", 'import { readFile } from "node:fs";', "a Node built-in"],
   ])("rejects %s with `%s`", (file, line, why) => {
     write(file, `// a file\n${line}\n`);
     const violations = checkLayers(root);

@@ -11,7 +11,7 @@ import type { AccountDevice } from "../api/account.ts";
 import type { DocumentsFolder } from "../api/host.ts";
 import { SimulatedLifecycle } from "../simulators/lifecycle.ts";
 import { SimulatedPayments } from "../simulators/payments.ts";
-import { PhoneScreens } from "../simulators/phone-screens.ts";
+import { type CropPicture, PhoneScreens } from "../simulators/phone-screens.ts";
 import { SimulatedSystemUi } from "../simulators/system.ts";
 import { simulatedAccountDevice } from "./account.ts";
 import { type PhoneNotificationsParts, phoneNotifications } from "./notifications.ts";
@@ -33,6 +33,8 @@ export interface PhoneParts
   /** The documents folder the app and the push worker share, and the pictures' downloader. */
   files: DocumentsFolder;
   http: HttpGet;
+  /** The cropper's own cut of a picture. */
+  cropPicture: CropPicture;
 }
 
 export class SimulatedPhone {
@@ -40,7 +42,7 @@ export class SimulatedPhone {
   readonly systemUi = new SimulatedSystemUi();
   readonly payments = new SimulatedPayments();
   /** What the phone itself shows over the app: permission prompts, the pickers' screens. */
-  readonly screens = new PhoneScreens();
+  readonly screens: PhoneScreens;
   /** The member's device: permissions, pickers, SMS, the push token, updates, the window. */
   readonly account: AccountDevice;
   /** The push service, the notification shade and the link facility, with their device API. */
@@ -57,6 +59,7 @@ export class SimulatedPhone {
 
   constructor(readonly parts: PhoneParts) {
     const note = (line: string) => parts.log.write(line);
+    this.screens = new PhoneScreens(parts.cropPicture);
     this.account = simulatedAccountDevice(this.screens, note, parts.settingsOpened);
     this.notes = phoneNotifications({
       log: parts.log,

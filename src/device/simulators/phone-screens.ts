@@ -20,10 +20,20 @@ export type Shown =
   /** The browser's own file chooser: not drawn on the phone, but waiting all the same. */
   | { kind: "gallery" | "document"; accept: string; answer(file: File | undefined): void };
 
+/** Cuts a picture to a rectangle (the whole picture without one), as JPEG at `quality` (0–100). */
+export type CropPicture = (
+  picture: Blob,
+  rect: { x: number; y: number; w: number; h: number } | undefined,
+  quality: number,
+) => Promise<Blob | undefined>;
+
 export class PhoneScreens implements PickerScreens {
   #queue: Shown[] = [];
   secure = false;
   readonly #listeners = new Set<() => void>();
+
+  /** `cropPicture`: the cropper's own cut, for the cropping view's "whole picture". */
+  constructor(private readonly cropPicture: CropPicture) {}
 
   listen(fn: () => void): { remove(): void } {
     this.#listeners.add(fn);
@@ -78,7 +88,8 @@ export class PhoneScreens implements PickerScreens {
       else if (typeof reply === "object") pick.answer(file(reply));
       else throw new Error(`the camera takes no "${String(reply)}"`);
     } else if (pick.kind === "crop") {
-      if (reply === "whole picture") pick.answer(await cropped(pick.picture, undefined, pick.settings.quality));
+      if (reply === "whole picture")
+        pick.answer(await this.cropPicture(pick.picture, undefined, pick.settings.quality));
       else if (reply === null) pick.answer(undefined);
       else if (typeof reply === "object") pick.answer(file(reply));
       else throw new Error(`the cropper takes no "${String(reply)}"`);
@@ -156,31 +167,4 @@ export function testPicture(): Promise<Blob> {
   return new Promise((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("no picture"))), "image/jpeg", 0.9),
   );
-}
-
-/** A picture cut to `rect` (the whole picture without one), as JPEG at `quality` (0–100). */
-async function cropped(
-  picture: Blob,
-  rect: { x: number; y: number; w: number; h: number } | undefined,
-  quality: number,
-): Promise<Blob | undefined> {
-  const bitmap = await createImageBitmap(picture).catch(() => undefined);
-  if (!bitmap) return undefined;
-  const r = rect ?? { x: 0, y: 0, w: bitmap.width, h: bitmap.height };
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.round(r.w);
-  canvas.height = Math.round(r.h);
-  (canvas.getContext("2d") as CanvasRenderingContext2D).drawImage(
-    bitmap,
-    r.x,
-    r.y,
-    r.w,
-    r.h,
-    0,
-    0,
-    canvas.width,
-    canvas.height,
-  );
-  bitmap.close();
-  return new Promise((resolve) => canvas.toBlob((b) => resolve(b ?? undefined), "image/jpeg", quality / 100));
 }
