@@ -130,8 +130,13 @@
     if (resolve) resolve();
   };
   const runAndAnswer = (message, answer) => {
-    const value = globalEval(message.s);
-    answer({ t: "result", id: message.id, ok: true, v: message.r ? (JSON.stringify(value) ?? "null") : "" });
+    const value = globalEval(message.script);
+    answer({
+      kind: "result",
+      id: message.id,
+      ok: true,
+      value: message.wantResult ? (JSON.stringify(value) ?? "null") : "",
+    });
   };
 
   let raw;
@@ -179,8 +184,8 @@
 
     raw.send = {
       shell: () => channel.postMessage(message),
-      port: () => raw.port.postMessage({ t: "msg", c: kind, m: message }),
-      window: () => parent.postMessage({ bench: "msg", c: kind, m: message }, shellOrigin),
+      port: () => raw.port.postMessage({ kind: "msg", channel: kind, message }),
+      window: () => parent.postMessage({ bench: "msg", channel: kind, message }, shellOrigin),
     };
     raw.restore = () => {
       for (const undo of restore) undo();
@@ -233,11 +238,11 @@
     let id = 0;
     const channel = new MessageChannel();
     channel.port1.onmessage = (event) => {
-      if (event.data.t === "msg") channel.port1.postMessage({ t: "run", id: ++id, s: script, r: true });
+      if (event.data.kind === "msg") channel.port1.postMessage({ kind: "run", id: ++id, script, wantResult: true });
     };
     const onWindow = (event) => {
       if (event.source !== target || !event.data || event.data.bench !== "msg") return;
-      target.postMessage({ bench: "run", t: "run", id: ++id, s: script, r: true }, pagesOrigin);
+      target.postMessage({ bench: "run", kind: "run", id: ++id, script, wantResult: true }, pagesOrigin);
     };
     addEventListener("message", onWindow);
     target.postMessage({ bench: "port" }, pagesOrigin, [channel.port2]);

@@ -159,7 +159,7 @@ export class BrowserWebView implements WebViewController {
     if (this.#channels.has(name)) throw new Error(`channel ${name} registered twice`);
     this.#channels.set(name, handler);
     this.#scheduleSetup();
-    this.#send({ t: "define", c: name });
+    this.#send({ kind: "define", channel: name });
   }
 
   /** Takes the program's document-start statements, `var NAME = '…';` and `NAME = '…';`, as
@@ -189,12 +189,12 @@ export class BrowserWebView implements WebViewController {
     const id = this.#nextId++;
     await new Promise<ScriptResult>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
-      this.#send({ t: "clearCache", id });
+      this.#send({ kind: "clearCache", id });
     });
   }
 
   async reload(): Promise<void> {
-    this.#send({ t: "reload" });
+    this.#send({ kind: "reload" });
   }
 
   /** Gives the frame the focus, and asks its page to take its focus back to where it was. */
@@ -202,7 +202,7 @@ export class BrowserWebView implements WebViewController {
     // The phone does not scroll: a frame moved into view by a focus would be drawn out of place.
     this.element.focus({ preventScroll: true });
     // Only now: a page not yet connected has had no focus to take back.
-    if (!this.#released) this.#port?.postMessage({ t: "refocus" } satisfies ShellToPage);
+    if (!this.#released) this.#port?.postMessage({ kind: "refocus" } satisfies ShellToPage);
   }
 
   /** Releases the frame: it leaves the document, and later scripts go nowhere. */
@@ -214,7 +214,8 @@ export class BrowserWebView implements WebViewController {
     this.#port = undefined;
     const unread = this.#inbox.close();
     const tap = this.shell.tap;
-    if (tap) for (const m of unread) if (m.t === "msg") tap.dropped(this, m.c, m.m, "the page has closed");
+    if (tap)
+      for (const m of unread) if (m.kind === "msg") tap.dropped(this, m.channel, m.message, "the page has closed");
     this.#outbox = [];
     for (const pending of this.#pending.values()) {
       pending.note?.(CLOSED);
@@ -237,7 +238,7 @@ export class BrowserWebView implements WebViewController {
       this.#token = crypto.randomUUID();
       this.#open();
       this.#setupChanged = false;
-      this.#port?.postMessage({ t: "start", setup: this.#setup() } satisfies ShellToPage);
+      this.#port?.postMessage({ kind: "start", setup: this.#setup() } satisfies ShellToPage);
     } else if (token !== undefined && token === this.#token && this.#shellNavigation) {
       this.#open(token);
       if (this.#setupChanged) this.#sendSetup();
@@ -247,7 +248,7 @@ export class BrowserWebView implements WebViewController {
     }
     const outbox = this.#outbox;
     this.#outbox = [];
-    for (const message of outbox) if (message.t !== "define") this.#port?.postMessage(message);
+    for (const message of outbox) if (message.kind !== "define") this.#port?.postMessage(message);
   }
 
   /** Hands the frame's document a port of its own (with its token, when it said hello with one). */
@@ -264,8 +265,8 @@ export class BrowserWebView implements WebViewController {
     // may be handled before the messages queued in the inbox ahead of it.
     port.onmessage = (event: MessageEvent<PageToShell>) => {
       const message = event.data;
-      if (message?.t === "handOn") this.#handOn = message.url;
-      else if (message?.t === "handOnDropped") {
+      if (message?.kind === "handOn") this.#handOn = message.url;
+      else if (message?.kind === "handOnDropped") {
         if (this.#handOn === message.url) this.#handOn = undefined;
       } else this.#inbox.take(message);
     };
@@ -338,35 +339,35 @@ export class BrowserWebView implements WebViewController {
     const id = this.#nextId++;
     return new Promise<ScriptResult>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject, note });
-      this.#send({ t: "run", id, s: script, r: wantResult });
+      this.#send({ kind: "run", id, script, wantResult });
     });
   }
 
   #send(message: ShellToPage): void {
     if (this.#released) return;
     if (this.#port) this.#port.postMessage(message);
-    else if (message.t !== "define") this.#outbox.push(message);
+    else if (message.kind !== "define") this.#outbox.push(message);
   }
 
   #receive(message: PageToShell): void {
     if (this.#released) return;
     const tap = this.shell.tap;
-    if (tap !== undefined && message.t !== "result" && message.t !== "msg") this.#tell(tap, message);
-    switch (message.t) {
+    if (tap !== undefined && message.kind !== "result" && message.kind !== "msg") this.#tell(tap, message);
+    switch (message.kind) {
       case "msg": {
-        const handler = this.#channels.get(message.c);
-        if (handler) handler(message.m);
-        else tap?.dropped(this, message.c, message.m, `this page has no channel "${message.c}"`);
+        const handler = this.#channels.get(message.channel);
+        if (handler) handler(message.message);
+        else tap?.dropped(this, message.channel, message.message, `this page has no channel "${message.channel}"`);
         break;
       }
       case "console":
-        this.#console?.(message.m);
+        this.#console?.(message.line);
         break;
       case "started":
         this.#handlers.onPageStarted?.(message.url);
         break;
       case "progress":
-        this.#handlers.onProgress?.(message.p);
+        this.#handlers.onProgress?.(message.percent);
         break;
       case "finished":
         this.#handlers.onPageFinished?.(message.url);
@@ -390,11 +391,11 @@ export class BrowserWebView implements WebViewController {
         if (!pending) break;
         this.#pending.delete(message.id);
         if (message.ok) {
-          pending.note?.({ kind: "done", result: message.v });
-          pending.resolve(message.v);
+          pending.note?.({ kind: "done", result: message.value });
+          pending.resolve(message.value);
         } else {
-          pending.note?.({ kind: "error", reason: String(message.v) });
-          pending.reject(new Error(String(message.v)));
+          pending.note?.({ kind: "error", reason: String(message.value) });
+          pending.reject(new Error(String(message.value)));
         }
         break;
       }
@@ -402,19 +403,19 @@ export class BrowserWebView implements WebViewController {
   }
 
   /** Anything else the page sent, told to the tap before it is handled. */
-  #tell(tap: WebViewTap, message: Exclude<PageToShell, { t: "result" | "msg" }>): void {
-    switch (message.t) {
+  #tell(tap: WebViewTap, message: Exclude<PageToShell, { kind: "result" | "msg" }>): void {
+    switch (message.kind) {
       case "console":
-        tap.event(this, "console", message.m);
+        tap.event(this, "console", message.line);
         break;
       case "started":
       case "finished":
       case "away":
       case "leaving":
-        tap.event(this, message.t, message.url);
+        tap.event(this, message.kind, message.url);
         break;
       case "progress":
-        tap.event(this, "progress", String(message.p));
+        tap.event(this, "progress", String(message.percent));
         break;
       case "error": {
         const where = message.main ? ", main frame" : "";
@@ -438,7 +439,7 @@ export class BrowserWebView implements WebViewController {
   #sendSetup(): void {
     this.#setupChanged = false;
     const { channels, start } = this.#setup();
-    this.#port?.postMessage({ t: "setup", channels, start } satisfies ShellToPage);
+    this.#port?.postMessage({ kind: "setup", channels, start } satisfies ShellToPage);
   }
 
   /** Every document that loads in the frame must have said hello. The load event can come
@@ -470,7 +471,7 @@ export class BrowserWebView implements WebViewController {
 
 /** The bytes a message from the page takes while it waits: its text, two bytes a character. */
 function messageSize(message: PageToShell): number {
-  const text = message?.t === "msg" || message?.t === "console" ? message.m : undefined;
+  const text = message?.kind === "msg" ? message.message : message?.kind === "console" ? message.line : undefined;
   return 64 + (typeof text === "string" ? 2 * text.length : 0);
 }
 

@@ -67,8 +67,8 @@ function noteTokens(): void {
   );
   const post = MessagePort.prototype.postMessage as (this: MessagePort, ...args: unknown[]) => void;
   MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
-    const message = args[0] as { t?: unknown; setup?: { token?: unknown } } | null;
-    if (message?.t === "start" && typeof message.setup?.token === "string") tokens.all.push(message.setup.token);
+    const message = args[0] as { kind?: unknown; setup?: { token?: unknown } } | null;
+    if (message?.kind === "start" && typeof message.setup?.token === "string") tokens.all.push(message.setup.token);
     post.apply(this, args);
   };
 }

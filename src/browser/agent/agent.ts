@@ -102,7 +102,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
   const define = (channel: string) => {
     const object = {
       postMessage(text: unknown) {
-        send({ t: "msg", c: channel, m: String(text) });
+        send({ kind: "msg", channel, message: String(text) });
       },
     };
     try {
@@ -147,20 +147,20 @@ type Outgoing = import("./protocol.ts").PageToShell;
     if (origin !== location.origin) {
       if (event.cancelable) {
         event.preventDefault();
-        send({ t: "away", url });
-      } else send({ t: "leaving", url });
+        send({ kind: "away", url });
+      } else send({ kind: "leaving", url });
       return;
     }
     if (event.destination.sameDocument) return;
     const next: HandOn = { url, shell, channels: current.channels, start: current.start };
     pending = next;
     window.name = JSON.stringify({ tarvelo: 2, frame, handOn: next } satisfies FrameName);
-    send({ t: "handOn", url });
+    send({ kind: "handOn", url });
     event.signal.addEventListener("abort", () => {
       if (pending !== next) return;
       pending = undefined;
       window.name = plainName;
-      send({ t: "handOnDropped", url });
+      send({ kind: "handOnDropped", url });
     });
   });
 
@@ -178,11 +178,11 @@ type Outgoing = import("./protocol.ts").PageToShell;
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
     const original = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
-      send({ t: "console", m: args.map(text).join(" ") });
+      send({ kind: "console", line: args.map(text).join(" ") });
       original(...args);
     };
   }
-  window.addEventListener("error", (event) => send({ t: "console", m: `Uncaught ${event.message}` }));
+  window.addEventListener("error", (event) => send({ kind: "console", line: `Uncaught ${event.message}` }));
 
   // The element that had the focus when the frame lost it to the shell (a sheet or screen opened
   // over the page), so that the focus can go back to it when the shell gives the frame the focus
@@ -218,23 +218,23 @@ type Outgoing = import("./protocol.ts").PageToShell;
   };
 
   // Page events: started now, progress at least twice, finished at the load event.
-  send({ t: "started", url: location.href });
+  send({ kind: "started", url: location.href });
   const agentScript = document.currentScript as HTMLScriptElement | null;
   const loadError = agentScript?.dataset.loadError;
   if (loadError !== undefined) {
     send({
-      t: "error",
+      kind: "error",
       code: Number(loadError),
       description: agentScript?.dataset.loadErrorDescription ?? "",
       errorType: "fileNotFound",
       main: true,
     });
   }
-  send({ t: "progress", p: 10 });
-  document.addEventListener("DOMContentLoaded", () => send({ t: "progress", p: 70 }));
+  send({ kind: "progress", percent: 10 });
+  document.addEventListener("DOMContentLoaded", () => send({ kind: "progress", percent: 70 }));
   window.addEventListener("load", () => {
-    send({ t: "progress", p: 100 });
-    send({ t: "finished", url: location.href });
+    send({ kind: "progress", percent: 100 });
+    send({ kind: "finished", url: location.href });
   });
 
   // Scripts from the shell. A statement list without a value gives the empty text; an
@@ -268,18 +268,23 @@ type Outgoing = import("./protocol.ts").PageToShell;
 
   const onShell = (event: MessageEvent<ShellToPage>) => {
     const message = event.data;
-    switch (message.t) {
+    switch (message.kind) {
       case "run": {
         try {
-          const value = globalEval(message.s);
-          send({ t: "result", id: message.id, ok: true, v: message.r ? result(message.s, value) : "" });
+          const value = globalEval(message.script);
+          send({
+            kind: "result",
+            id: message.id,
+            ok: true,
+            value: message.wantResult ? result(message.script, value) : "",
+          });
         } catch (error) {
-          send({ t: "result", id: message.id, ok: false, v: describe(error) });
+          send({ kind: "result", id: message.id, ok: false, value: describe(error) });
         }
         break;
       }
       case "define":
-        if (!(message.c in w)) define(message.c);
+        if (!(message.channel in w)) define(message.channel);
         break;
       case "reload":
         location.reload();
@@ -294,7 +299,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
         refocus();
         break;
       case "clearCache": {
-        const done = () => send({ t: "result", id: message.id, ok: true, v: "" });
+        const done = () => send({ kind: "result", id: message.id, ok: true, value: "" });
         if (typeof caches === "undefined") done();
         else
           caches

@@ -1,4 +1,5 @@
 // Messages between the shell and the page agent, and the data a frame's documents start from.
+// Each message's `kind` says what it is; its other keys say what they carry.
 
 /** A page global set at the start of every document, before the page's own scripts: what
  *  `var NAME = 'value';` (declare) or `NAME = 'value';` does. */
@@ -51,32 +52,32 @@ export interface Hello {
 }
 
 export type PageToShell =
-  | { t: "msg"; c: string; m: string }
-  | { t: "console"; m: string }
-  | { t: "started"; url: string }
-  | { t: "progress"; p: number }
-  | { t: "finished"; url: string }
-  | { t: "error"; code: number; description: string; errorType: string; main: boolean }
-  | { t: "result"; id: number; ok: boolean; v: string | number | boolean }
+  | { kind: "msg"; channel: string; message: string }
+  | { kind: "console"; line: string }
+  | { kind: "started"; url: string }
+  | { kind: "progress"; percent: number }
+  | { kind: "finished"; url: string }
+  | { kind: "error"; code: number; description: string; errorType: string; main: boolean }
+  | { kind: "result"; id: number; ok: boolean; value: string | number | boolean }
   /** The page tried to take the frame to another origin; the agent stopped it. */
-  | { t: "away"; url: string }
+  | { kind: "away"; url: string }
   /** The frame is on its way to another origin and the page could not stop it. */
-  | { t: "leaving"; url: string }
+  | { kind: "leaving"; url: string }
   /** The frame is on its way to another bundle document: the next hello without a token from
    *  the frame, for this address, is that document's. */
-  | { t: "handOn"; url: string }
+  | { kind: "handOn"; url: string }
   /** That navigation was given up: the hand-on to this address no longer comes. */
-  | { t: "handOnDropped"; url: string };
+  | { kind: "handOnDropped"; url: string };
 
 export type ShellToPage =
-  | { t: "run"; id: number; s: string; r: boolean }
-  | { t: "define"; c: string }
-  | { t: "reload" }
-  | { t: "clearCache"; id: number }
+  | { kind: "run"; id: number; script: string; wantResult: boolean }
+  | { kind: "define"; channel: string }
+  | { kind: "reload" }
+  | { kind: "clearCache"; id: number }
   /** The frame's channels and start values as they are now, for the frame's later documents. */
-  | { t: "setup"; channels: string[]; start: StartValue[] }
+  | { kind: "setup"; channels: string[]; start: StartValue[] }
   /** A handed-on document's own set-up: the first message on its port. */
-  | { t: "start"; setup: FrameSetup }
+  | { kind: "start"; setup: FrameSetup }
   /** The shell has given the frame the focus back (a sheet or screen over it closed): the page's
    *  focus goes back to the element that had it when the frame lost it. */
-  | { t: "refocus" };
+  | { kind: "refocus" };
