@@ -68,10 +68,17 @@ export function findShown(stack: StackView, webView: unknown): Shown | undefined
 }
 
 /** A web view's place now: its entry's place while that is on the stack (0 once it has left it);
- *  for a web view no entry draws, no screen and the page of the address it loaded. */
-export function placeOf(stack: StackView, shown: Shown | undefined, url: string | undefined): WebViewPlace {
+ *  for a web view no entry draws, no screen and the page of the address it loaded. `last`, the
+ *  place given before for the same view, is given again when nothing in it changed. */
+export function placeOf(
+  stack: StackView,
+  shown: Shown | undefined,
+  url: string | undefined,
+  last?: WebViewPlace,
+): WebViewPlace {
   if (shown === undefined) return { screen: "", position: 0, page: pageOf(url) };
   const position = shown.entry.mounted ? stack.entries.indexOf(shown.entry) + 1 : 0;
+  if (last?.position === position && last.screen === shown.screen && last.page === shown.page) return last;
   return { screen: shown.screen, position, page: shown.page };
 }
 

@@ -106,6 +106,8 @@ export class BrowserWebView implements WebViewController {
   #setupScheduled = false;
   /** The stack entry that draws this view's frame, and the frame's page name, once found. */
   shownIn: Shown | undefined;
+  /** The place `describe` gave last. */
+  lastPlace: WebViewPlace | undefined;
 
   constructor(private readonly shell: Shell) {
     const frame = document.createElement("iframe");
@@ -564,7 +566,10 @@ export class BrowserWebViews implements WebViewFactory {
   describe(controller: WebViewController): WebViewPlace {
     const view = controller as BrowserWebView;
     if (view.shownIn === undefined) view.shownIn = findShown(this.#stack, view);
-    return placeOf(this.#stack, view.shownIn, view.page);
+    // Asked once a message: the place last given is given again while it holds.
+    const place = placeOf(this.#stack, view.shownIn, view.page, view.lastPlace);
+    view.lastPlace = place;
+    return place;
   }
 
   /** The frame element of a controller made here, for the renderer. */
