@@ -3,7 +3,8 @@
 
 import { describe, expect, it } from "vitest";
 import { registerChannels } from "../../src/app/bridge/webview.ts";
-import type { ChannelTable } from "../../src/app/kernel/app.ts";
+import { type Channel, channel, NO_RECEIPT } from "../../src/app/kernel/channel.ts";
+import { UNREAD } from "../../src/app/kernel/messages.ts";
 import { MessageError } from "../../src/app/kernel/values.ts";
 import type { HandlerOutcome } from "../../src/platform/inspector.ts";
 import { fakePlatform, settle } from "../fakes/platform.ts";
@@ -13,7 +14,7 @@ function observed(mounted = true) {
   const f = fakePlatform();
   const heard: [string, HandlerOutcome][] = [];
   f.platform.observer = {
-    handling: (channel) => (outcome) => void heard.push([channel, outcome]),
+    message: (report) => (outcome) => void heard.push([report.channel, outcome]),
   };
   const controller = new FakeWebView();
   const host = {
@@ -25,36 +26,26 @@ function observed(mounted = true) {
 }
 
 /** Handlers that end at once, or once the test opens the gate. */
-function table(gate: Promise<void>): ChannelTable {
+function table(gate: Promise<void>): Channel[] {
+  const handler = (name: string, handle: () => unknown) =>
+    channel({ name, message: UNREAD, receipt: NO_RECEIPT, handle });
   return [
-    ["AtOnce", () => undefined],
-    ["Later", async () => gate],
-    [
-      "BadMessage",
-      () => {
-        throw new MessageError('"page" is not a text');
-      },
-    ],
-    [
-      "BadLater",
-      async () => {
-        await gate;
-        throw new MessageError("the screen of this page has closed");
-      },
-    ],
-    [
-      "Broken",
-      () => {
-        throw new TypeError("x is undefined");
-      },
-    ],
-    [
-      "BrokenLater",
-      async () => {
-        await gate;
-        return Promise.reject("a plain rejection");
-      },
-    ],
+    handler("AtOnce", () => undefined),
+    handler("Later", async () => gate),
+    handler("BadMessage", () => {
+      throw new MessageError('"page" is not a text');
+    }),
+    handler("BadLater", async () => {
+      await gate;
+      throw new MessageError("the screen of this page has closed");
+    }),
+    handler("Broken", () => {
+      throw new TypeError("x is undefined");
+    }),
+    handler("BrokenLater", async () => {
+      await gate;
+      return Promise.reject("a plain rejection");
+    }),
   ];
 }
 
@@ -125,7 +116,7 @@ describe("the bridge observer", () => {
     const { gate, open } = gated();
     const channels = table(gate);
     registerChannels(ctx, channels);
-    for (const [name] of channels) controller.post(name, "{}");
+    for (const { name } of channels) controller.post(name, "{}");
     open();
     await settle();
     expect(

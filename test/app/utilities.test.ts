@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CACHE_REPORT_SCRIPT, launchableScheme } from "../../src/app/channels/utilities.ts";
+import { CACHE_REPORT_SCRIPT, launchableScheme } from "../../src/app/utilities/channels.ts";
 import type { MaterialDialogView } from "../../src/platform/ui.ts";
 import { type FakePlatform, settle } from "../fakes/platform.ts";
 import { callsOf, type Opener, openerScreen } from "./overlays/helpers.ts";

@@ -1,7 +1,7 @@
 // Device registration: the push token goes to the service, which may answer that the member is
 // no longer signed in on this device.
 
-import { setItem } from "../channels/preferences.ts";
+import { setItem } from "../preferences/channels.ts";
 import { TENANT, VERSION } from "../kernel/version.ts";
 import { type LogoutHost, logOut } from "./logout.ts";
 

@@ -8,7 +8,7 @@ import type { ActionTarget } from "../kernel/globals.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
 import { BLACK, palette, toolbarBackground, WHITE } from "../kernel/palette.ts";
-import { closeScreen, DialogBox } from "../overlays/dialogs.ts";
+import { closeScreen, showBackPaymentDialog, showExitDialog } from "../overlays/dialogs.ts";
 
 /** Code points of the icon font "CustomIcons". */
 export const GLYPH = {
@@ -178,7 +178,7 @@ function backOrExit(host: HostContext, page: string, handler: ActionTarget): voi
     stack.pop();
     return;
   }
-  new DialogBox().showExitDialog(host, app.globals.appLanguage, () => onAction(host, page, handler));
+  showExitDialog(host, app.globals.appLanguage, () => onAction(host, page, handler));
 }
 
 /** The screen the exit dialog leaves for, on the login screen. */
@@ -198,7 +198,7 @@ function leadingPress(host: HostContext, page: string, handler: ActionTarget, pr
     case "backOrExit":
       return () => backOrExit(host, page, handler);
     case "backPayment":
-      return () => new DialogBox().showBackPaymentDialog(host, host.app.globals.appLanguage);
+      return () => showBackPaymentDialog(host, host.app.globals.appLanguage);
   }
 }
 
@@ -357,7 +357,7 @@ function controlView(host: HostContext, page: string, handler: ActionTarget, con
       };
     case "bell":
       return iconButton(app, GLYPH.bell, colourOf("accent", app, page), "Notifications", () =>
-        app.platform.ui.stack.push(app.screens.listTwo({ ...BELL_SCREEN })),
+        app.platform.ui.stack.push(app.screens.listtwo({ ...BELL_SCREEN })),
       );
   }
 }

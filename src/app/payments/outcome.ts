@@ -2,7 +2,7 @@
 // a closing semicolon, every text a single-quoted literal; and the two helpers the gateways share.
 
 import type { App } from "../kernel/app.ts";
-import { callExpression } from "../kernel/page-functions.ts";
+import { paymentCalls } from "./page-functions.ts";
 import { jsString } from "../kernel/script.ts";
 
 /** What a gateway needs of the payment screen that started it. */
@@ -17,24 +17,24 @@ export interface PaymentHost {
 }
 
 /** The fixed call of the Razorpay outcomes. */
-export const PAYMENT_VERIFY = callExpression("paymentverify");
+export const PAYMENT_VERIFY = paymentCalls.expression("paymentverify");
 
 /** The fixed failure call. */
 export const TRANSACTION_FAILED = abortPayment("Opps!", "Transaction couldnot process");
 
 /** `abortpayment(title, message, false)` */
 export function abortPayment(title: string, message: string): string {
-  return callExpression("abortpayment", jsString(title), jsString(message), "false");
+  return paymentCalls.expression("abortpayment", jsString(title), jsString(message), "false");
 }
 
 /** `cashfreeverify(orderId)` */
 export function cashfreeVerify(orderId: string): string {
-  return callExpression("cashfreeverify", jsString(orderId));
+  return paymentCalls.expression("cashfreeverify", jsString(orderId));
 }
 
 /** `upipayment(transactionId, transactionRefId, responseCode, approvalRefNo, status, amount)` */
 export function upiPayment(...args: [string, string, string, string, string, string]): string {
-  return callExpression("upipayment", ...args.map(jsString));
+  return paymentCalls.expression("upipayment", ...args.map(jsString));
 }
 
 /** Runs an outcome call in the host's page, unless the host has been removed. */
@@ -48,8 +48,8 @@ export function onPayFailed(host: PaymentHost, message: string): Promise<void> {
   return report(host, abortPayment("Opps!", message));
 }
 
-/** `showToastM`: a snack bar with the two texts joined by " , ". */
-export function showToastM(host: PaymentHost, first: string, second: string): void {
+/** A snack bar with the two strings joined by " , " (`showJoinedSnackBar`). */
+export function showJoinedSnackBar(host: PaymentHost, first: string, second: string): void {
   if (!host.mounted) return;
   host.app.platform.ui.overlays.snackBar(`${first} , ${second}`);
 }

@@ -2,7 +2,7 @@
 // page twice ("6. " then `upipayment`); a failure once ("1. " or "4. ").
 
 import type { UpiAnswer, UpiRequest } from "../../platform/payments.ts";
-import { abortPayment, type PaymentHost, report, showToastM, upiPayment } from "./outcome.ts";
+import { abortPayment, type PaymentHost, report, showJoinedSnackBar, upiPayment } from "./outcome.ts";
 
 export interface UpiStart {
   payeevpa: string;
@@ -110,7 +110,7 @@ export async function startDirectUPI(host: PaymentHost, start: UpiStart): Promis
     const kind = upiErrorKind(error.code);
     app.log(`UPI :: Error : ${kind}`);
     app.log(`UPI :: ${error.message ?? "null"} , ${error.details ?? "null"}`);
-    showToastM(host, error.message ?? "null", error.details ?? "null");
+    showJoinedSnackBar(host, error.message ?? "null", error.details ?? "null");
     await report(host, abortPayment(TITLE, `1. ${kind}`));
     return;
   }

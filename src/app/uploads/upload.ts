@@ -4,7 +4,7 @@
 import type { ServiceResponse } from "../../platform/service-api.ts";
 import type { WebViewController } from "../../platform/webview.ts";
 import type { HostContext } from "../kernel/app.ts";
-import { callWithTexts } from "../kernel/page-functions.ts";
+import { uploadCalls } from "./page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { isBlank } from "../kernel/values.ts";
 import { TENANT, VERSION } from "../kernel/version.ts";
@@ -49,7 +49,7 @@ export async function uploadFile(screen: UploadScreen, path: string, id: string)
   const prefs = await app.platform.storage.preferences();
   const code = prefs.getString("code") ?? "";
   const page = screen.webView;
-  await runQuietly(page, callWithTexts("startuploading", id));
+  await runQuietly(page, uploadCalls.withTexts("startuploading", id));
   const fields: [string, string][] = [
     ["txtcode", code],
     ["txtversion", VERSION],
@@ -65,11 +65,11 @@ export async function uploadFile(screen: UploadScreen, path: string, id: string)
     response = await app.platform.service.postForm(endpoint, fields);
   } catch (error) {
     app.log(`UploadFile error : ${error instanceof Error ? error.message : String(error)}`);
-    await runQuietly(page, callWithTexts("stopuploading", id));
+    await runQuietly(page, uploadCalls.withTexts("stopuploading", id));
     return;
   }
   void sendResponse(screen, response).catch((e: unknown) => app.log(`UploadFile error : ${String(e)}`));
-  await runQuietly(page, callWithTexts("stopuploading", id));
+  await runQuietly(page, uploadCalls.withTexts("stopuploading", id));
 }
 
 /** `sendresponse`: a 200 answer's body goes to the page unchanged. */
@@ -78,7 +78,7 @@ export async function sendResponse(screen: UploadScreen, response: ServiceRespon
   app.log(`UploadFile response : ${response.status}`);
   if (response.status === 200) {
     const body = await response.text();
-    await runQuietly(screen.webView, callWithTexts("updateuploads", body));
+    await runQuietly(screen.webView, uploadCalls.withTexts("updateuploads", body));
     app.log(`UploadFile ${body}`);
   }
   app.log(`UploadFile ${response.status}`);

@@ -1,7 +1,7 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
-import { BottomSheets, type SheetLayer } from "../../../src/app/overlays/sheets.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
+import { openBottomSheet, type SheetLayer } from "../../../src/app/overlays/sheets.ts";
 import type { SheetView } from "../../../src/platform/ui.ts";
 import { settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";
@@ -89,7 +89,7 @@ describe("a bottom sheet", () => {
 
   it("applies a height that arrives before its first build at that build", async () => {
     const o = await openerScreen();
-    const closed = new BottomSheets().openBottomSheet(o.host, "sheet", "S-1");
+    const closed = openBottomSheet(o.host, "sheet", "S-1");
     newest(o.f).post("UpdateHeight", "333");
     expect(o.f.stack.top()?.view).toBeUndefined();
     await settle();

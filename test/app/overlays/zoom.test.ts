@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import { settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";
 import { callsOf, newest, type Opener, openerScreen, PAGE_FUNCTIONS } from "./helpers.ts";

@@ -1,13 +1,7 @@
-// What the screens' own channels speak: the screen kinds, their toolbar state and context.
+// What the screens' own channels speak: a screen's toolbar state and its channel context.
 
 import type { ChannelContext } from "./app.ts";
-
-/** The usual receipt line: the channel name, " :: onMessageReceived : " and the message. */
-export function logReceived(ctx: ChannelContext, name: string, message: string): void {
-  ctx.app.log(`${name} :: onMessageReceived : ${message}`);
-}
-
-export type ScreenKind = "intro" | "hometab" | "listone" | "listtwo" | "login" | "payment";
+import type { ScreenKind } from "./route.ts";
 
 /** The toolbar fields of a screen's state. */
 export interface ToolbarScreen {

@@ -1,0 +1,72 @@
+// A channel as one value: the name pages post on, the shape of its message, how its receipt is
+// written to the debug log, the page functions the app may call in answer, and the handler, which
+// gets the decoded message. Page hosts register tables of these (bridge/webview.ts); the page API,
+// the bundle checker and the bridge inspector read the same values.
+
+import type { ChannelContext } from "./app.ts";
+import { type Decoded, decodeMessage, IGNORED, type MessageShape } from "./messages.ts";
+
+/** How a message's receipt reaches the debug log. */
+export type Receipt =
+  /** "<name> :: onMessageReceived : <message>", under the channel's name or `as`, before the
+   *  message is decoded or, with `decoded`, once it has decoded. */
+  | { readonly kind: "usual"; readonly as?: string; readonly decoded?: boolean }
+  /** Lines of the channel's own (none at all, for some), before the message is decoded. */
+  | { readonly kind: "lines"; readonly lines: (message: string) => readonly string[] }
+  /** The usual line with the message in a form that holds no secret; that form is also the only
+   *  one a tool that records the bridge sees, and a decoding error does not quote the message. */
+  | { readonly kind: "redacted"; readonly redact: (message: string) => string };
+
+export const USUAL_RECEIPT: Receipt = { kind: "usual" };
+
+/** The usual line under another name. */
+export const receiptAs = (as: string): Receipt => ({ kind: "usual", as });
+
+/** The usual line, written once the message has decoded. */
+export const RECEIPT_ONCE_DECODED: Receipt = { kind: "usual", decoded: true };
+
+/** Lines of the channel's own. */
+export const receiptLines = (lines: (message: string) => readonly string[]): Receipt => ({ kind: "lines", lines });
+
+export const NO_RECEIPT: Receipt = receiptLines(() => []);
+
+// biome-ignore lint/suspicious/noExplicitAny: a table holds channels of every message shape
+export interface Channel<C extends ChannelContext = ChannelContext, S extends MessageShape = any> {
+  readonly name: string;
+  readonly message: S;
+  readonly receipt: Receipt;
+  /** The page functions and globals the app may call, set or read in the posting page in answer. */
+  readonly calls: readonly string[];
+  /** Runs on a decoded message; it may wait. A method, so that a table of a screen's context may
+   *  hold channels written for any context that screen has. */
+  handle(ctx: C, message: Decoded<S>): unknown;
+}
+
+/** A channel definition; `receipt` defaults to the usual line, `calls` to none. */
+export function channel<C extends ChannelContext, const S extends MessageShape>(definition: {
+  readonly name: string;
+  readonly message: S;
+  readonly receipt?: Receipt;
+  readonly calls?: readonly string[];
+  handle(ctx: C, message: Decoded<S>): unknown;
+}): Channel<C, S> {
+  return { receipt: USUAL_RECEIPT, calls: [], ...definition };
+}
+
+/** The message as its receipt shows it: the message itself, or its redacted form. */
+export function receiptText(channel: Channel<never>, message: string): string {
+  return channel.receipt.kind === "redacted" ? channel.receipt.redact(message) : message;
+}
+
+/** Writes the receipt, decodes the message by its shape and runs the handler. `shown` is the
+ *  receipt text of the message. A message that does not decode ends here, its receipt written. */
+export function receive<C extends ChannelContext>(channel: Channel<C>, ctx: C, message: string, shown: string): unknown {
+  const { receipt } = channel;
+  const usual = receipt.kind !== "lines" && !(receipt.kind === "usual" && receipt.decoded);
+  if (receipt.kind === "lines") for (const line of receipt.lines(message)) ctx.app.log(line);
+  else if (usual) ctx.app.log(`${(receipt.kind === "usual" && receipt.as) || channel.name} :: onMessageReceived : ${shown}`);
+  const decoded = decodeMessage(channel.message, message, receipt.kind === "redacted");
+  if (decoded === IGNORED) return undefined;
+  if (receipt.kind === "usual" && receipt.decoded) ctx.app.log(`${receipt.as ?? channel.name} :: onMessageReceived : ${shown}`);
+  return channel.handle(ctx, decoded);
+}
