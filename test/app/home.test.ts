@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../src/app/start/global-channels.ts";
 import { HomeScreenState, tabIcon } from "../../src/app/screens/home.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../src/app/start/global-channels.ts";
 import type { TabsScreenView } from "../../src/platform/ui.ts";
 import { fakePlatform, settle } from "../fakes/platform.ts";
 

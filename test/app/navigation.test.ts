@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { OPENERS } from "../../src/app/navigation/channels.ts";
 import type { ScreenArgs } from "../../src/app/kernel/route.ts";
+import { OPENERS } from "../../src/app/navigation/channels.ts";
 import { HomeScreenState } from "../../src/app/screens/home.ts";
 import { ListOneScreenState } from "../../src/app/screens/list-one.ts";
 import { ListTwoScreenState } from "../../src/app/screens/list-two.ts";

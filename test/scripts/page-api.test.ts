@@ -13,8 +13,8 @@ import {
   PAGE_FUNCTIONS,
   type PageFunctionName,
 } from "../../scripts/page-contract.ts";
-import type { ScreenArgs } from "../../src/app/kernel/route.ts";
 import { object, ruleOf, TEXT, UNREAD } from "../../src/app/kernel/messages.ts";
+import type { ScreenArgs } from "../../src/app/kernel/route.ts";
 import { PAGE_GLOBALS } from "../../src/app/start/page-functions.ts";
 import { type FakePlatform, fakePlatform, settle } from "../fakes/platform.ts";
 import type { FakeWebView } from "../fakes/webview.ts";

@@ -3,9 +3,9 @@
 import type { AlertView, TextStyle, TextView } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
 import type { ChannelContext, HostContext } from "../kernel/app.ts";
+import { channel } from "../kernel/channel.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
-import { channel } from "../kernel/channel.ts";
 import { UNREAD } from "../kernel/messages.ts";
 import { BLACK, BRAND } from "../kernel/palette.ts";
 import { AlertLayer } from "../overlays/dialogs.ts";

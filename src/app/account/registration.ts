@@ -1,8 +1,8 @@
 // Device registration: the push token goes to the service, which may answer that the member is
 // no longer signed in on this device.
 
-import { setItem } from "../preferences/channels.ts";
 import { TENANT, VERSION } from "../kernel/version.ts";
+import { setItem } from "../preferences/channels.ts";
 import { type LogoutHost, logOut } from "./logout.ts";
 
 export const UPDATE_DEVICE_PATH = "/api/v1/updatedeviceid";

@@ -12,7 +12,9 @@ export const HOST_FUNCTIONS = {
     doc: "The page is current again: a screen or sheet it opened has closed, it posted on the `onResume` channel, or its home tab was closed.",
   },
   "Android.setTheme": {
-    params: [textParam("theme", "the theme name: the page's own `theme` when a screen it opened closes, else its screen's")],
+    params: [
+      textParam("theme", "the theme name: the page's own `theme` when a screen it opened closes, else its screen's"),
+    ],
     returns: "nothing",
     hosts: ["hometab", "listone", "listtwo"],
     doc: "The page takes a theme: after a screen it opened closes, and when the app comes back to the front (home tabs, list screens).",

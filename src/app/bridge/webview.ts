@@ -2,7 +2,7 @@
 
 import type { WebViewController } from "../../platform/webview.ts";
 import type { App, ChannelContext, HostContext } from "../kernel/app.ts";
-import { type Channel, receive, receiptText } from "../kernel/channel.ts";
+import { type Channel, receiptText, receive } from "../kernel/channel.ts";
 import { guarded } from "../kernel/guard.ts";
 
 /** Adds each channel of the table to the controller, in order. Each message is taken in one

@@ -5,8 +5,8 @@
 import type { Platform } from "../../platform/index.ts";
 import type { Layer } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
-import type { Channel } from "./channel.ts";
 import { ChromeGlobals } from "./globals.ts";
+import type { Decoded, MessageShape } from "./messages.ts";
 import type { ScreenCatalogue } from "./route.ts";
 import { DEFAULT_PAYMENT_SETTINGS, type PaymentSettings } from "./settings.ts";
 
@@ -25,6 +25,32 @@ export interface ChannelContext {
   readonly host: HostContext;
   /** The posting page's controller: scripts back go here. */
   readonly controller: WebViewController;
+}
+
+/** How a message's receipt reaches the debug log. */
+export type Receipt =
+  /** "<name> :: onMessageReceived : <message>", under the channel's name or `as`, before the
+   *  message is decoded or, with `decoded`, once it has decoded. */
+  | { readonly kind: "usual"; readonly as?: string; readonly decoded?: boolean }
+  /** Lines of the channel's own (none at all, for some), before the message is decoded. */
+  | { readonly kind: "lines"; readonly lines: (message: string) => readonly string[] }
+  /** The usual line with the message in a form that holds no secret; that form is also the only
+   *  one a tool that records the bridge sees, and a decoding error does not quote the message. */
+  | { readonly kind: "redacted"; readonly redact: (message: string) => string };
+
+/** A channel as one value: the name pages post on, the shape of its message, its receipt in the
+ *  debug log, the page functions the app may call in answer, and its handler (kernel/channel.ts
+ *  makes them and takes their messages). */
+// biome-ignore lint/suspicious/noExplicitAny: a table holds channels of every message shape
+export interface Channel<C extends ChannelContext = ChannelContext, S extends MessageShape = any> {
+  readonly name: string;
+  readonly message: S;
+  readonly receipt: Receipt;
+  /** The page functions and globals the app may call, set or read in the posting page in answer. */
+  readonly calls: readonly string[];
+  /** Runs on a decoded message; it may wait. A method, so that a table of a screen's context may
+   *  hold channels written for any context that screen has. */
+  handle(ctx: C, message: Decoded<S>): unknown;
 }
 
 /** The app's one push intake, as the home tabs use it. */

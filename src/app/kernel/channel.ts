@@ -3,19 +3,10 @@
 // gets the decoded message. Page hosts register tables of these (bridge/webview.ts); the page API,
 // the bundle checker and the bridge inspector read the same values.
 
-import type { ChannelContext } from "./app.ts";
+import type { Channel, ChannelContext, Receipt } from "./app.ts";
 import { type Decoded, decodeMessage, IGNORED, type MessageShape } from "./messages.ts";
 
-/** How a message's receipt reaches the debug log. */
-export type Receipt =
-  /** "<name> :: onMessageReceived : <message>", under the channel's name or `as`, before the
-   *  message is decoded or, with `decoded`, once it has decoded. */
-  | { readonly kind: "usual"; readonly as?: string; readonly decoded?: boolean }
-  /** Lines of the channel's own (none at all, for some), before the message is decoded. */
-  | { readonly kind: "lines"; readonly lines: (message: string) => readonly string[] }
-  /** The usual line with the message in a form that holds no secret; that form is also the only
-   *  one a tool that records the bridge sees, and a decoding error does not quote the message. */
-  | { readonly kind: "redacted"; readonly redact: (message: string) => string };
+export type { Channel, Receipt };
 
 export const USUAL_RECEIPT: Receipt = { kind: "usual" };
 
@@ -29,18 +20,6 @@ export const RECEIPT_ONCE_DECODED: Receipt = { kind: "usual", decoded: true };
 export const receiptLines = (lines: (message: string) => readonly string[]): Receipt => ({ kind: "lines", lines });
 
 export const NO_RECEIPT: Receipt = receiptLines(() => []);
-
-// biome-ignore lint/suspicious/noExplicitAny: a table holds channels of every message shape
-export interface Channel<C extends ChannelContext = ChannelContext, S extends MessageShape = any> {
-  readonly name: string;
-  readonly message: S;
-  readonly receipt: Receipt;
-  /** The page functions and globals the app may call, set or read in the posting page in answer. */
-  readonly calls: readonly string[];
-  /** Runs on a decoded message; it may wait. A method, so that a table of a screen's context may
-   *  hold channels written for any context that screen has. */
-  handle(ctx: C, message: Decoded<S>): unknown;
-}
 
 /** A channel definition; `receipt` defaults to the usual line, `calls` to none. */
 export function channel<C extends ChannelContext, const S extends MessageShape>(definition: {
@@ -60,13 +39,20 @@ export function receiptText(channel: Channel<never>, message: string): string {
 
 /** Writes the receipt, decodes the message by its shape and runs the handler. `shown` is the
  *  receipt text of the message. A message that does not decode ends here, its receipt written. */
-export function receive<C extends ChannelContext>(channel: Channel<C>, ctx: C, message: string, shown: string): unknown {
+export function receive<C extends ChannelContext>(
+  channel: Channel<C>,
+  ctx: C,
+  message: string,
+  shown: string,
+): unknown {
   const { receipt } = channel;
   const usual = receipt.kind !== "lines" && !(receipt.kind === "usual" && receipt.decoded);
   if (receipt.kind === "lines") for (const line of receipt.lines(message)) ctx.app.log(line);
-  else if (usual) ctx.app.log(`${(receipt.kind === "usual" && receipt.as) || channel.name} :: onMessageReceived : ${shown}`);
+  else if (usual)
+    ctx.app.log(`${(receipt.kind === "usual" && receipt.as) || channel.name} :: onMessageReceived : ${shown}`);
   const decoded = decodeMessage(channel.message, message, receipt.kind === "redacted");
   if (decoded === IGNORED) return undefined;
-  if (receipt.kind === "usual" && receipt.decoded) ctx.app.log(`${receipt.as ?? channel.name} :: onMessageReceived : ${shown}`);
+  if (receipt.kind === "usual" && receipt.decoded)
+    ctx.app.log(`${receipt.as ?? channel.name} :: onMessageReceived : ${shown}`);
   return channel.handle(ctx, decoded);
 }

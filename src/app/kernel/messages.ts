@@ -120,7 +120,11 @@ export const IGNORED: unique symbol = Symbol("ignored");
 
 /** Decodes a message by its shape. `secret`: the message holds a secret, so a decoding error
  *  does not quote it. */
-export function decodeMessage<S extends MessageShape>(shape: S, message: string, secret = false): Decoded<S> | typeof IGNORED {
+export function decodeMessage<S extends MessageShape>(
+  shape: S,
+  message: string,
+  secret = false,
+): Decoded<S> | typeof IGNORED {
   switch (shape.kind) {
     case "unread":
       return message as Decoded<S>;

@@ -33,7 +33,13 @@ const ALL: readonly Key[] = ["title", "page", "id"];
 
 /** The channels that open a screen: message keys, screen, presentation, closing scripts. */
 export const OPENERS = {
-  ListOneScreen: { logAs: "ListOneScreen", keys: TITLE_PAGE, screen: "listone", presentation: "push", closing: [THEME] },
+  ListOneScreen: {
+    logAs: "ListOneScreen",
+    keys: TITLE_PAGE,
+    screen: "listone",
+    presentation: "push",
+    closing: [THEME],
+  },
   ReplaceListOneScreen: {
     logAs: "ReplaceListOneScreen",
     keys: TITLE_PAGE,
@@ -71,7 +77,13 @@ export const OPENERS = {
     presentation: "clear",
     closing: [],
   },
-  FullBottomSheet: { logAs: "FullBottomSheet", keys: ["page"], screen: "login", presentation: "push", closing: [RESUME] },
+  FullBottomSheet: {
+    logAs: "FullBottomSheet",
+    keys: ["page"],
+    screen: "login",
+    presentation: "push",
+    closing: [RESUME],
+  },
   PaymentScreen: {
     logAs: "PaymentScreen",
     keys: ["page", "id"],
@@ -126,9 +138,10 @@ function opener(name: string, spec: Opener): Channel {
   });
 }
 
-const openers = Object.fromEntries(
-  Object.entries(OPENERS).map(([name, spec]) => [name, opener(name, spec)]),
-) as Record<keyof typeof OPENERS, Channel>;
+const openers = Object.fromEntries(Object.entries(OPENERS).map(([name, spec]) => [name, opener(name, spec)])) as Record<
+  keyof typeof OPENERS,
+  Channel
+>;
 
 function home(name: string): Channel {
   return channel({

@@ -2,8 +2,8 @@
 // a closing semicolon, every text a single-quoted literal; and the two helpers the gateways share.
 
 import type { App } from "../kernel/app.ts";
-import { paymentCalls } from "./page-functions.ts";
 import { jsString } from "../kernel/script.ts";
+import { paymentCalls } from "./page-functions.ts";
 
 /** What a gateway needs of the payment screen that started it. */
 export interface PaymentHost {

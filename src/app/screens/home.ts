@@ -75,9 +75,7 @@ export class HomeScreenState implements Layer, HomeScreenHost {
     this.tabs = HOME_TABS.map((t, i) => new HomeTabState(this.app, t.title, t.page, i, this, access));
     for (const tab of this.tabs) tab.start();
     // `onUri`: links are taken in from the first home screen on, each handled once.
-    this.app.services.links
-      .init(this)
-      .catch((e: unknown) => this.app.log(`APPLINK : ${String(e)}`));
+    this.app.services.links.init(this).catch((e: unknown) => this.app.log(`APPLINK : ${String(e)}`));
   }
 
   tabChanged(_tab: HomeTabState): void {

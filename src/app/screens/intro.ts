@@ -7,10 +7,10 @@ import { barCalls } from "../chrome/page-functions.ts";
 import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle } from "../chrome/toolbar.ts";
 import type { App } from "../kernel/app.ts";
 import type { Channel } from "../kernel/channel.ts";
-import type { ScreenContext } from "../kernel/screen.ts";
-import { setItem } from "../preferences/channels.ts";
 import { BRAND, opaque } from "../kernel/palette.ts";
+import type { ScreenContext } from "../kernel/screen.ts";
 import { TENANT, VERSION, VERSION_NAME } from "../kernel/version.ts";
+import { setItem } from "../preferences/channels.ts";
 
 export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["db", TENANT],

@@ -1,8 +1,8 @@
 // The login screen: the sign-in pages and the full-screen pages that "FullBottomSheet" opens,
 // under the inner-screen app bar. The only screen that reads one-time codes from SMS.
 
-import type { PageEvents } from "../bridge/page-events.ts";
 import { accountCalls } from "../account/page-functions.ts";
+import type { PageEvents } from "../bridge/page-events.ts";
 import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle } from "../chrome/toolbar.ts";
 import { type Channel, channel } from "../kernel/channel.ts";
 import { UNREAD } from "../kernel/messages.ts";

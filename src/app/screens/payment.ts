@@ -3,8 +3,8 @@
 // payment; the gateway reports the outcome into the page itself.
 
 import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts";
-import type { PageEvents } from "../bridge/page-events.ts";
 import { ListenForCodeLogOnly } from "../account/code.ts";
+import type { PageEvents } from "../bridge/page-events.ts";
 import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle, SetWallet } from "../chrome/toolbar.ts";
 import type { Channel } from "../kernel/channel.ts";
 import type { ScreenContext } from "../kernel/screen.ts";

@@ -4,10 +4,10 @@
 import type { ServiceResponse } from "../../platform/service-api.ts";
 import type { WebViewController } from "../../platform/webview.ts";
 import type { HostContext } from "../kernel/app.ts";
-import { uploadCalls } from "./page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { isBlank } from "../kernel/values.ts";
 import { TENANT, VERSION } from "../kernel/version.ts";
+import { uploadCalls } from "./page-functions.ts";
 
 export const PHOTOS_PATH = "/api/v1/uploadphotos";
 export const FILES_PATH = "/api/v1/uploadfiles";

@@ -1,7 +1,7 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import { openBottomSheet, type SheetLayer } from "../../../src/app/overlays/sheets.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import type { SheetView } from "../../../src/platform/ui.ts";
 import { settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";

@@ -3,11 +3,11 @@
 
 import vm from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
 import type { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
 import type { LoginScreenState } from "../../../src/app/screens/login.ts";
 import type { PaymentScreenState } from "../../../src/app/screens/payment.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import type { PageScreenView } from "../../../src/platform/ui.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 

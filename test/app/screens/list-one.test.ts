@@ -1,9 +1,9 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
 import { ConfirmDialog } from "../../../src/app/overlays/dialogs.ts";
 import { ListOneScreenState } from "../../../src/app/screens/list-one.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import type { MaterialDialogView, PageScreenView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
 
