@@ -7,9 +7,9 @@ import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
 import type { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
 import type { LoginScreenState } from "../../../src/app/screens/login.ts";
 import type { PaymentScreenState } from "../../../src/app/screens/payment.ts";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import type { PageScreenView } from "../../../src/platform/ui.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
+import { EXPECTED_GLOBAL_CHANNELS } from "../expected-channels.ts";
 
 type Kind = "listtwo" | "login" | "payment";
 type Inner = ListTwoScreenState | LoginScreenState | PaymentScreenState;
@@ -100,7 +100,7 @@ describe("the inner screens", () => {
     ],
   ] as const)("%s registers its channels after the global ones", async (kind, own) => {
     const { view } = await inner(kind);
-    expect([...view.channels.keys()]).toEqual([...GLOBAL_CHANNEL_ORDER.filter((n) => view.channels.has(n)), ...own]);
+    expect([...view.channels.keys()]).toEqual([...EXPECTED_GLOBAL_CHANNELS, ...own]);
   });
 
   it.each([

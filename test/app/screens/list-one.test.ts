@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
 import { ConfirmDialog } from "../../../src/app/overlays/dialogs.ts";
 import { ListOneScreenState } from "../../../src/app/screens/list-one.ts";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
 import type { MaterialDialogView, PageScreenView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
+import { EXPECTED_GLOBAL_CHANNELS } from "../expected-channels.ts";
 
 const SUGGESTED: ScreenArgs = { title: "Suggested", page: "suggested", id: "TL10042" };
 
@@ -40,7 +40,7 @@ describe("the list-one screen", () => {
     expect(view.loads).toEqual(["assets/suggested.html"]);
     expect(f.log.lines()).toContain("PAGE assets/suggested.html");
     expect([...view.channels.keys()]).toEqual([
-      ...GLOBAL_CHANNEL_ORDER.filter((n) => view.channels.has(n)),
+      ...EXPECTED_GLOBAL_CHANNELS,
       "UpdateProfile",
       "SetAppbar",
       "SetTheme",

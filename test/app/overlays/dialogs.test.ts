@@ -8,7 +8,7 @@ import {
 } from "../../../src/app/overlays/dialogs.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import { FakeWebView } from "../../fakes/webview.ts";
-import { BareScreen, hostOn, topAlert } from "./helpers.ts";
+import { BareScreen, hostOn, topAlert } from "../chrome/helpers.ts";
 
 const EN = {
   title: { font: "MontSemiBold", size: 16, colour: "#B3600E" },

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ScreenArgs } from "../../src/app/kernel/route.ts";
-import { OPENERS } from "../../src/app/navigation/channels.ts";
-import { HomeScreenState } from "../../src/app/screens/home.ts";
-import { ListOneScreenState } from "../../src/app/screens/list-one.ts";
-import { ListTwoScreenState } from "../../src/app/screens/list-two.ts";
-import { LoginScreenState } from "../../src/app/screens/login.ts";
-import { PaymentScreenState } from "../../src/app/screens/payment.ts";
-import type { Layer } from "../../src/platform/ui.ts";
-import { type FakePlatform, fakePlatform, settle } from "../fakes/platform.ts";
-import type { FakeWebView } from "../fakes/webview.ts";
+import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
+import { OPENERS } from "../../../src/app/navigation/channels.ts";
+import { HomeScreenState } from "../../../src/app/screens/home.ts";
+import { ListOneScreenState } from "../../../src/app/screens/list-one.ts";
+import { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
+import { LoginScreenState } from "../../../src/app/screens/login.ts";
+import { PaymentScreenState } from "../../../src/app/screens/payment.ts";
+import type { Layer } from "../../../src/platform/ui.ts";
+import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
+import type { FakeWebView } from "../../fakes/webview.ts";
 
 const THEME = "Android.setTheme(theme);";
 const THEME_RESUME = "Android.setTheme(theme);onResume();";

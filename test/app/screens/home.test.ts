@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { HomeScreenState, tabIcon } from "../../src/app/screens/home.ts";
-import { GLOBAL_CHANNEL_ORDER } from "../../src/app/start/global-channels.ts";
-import type { TabsScreenView } from "../../src/platform/ui.ts";
-import { fakePlatform, settle } from "../fakes/platform.ts";
+import { HomeScreenState, tabIcon } from "../../../src/app/screens/home.ts";
+import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/start/global-channels.ts";
+import type { TabsScreenView } from "../../../src/platform/ui.ts";
+import { fakePlatform, settle } from "../../fakes/platform.ts";
 
 async function home() {
   const f = fakePlatform();

@@ -2,13 +2,13 @@
 // channels, and handlers that finish at once, later, or fail either way.
 
 import { describe, expect, it } from "vitest";
-import { registerChannels } from "../../src/app/bridge/webview.ts";
-import { type Channel, channel, NO_RECEIPT } from "../../src/app/kernel/channel.ts";
-import { UNREAD } from "../../src/app/kernel/messages.ts";
-import { MessageError } from "../../src/app/kernel/values.ts";
-import type { HandlerOutcome } from "../../src/platform/inspector.ts";
-import { fakePlatform, settle } from "../fakes/platform.ts";
-import { FakeWebView } from "../fakes/webview.ts";
+import { registerChannels } from "../../../src/app/bridge/webview.ts";
+import { type Channel, channel, NO_RECEIPT } from "../../../src/app/kernel/channel.ts";
+import { UNREAD } from "../../../src/app/kernel/messages.ts";
+import { MessageError } from "../../../src/app/kernel/values.ts";
+import type { HandlerOutcome } from "../../../src/platform/inspector.ts";
+import { fakePlatform, settle } from "../../fakes/platform.ts";
+import { FakeWebView } from "../../fakes/webview.ts";
 
 function observed(mounted = true) {
   const f = fakePlatform();

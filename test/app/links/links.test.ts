@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { linkRoute, parseLink } from "../../../src/app/links/links.ts";
 import { settle } from "../../fakes/platform.ts";
-import { firstTab, layers, onHome, type Shown } from "./helpers.ts";
+import { firstTab, layers, onHome, type Shown } from "../notifications/helpers.ts";
 
 const Q = "pid=TL100&src=mail";
 

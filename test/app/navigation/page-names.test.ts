@@ -4,14 +4,14 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { pageAddress } from "../../src/app/bridge/pages.ts";
-import type { HostContext } from "../../src/app/kernel/app.ts";
-import { LINK_ROUTES } from "../../src/app/links/links.ts";
-import { OPENERS } from "../../src/app/navigation/channels.ts";
-import { NOTIFICATION_ROUTES, notificationSwitch } from "../../src/app/notifications/routing.ts";
-import { openBottomSheet, openZoomDialog } from "../../src/app/overlays/sheets.ts";
-import { settle } from "../fakes/platform.ts";
-import { firstTab, layers, onHome } from "./notifications/helpers.ts";
+import { pageAddress } from "../../../src/app/bridge/pages.ts";
+import type { HostContext } from "../../../src/app/kernel/app.ts";
+import { LINK_ROUTES } from "../../../src/app/links/links.ts";
+import { OPENERS } from "../../../src/app/navigation/channels.ts";
+import { NOTIFICATION_ROUTES, notificationSwitch } from "../../../src/app/notifications/routing.ts";
+import { openBottomSheet, openZoomDialog } from "../../../src/app/overlays/sheets.ts";
+import { settle } from "../../fakes/platform.ts";
+import { firstTab, layers, onHome } from "../notifications/helpers.ts";
 
 /** The page origin a web view resolves an asset path against. */
 const PAGES = "http://pages.test/";
