@@ -2,8 +2,8 @@
 
 import type { WebViewController } from "../../platform/webview.ts";
 import type { App, ChannelContext, HostContext } from "../kernel/app.ts";
-import { type Channel, receiptText, receive } from "../kernel/channel.ts";
-import { guarded } from "../kernel/guard.ts";
+import { type Channel, receiver } from "../kernel/channel.ts";
+import { runGuarded } from "../kernel/guard.ts";
 
 /** Adds each channel of the table to the controller, in order. Each message is taken in one
  *  place: its receipt written, decoded by its channel's shape and handed to the handler. A
@@ -14,11 +14,13 @@ export function registerChannels<C extends ChannelContext>(ctx: C, table: readon
   const log = (line: string) => ctx.app.log(line);
   const observer = ctx.app.platform.observer;
   for (const definition of table) {
-    const { name } = definition;
+    const { name, receipt } = definition;
+    const redact = receipt.kind === "redacted" ? receipt.redact : undefined;
+    const take = receiver(definition);
     ctx.controller.addChannel(name, (message) => {
-      const shown = receiptText(definition, message);
+      const shown = redact === undefined ? message : redact(message);
       const settled = observer?.message({ webView: ctx.controller, channel: name, text: shown });
-      guarded(log, name, () => receive(definition, ctx, message, shown), settled)();
+      runGuarded(log, name, settled, take, ctx, message, shown);
     });
   }
 }

@@ -37,22 +37,36 @@ export function receiptText(channel: Channel<never>, message: string): string {
   return channel.receipt.kind === "redacted" ? channel.receipt.redact(message) : message;
 }
 
-/** Writes the receipt, decodes the message by its shape and runs the handler. `shown` is the
- *  receipt text of the message. A message that does not decode ends here, its receipt written. */
-export function receive<C extends ChannelContext>(
+/** How a channel takes a message: writes the receipt, decodes the message by its shape and runs
+ *  the handler. `shown` is the receipt text of the message. A message that does not decode ends
+ *  there, its receipt written. Made once per channel and registration, so that a message pays
+ *  for no decision its channel's definition already made. */
+export function receiver<C extends ChannelContext>(
   channel: Channel<C>,
-  ctx: C,
-  message: string,
-  shown: string,
-): unknown {
-  const { receipt } = channel;
-  const usual = receipt.kind !== "lines" && !(receipt.kind === "usual" && receipt.decoded);
-  if (receipt.kind === "lines") for (const line of receipt.lines(message)) ctx.app.log(line);
-  else if (usual)
-    ctx.app.log(`${(receipt.kind === "usual" && receipt.as) || channel.name} :: onMessageReceived : ${shown}`);
-  const decoded = decodeMessage(channel.message, message, receipt.kind === "redacted");
-  if (decoded === IGNORED) return undefined;
-  if (receipt.kind === "usual" && receipt.decoded)
-    ctx.app.log(`${receipt.as ?? channel.name} :: onMessageReceived : ${shown}`);
-  return channel.handle(ctx, decoded);
+): (ctx: C, message: string, shown: string) => unknown {
+  const { receipt, message: shape } = channel;
+  const secret = receipt.kind === "redacted";
+  const handle = (ctx: C, message: string): unknown => {
+    const decoded = decodeMessage(shape, message, secret);
+    return decoded === IGNORED ? undefined : channel.handle(ctx, decoded);
+  };
+  if (receipt.kind === "lines") {
+    return (ctx, message) => {
+      for (const line of receipt.lines(message)) ctx.app.log(line);
+      return handle(ctx, message);
+    };
+  }
+  const prefix = `${(receipt.kind === "usual" && receipt.as) || channel.name} :: onMessageReceived : `;
+  if (receipt.kind === "usual" && receipt.decoded) {
+    return (ctx, message, shown) => {
+      const decoded = decodeMessage(shape, message, secret);
+      if (decoded === IGNORED) return undefined;
+      ctx.app.log(prefix + shown);
+      return channel.handle(ctx, decoded);
+    };
+  }
+  return (ctx, message, shown) => {
+    ctx.app.log(prefix + shown);
+    return handle(ctx, message);
+  };
 }
