@@ -46,9 +46,9 @@ export async function registerListTwo(host: LogoutHost, token: string): Promise<
   await setItem(host.app, host.webView, "deviceid", token);
 }
 
-/** `updateDeviceId`: sends the registration request; a 200 answer whose "success" is false logs
+/** Sends the registration request; a 200 answer whose "success" is false logs
  *  the member out of this screen. A body that is not JSON or a "success" that is not a boolean
- *  ends the run. */
+ *  ends the run (`updateDeviceId`). */
 export async function updateDeviceId(host: LogoutHost, token: string): Promise<void> {
   const { app } = host;
   const prefs = await app.platform.storage.preferences();

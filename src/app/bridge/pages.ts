@@ -71,8 +71,8 @@ export function opensPage(log: DebugLog, page: string): boolean {
   return refusal === undefined;
 }
 
-/** `getpage`: logs "PAGE " and the path and returns it. A name that does not open is a wiring
- *  mistake here (its opener refuses it first) and throws. */
+/** Logs "PAGE " and the path and returns it. A name that does not open is a wiring
+ *  mistake here (its opener refuses it first) and throws (`getpage`). */
 export function pagePath(log: DebugLog, page: string): string {
   const address = pageAddress(page);
   if ("refused" in address) throw new Error(refusalLine(page, address.refused));

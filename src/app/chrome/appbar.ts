@@ -202,8 +202,8 @@ function leadingPress(host: HostContext, page: string, handler: ActionTarget, pr
   }
 }
 
-/** `getappbar`: the whole bar for a secondary screen, or none. Records `handler` as the app bar
- *  action first. */
+/** The whole bar for a secondary screen, or none. Records `handler` as the app bar
+ *  action first (`getappbar`). */
 export function buildAppBar(
   host: HostContext,
   page: string,
@@ -362,7 +362,7 @@ function controlView(host: HostContext, page: string, handler: ActionTarget, con
   }
 }
 
-/** `getactions`: the right-hand controls for a page, left to right, or none. */
+/** The right-hand controls for a page, left to right, or none (`getactions`). */
 export function buildActions(host: HostContext, page: string, handler: ActionTarget): ActionView[] | undefined {
   const row = firstRow<Actions>(ACTION_ROWS, {}, page);
   if (row?.controls === undefined) return undefined;
@@ -429,7 +429,7 @@ const TITLE_STYLES: Texts<{ font: "MontBold" | "MuktaExtraBold"; size: number; l
   mr: { font: "MuktaExtraBold", size: 20, lineHeight: 1.5 },
 };
 
-/** `getapptitle`: the bar's title for a page and the screen's title argument, or none. */
+/** The bar's title for a page and the screen's title argument, or none (`getapptitle`). */
 export function buildAppTitle(app: App, page: string, title: string | undefined): TextView | undefined {
   const { globals } = app;
   app.log(`Toolbar Language :: ${globals.appLanguage}`);

@@ -14,7 +14,7 @@ export class ChromeGlobals {
   appLanguage = "en";
   /** `strapptheme`: "primary" and "global" select their palettes; every other value the default one. */
   appTheme = "default";
-  /** `strappwallet` */
+  /** The wallet amount the pages set last, without its ".0" (`strappwallet`). */
   appWallet: string | undefined = undefined;
   #titleColour: string | undefined;
   // Held weakly: a closed screen is not kept alive by being the last one built.

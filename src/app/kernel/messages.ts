@@ -41,7 +41,7 @@ export interface ObjectShape<K extends Readonly<Record<string, KeySpec>> = Reado
   readonly blankIgnored?: boolean;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: a text shape of any value type
+// biome-ignore lint/suspicious/noExplicitAny: a string shape of any value type
 export type MessageShape = UnreadShape | TextShape<any> | ObjectShape;
 
 export const UNREAD: UnreadShape = { kind: "unread" };

@@ -6,15 +6,15 @@ import type { ScreenKind } from "./route.ts";
 /** The toolbar fields of a screen's state. */
 export interface ToolbarScreen {
   readonly screenKind: ScreenKind;
-  /** `strtitle` */
+  /** The app bar title (`strtitle`). */
   title: string | undefined;
-  /** `strbackground` */
+  /** The app bar background: a colour or "default" (`strbackground`). */
   background: string;
-  /** `strtheme`: home tabs and list screens. */
+  /** The theme the page set: home tabs and list screens (`strtheme`). */
   theme?: string;
-  /** `strlanguage`: home tab, login and payment screens. */
+  /** The language the page set: home tab, login and payment screens (`strlanguage`). */
   language?: string;
-  /** `strheadtitle` and the other header fields: home tabs. */
+  /** The member header of the home tabs: title, description, image and type (`strheadtitle`, …). */
   headTitle?: string;
   headDescription?: string;
   headImage?: string;

@@ -152,7 +152,7 @@ const HEADING_STYLES: Texts<{ title: TextStyle; message: TextStyle }> = {
   },
 };
 
-/** `CustomWidget.popupTitle`: the title centred with the message centred below it. */
+/** The title centred with the message centred below it (`CustomWidget.popupTitle`). */
 export function popupTitle(title: string, message: string, language: string | undefined): HeadingView {
   const styles = HEADING_STYLES[languageOf(language)];
   return { kind: "heading", title: text(title, styles.title), message: text(message, styles.message) };

@@ -13,7 +13,7 @@ export interface CashfreeStart {
 
 const CANCELLED = "Transaction cancelled by the user.";
 
-/** `startCashFree`: sets this start's callbacks, then `upiIntentPay`. */
+/** Sets this start's callbacks, then `upiIntentPay` (`startCashFree`). */
 export function startCashFree(host: PaymentHost, start: CashfreeStart): void {
   const { app } = host;
   const service = app.platform.payments.cashfree;
@@ -48,7 +48,7 @@ export function startCashFree(host: PaymentHost, start: CashfreeStart): void {
   if (refusal !== undefined) app.log(`CASHFREE :: ${refusal.refused}`);
 }
 
-/** `startCashFreeUpi`: the debug line only. */
+/** The debug line only (`startCashFreeUpi`). */
 export function startCashFreeUpi(host: PaymentHost, mode: string, page: string): void {
   host.app.log(`CASHFREE :: UPI Link ${mode} , ${page}`);
 }

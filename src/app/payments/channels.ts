@@ -1,5 +1,5 @@
 // The payment screen's Start channels: each decodes its message, reads its keys in order and
-// starts one gateway. A message that is not JSON, or lacks a key, or holds anything but a text
+// starts one gateway. A message that is not JSON, or lacks a key, or holds anything but a string
 // where one is read, starts nothing and runs nothing in the page; "StartPay" alone takes any
 // value in its text form.
 
@@ -17,7 +17,7 @@ import { startDirectUPI } from "./upi.ts";
 
 /** The payment screen as its Start channels see it. */
 export interface PaymentScreen extends ToolbarScreen, PaymentHost {
-  /** `razorpay`: the checkout client made at the screen's start. */
+  /** The checkout client made at the screen's start (`razorpay`). */
   readonly razorpay: RazorpayClient;
   /** The Google Pay client of the latest "StartPay". */
   googlePay: GooglePayClient | undefined;
@@ -25,7 +25,7 @@ export interface PaymentScreen extends ToolbarScreen, PaymentHost {
 
 type PaymentContext = ScreenContext<PaymentScreen>;
 
-/** The keys of a Start message, each a text, read in their order. */
+/** The keys of a Start message, each a string, read in their order. */
 function startShape<const K extends string>(keys: readonly K[]) {
   return object(Object.fromEntries(keys.map((key) => [key, "text"])) as Record<K, "text">);
 }

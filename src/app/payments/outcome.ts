@@ -43,7 +43,7 @@ export function report(host: PaymentHost, script: string): Promise<void> {
   return host.runInPage(script);
 }
 
-/** `onPayFailed`: `abortpayment` with the title "Opps!", the message and false; waits for the page. */
+/** `abortpayment` with the title "Opps!", the message and false; waits for the page (`onPayFailed`). */
 export function onPayFailed(host: PaymentHost, message: string): Promise<void> {
   return report(host, abortPayment("Opps!", message));
 }
@@ -55,7 +55,7 @@ export function showJoinedSnackBar(host: PaymentHost, first: string, second: str
 }
 
 /** A value's text form as the gateways write maps and lists: `{key: value, list: [a, b]}`,
- *  keys and texts without quotes; null and absent values are "null". */
+ *  keys and strings without quotes; null and absent values are "null". */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return "null";
   if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;

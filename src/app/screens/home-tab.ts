@@ -164,7 +164,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     await this.run(actionScript("hometab", key));
   }
 
-  /** Page finished: read the page's theme and take it when it is a text that is not blank. */
+  /** Page finished: read the page's theme and take it when it is a string that is not blank. */
   async pageFinished(): Promise<void> {
     const theme: keyof typeof HOST_GLOBALS = "theme";
     const result = await this.webView.runScriptReturningResult(theme);

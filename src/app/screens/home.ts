@@ -36,7 +36,7 @@ export const HOME_TABS = [
   },
 ] as const;
 
-/** `getIcons`: the active image of a tab ("home", "matches", "shortlist", "profile") under a theme; none for other themes. */
+/** The active image of a tab ("home", "matches", "shortlist", "profile") under a theme; none for other themes (`getIcons`). */
 export function tabIcon(tab: string, theme: string): string | undefined {
   const entry = HOME_TABS.find((t) => t.title.toLowerCase() === tab);
   if (entry === undefined) return undefined;

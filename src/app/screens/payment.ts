@@ -45,7 +45,7 @@ export class PaymentScreenState extends InnerScreenState implements PaymentScree
   #razorpay: RazorpayClient | undefined;
   googlePay: GooglePayClient | undefined;
 
-  /** `razorpay`: the checkout client, made at start; it serves every Razorpay start of this screen. */
+  /** The checkout client, made at start; it serves every Razorpay start of this screen (`razorpay`). */
   get razorpay(): RazorpayClient {
     if (this.#razorpay === undefined) throw new Error("razorpay read before the screen started");
     return this.#razorpay;

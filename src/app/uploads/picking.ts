@@ -131,12 +131,12 @@ function showSheet(screen: UploadScreen, id: string, sources: readonly Source[],
   void stack.push(sheet);
 }
 
-/** `uploadStart`: the photo sheet. */
+/** The photo sheet (`uploadStart`). */
 export function uploadStart(screen: UploadScreen, id: string): void {
   showSheet(screen, id, ["gallery", "camera"], screen.screenKind === "hometab" ? undefined : "gallery");
 }
 
-/** `uploadDoc`: the document sheet, the file action first and emphasised. */
+/** The document sheet, the file action first and emphasised (`uploadDoc`). */
 export function uploadDoc(screen: UploadScreen, id: string): void {
   showSheet(screen, id, ["file", "gallery", "camera"], "file");
 }
@@ -169,7 +169,7 @@ async function cropAndUpload(screen: UploadScreen, file: DeviceFile | undefined,
   await picked(screen, cropped, id);
 }
 
-/** `fromCamera`: camera or microphone granted, then a picture, cropped, uploaded. */
+/** Camera or microphone granted, then a picture, cropped, uploaded (`fromCamera`). */
 export async function fromCamera(screen: UploadScreen, id: string): Promise<void> {
   const { app } = screen;
   const statuses = await app.platform.permissions.request(["camera", "microphone"]);
@@ -184,7 +184,7 @@ async function photosOrStorage(screen: UploadScreen): Promise<boolean> {
   return (await granted(screen, "photos")) || (await granted(screen, "storage"));
 }
 
-/** `fromGallery`: photos or storage granted, then a picture from the gallery, cropped, uploaded. */
+/** Photos or storage granted, then a picture from the gallery, cropped, uploaded (`fromGallery`). */
 export async function fromGallery(screen: UploadScreen, id: string): Promise<void> {
   const { app } = screen;
   app.log("Photo Permission is Request");
@@ -195,7 +195,7 @@ export async function fromGallery(screen: UploadScreen, id: string): Promise<voi
   await cropAndUpload(screen, await app.platform.media.images.pickImage("gallery"), id);
 }
 
-/** `fromFile`: photos or storage granted, then one file of the four extensions, uploaded uncropped. */
+/** Photos or storage granted, then one file of the four extensions, uploaded uncropped (`fromFile`). */
 export async function fromFile(screen: UploadScreen, id: string): Promise<void> {
   const { app } = screen;
   app.log("Storage Permission is Request");

@@ -20,7 +20,7 @@ export interface UploadScreen extends HostContext {
   readonly webView: WebViewController;
   /** The screen's id argument (login and payment screens). */
   readonly id?: string;
-  /** `strlanguage` */
+  /** The language the page set, for the sheets' texts (`strlanguage`). */
   language?: string;
   /** The last picked file: its name and path. */
   pickedFile: { name: string; path: string };
@@ -38,10 +38,10 @@ export function uploadPath(kind: UploadScreenKind, id: string): string {
   return PHOTO_WORDS[kind].some((word) => id.includes(word)) ? PHOTOS_PATH : FILES_PATH;
 }
 
-/** `uploadFile`: sends the file and returns once `stopuploading` has run; the body of a successful
+/** Sends the file and returns once `stopuploading` has run; the body of a successful
  *  answer may still be on its way. An upload that fails before a response arrives (the file cannot
  *  be read, the host cannot be reached, the connection breaks) also runs `stopuploading`, so that the
- *  page's progress does not spin for ever. */
+ *  page's progress does not spin for ever (`uploadFile`). */
 export async function uploadFile(screen: UploadScreen, path: string, id: string): Promise<void> {
   const { app } = screen;
   const endpoint = uploadPath(screen.screenKind, id);
@@ -72,7 +72,7 @@ export async function uploadFile(screen: UploadScreen, path: string, id: string)
   await runQuietly(page, uploadCalls.withTexts("stopuploading", id));
 }
 
-/** `sendresponse`: a 200 answer's body goes to the page unchanged. */
+/** A 200 answer's body goes to the page unchanged (`sendresponse`). */
 export async function sendResponse(screen: UploadScreen, response: ServiceResponse): Promise<void> {
   const { app } = screen;
   app.log(`UploadFile response : ${response.status}`);
