@@ -86,7 +86,23 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
     dropped?: string,
   ): ((outcome: HandlerOutcome) => void) | undefined {
     // The program's report of a message its handler takes.
-    if (channel === undefined || text === undefined) return this.handling((view as MessageReport).channel);
+    if (channel === undefined || text === undefined) {
+      const report = view as MessageReport;
+      const row = this.#delivering;
+      const settle = this.handling(report.channel);
+      // The row holds the message as the program's receipt shows it.
+      const same =
+        row === undefined ||
+        (row.length === undefined
+          ? row.text === report.text
+          : row.length === report.text.length && report.text.startsWith(row.text));
+      if (settle !== undefined && row !== undefined && !same) {
+        const kept = keepText(report.text);
+        row.text = kept.text;
+        row.length = kept.length;
+      }
+      return settle;
+    }
     this.#tapped(view as BrowserWebView, channel, text, dropped);
     return undefined;
   }

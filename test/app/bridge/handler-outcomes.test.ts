@@ -6,7 +6,8 @@ import { registerChannels } from "../../../src/app/bridge/webview.ts";
 import { type Channel, channel, NO_RECEIPT } from "../../../src/app/kernel/channel.ts";
 import { UNREAD } from "../../../src/app/kernel/messages.ts";
 import { MessageError } from "../../../src/app/kernel/values.ts";
-import type { HandlerOutcome } from "../../../src/platform/inspector.ts";
+import { StartPhonePe } from "../../../src/app/payments/channels.ts";
+import type { HandlerOutcome, MessageReport } from "../../../src/platform/inspector.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import { FakeWebView } from "../../fakes/webview.ts";
 
@@ -108,6 +109,27 @@ describe("the bridge observer", () => {
     controller.post("ListOneScreen", '{"title":"T","page":"suggested","id":"7"}');
     await settle();
     expect(heard).toEqual([["ListOneScreen", { kind: "dropped", reason: "the screen of this page has closed" }]]);
+  });
+
+  it.each([
+    ["a message", "SavePreferences", '{"key":"k","value":"v"}', '{"key":"k","value":"v"}'],
+    [
+      "a salt key",
+      "StartPhonePe",
+      '{"merchantkey":"s3cr3t","amount":"1"}',
+      '{"merchantkey":"(left out)","amount":"1"}',
+    ],
+    ["a salt key in no JSON", "StartPhonePe", "merchantkey=s3cr3t", "(not JSON, 18 characters)"],
+  ])("hears %s in the form its receipt shows, from the posting web view", async (_, name, message, shown) => {
+    const { f, controller, ctx } = observed();
+    const reports: MessageReport[] = [];
+    f.platform.observer = { message: (report) => void reports.push(report) };
+    registerChannels(ctx, [...ctx.app.channels, StartPhonePe]);
+    controller.post(name, message);
+    await settle();
+    expect(reports).toEqual([{ webView: controller, channel: name, text: shown }]);
+    expect(f.log.lines()).toContain(`${name} :: onMessageReceived : ${shown}`);
+    expect(f.log.lines().join("\n")).not.toContain("s3cr3t");
   });
 
   it("is not needed: without one, handlers run and fail as before", async () => {
