@@ -1,6 +1,6 @@
 // Toolbar channels: pages set their screen's title, background, theme, language and wallet.
 
-import { channel, receiptAs, receiptLines } from "../kernel/channel.ts";
+import { channel, NO_RECEIPT, receiptAs } from "../kernel/channel.ts";
 import { object, TEXT } from "../kernel/messages.ts";
 import type { ScreenKind } from "../kernel/route.ts";
 import type { ScreenContext } from "../kernel/screen.ts";
@@ -76,7 +76,7 @@ export const SetToolbarTitle = channel({
 export const SetToolbarBackground = channel({
   name: "SetToolbarBackground",
   message: object({ background: "text" }),
-  receipt: receiptLines(() => []),
+  receipt: NO_RECEIPT,
   handle(ctx: ToolbarContext, message) {
     const { screen } = ctx;
     const { globals } = ctx.app;

@@ -4,7 +4,7 @@
 import type { ScreenStack } from "../../platform/ui.ts";
 import { hostCalls } from "../bridge/page-functions.ts";
 import type { ChannelContext } from "../kernel/app.ts";
-import { type Channel, channel, receiptAs, receiptLines } from "../kernel/channel.ts";
+import { type Channel, channel, NO_RECEIPT, receiptAs, receiptLines } from "../kernel/channel.ts";
 import { type KeySpec, object, UNREAD } from "../kernel/messages.ts";
 import type { Presentation, RoutedKind, ScreenArgs } from "../kernel/route.ts";
 import { runQuietly } from "../kernel/script.ts";
@@ -183,7 +183,7 @@ export const OnBack = channel({
 export const CloseDialog = channel({
   name: "CloseDialog",
   message: UNREAD,
-  receipt: receiptLines(() => []),
+  receipt: NO_RECEIPT,
   handle(ctx: ChannelContext) {
     const stack = stackOf(ctx);
     if (stack.canPop()) stack.pop(true);
