@@ -130,7 +130,7 @@ export class AppLinks implements AppLinkService {
     if (initial !== undefined) {
       this.app.log(`APPLINK 01 : ${initial.link ?? "null"}`);
       try {
-        if (initial.link !== undefined && home.mounted) this.uniHandler(initial.link, home);
+        if (initial.link !== undefined && home.mounted) this.openLink(initial.link, home);
       } catch (e) {
         if (!(e instanceof LinkFormatError)) throw e;
         this.app.log(`APPLINK : Wrong Formate code Received ${String(e)}`);
@@ -141,7 +141,7 @@ export class AppLinks implements AppLinkService {
       const current = this.#home;
       if (current === undefined || !current.mounted) return;
       try {
-        this.uniHandler(link, current);
+        this.openLink(link, current);
       } catch (e) {
         // A link the stream could not read arrives as the stream's error.
         if (e instanceof LinkFormatError) return streamError(e);
@@ -152,7 +152,7 @@ export class AppLinks implements AppLinkService {
   }
 
   /** Maps the link and pushes its screen (`uniHandler`). */
-  uniHandler(link: string | undefined, context: HostContext): void {
+  openLink(link: string | undefined, context: HostContext): void {
     if (link === undefined) return;
     const { path, query } = parseLink(link);
     if (path === "") return;

@@ -6,7 +6,7 @@
 import type { PermissionFlags, PushMessage } from "../../platform/push.ts";
 import type { App, HostContext, PushIntakeService } from "../kernel/app.ts";
 import { displayServices, LocalNotificationService } from "./display.ts";
-import { notificationSwitch } from "./routing.ts";
+import { routeNotification } from "./routing.ts";
 import { mapText } from "./text.ts";
 
 const ALL_FLAGS: PermissionFlags = {
@@ -89,7 +89,7 @@ export class PushIntake implements PushIntakeService {
     const data = message.data ?? {};
     this.app.log(`Notification : ${mapText(data)}`);
     if (data.id === undefined || data.id === null) return;
-    notificationSwitch(context, message).catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
+    routeNotification(context, message).catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
     await this.display.cancelAll();
   }
 }

@@ -30,7 +30,7 @@ export const NOTIFICATION_ROUTES: readonly NotificationRoute[] = [
 
 /** Routes a tapped message (`notificationSwitch`); settles when the routing is done (for
  *  "ListOneScreen", when its screen has closed). */
-export async function notificationSwitch(context: HostContext, message: PushMessage): Promise<void> {
+export async function routeNotification(context: HostContext, message: PushMessage): Promise<void> {
   const { app } = context;
   const value = (key: string) => textOf(message.data?.[key]);
   const activity = value("activity");

@@ -8,7 +8,7 @@ import { pageAddress } from "../../../src/app/bridge/pages.ts";
 import type { HostContext } from "../../../src/app/kernel/app.ts";
 import { LINK_ROUTES } from "../../../src/app/links/links.ts";
 import { OPENERS } from "../../../src/app/navigation/channels.ts";
-import { NOTIFICATION_ROUTES, notificationSwitch } from "../../../src/app/notifications/routing.ts";
+import { NOTIFICATION_ROUTES, routeNotification } from "../../../src/app/notifications/routing.ts";
 import { openBottomSheet, openZoomDialog } from "../../../src/app/overlays/sheets.ts";
 import { settle } from "../../fakes/platform.ts";
 import { firstTab, layers, onHome } from "../notifications/helpers.ts";
@@ -86,7 +86,7 @@ const OPENED_BY: [opener: string, linePrefix: string, open: Open][] = [
   ...NOTIFICATION_ROUTES.map(({ activity }): [string, string, Open] => [
     `a notification routed to "${activity}"`,
     "",
-    (w, page) => void notificationSwitch(w.tab, { data: { activity, action: page, title: "T", id: "I" } }),
+    (w, page) => void routeNotification(w.tab, { data: { activity, action: page, title: "T", id: "I" } }),
   ]),
 ];
 
