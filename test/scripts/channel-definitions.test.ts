@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkBundle } from "../../scripts/check-bundle.ts";
 import { pageApiText } from "../../scripts/page-api.ts";
 import { channelHosts, HOST_KINDS, hostChannels } from "../../scripts/page-contract.ts";
-import { CHANNEL_DOCS, type ChannelDoc } from "../../scripts/page-docs.ts";
+import { CHANNEL_DOCS, CHANNEL_PROSE, type ChannelDoc } from "../../scripts/page-docs.ts";
 import { type Channel, channel } from "../../src/app/kernel/channel.ts";
 import { object } from "../../src/app/kernel/messages.ts";
 import { CHANNELS as LIST_ONE_CHANNELS } from "../../src/app/screens/list-one.ts";
@@ -43,6 +43,8 @@ describe("the channel definitions", () => {
   it("each have prose in the guide, and the guide names no channel the app does not define", () => {
     const defined = [...channelHosts().keys()].sort();
     expect(Object.keys(CHANNEL_DOCS).sort()).toEqual(defined);
+    // One entry per name: a second would silently take the place of the first.
+    expect(CHANNEL_PROSE.map(([c]) => c.name).sort()).toEqual(defined);
   });
 
   it("are the sample bundle's channel list: the global ones in their order, then every other", () => {
