@@ -32,7 +32,7 @@ export async function tokenWithPermission(host: LogoutHost): Promise<string | un
   return token;
 }
 
-/** `getToken` of a home tab: registers the token and stores it under "deviceid" at once. */
+/** A home tab's registration: registers the token and stores it under "deviceid" at once (`getToken`). */
 export async function registerHomeTab(host: LogoutHost): Promise<void> {
   const token = await tokenWithPermission(host);
   if (token === undefined) return;

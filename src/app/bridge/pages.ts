@@ -25,7 +25,7 @@ function outsideCharacter(page: string): string | undefined {
   return undefined;
 }
 
-/** `getpage`'s mapping with its check: "index" → assets/index.html, "profile#photos" →
+/** Where a page name leads (the mapping of `getpage`, with its check): "index" → assets/index.html, "profile#photos" →
  *  assets/profile.html#photos. What comes before any "#" or "?" names a file of the page folder:
  *  it is not empty and does not start with "." (no "..", no hidden file). */
 export function pageAddress(page: string): PageAddress {

@@ -22,17 +22,18 @@ export const PAYMENT_VERIFY = paymentCalls.expression("paymentverify");
 /** The fixed failure call. */
 export const TRANSACTION_FAILED = abortPayment("Opps!", "Transaction couldnot process");
 
-/** `abortpayment(title, message, false)` */
+/** The script that tells the page a payment failed: `abortpayment(title, message, false)`. */
 export function abortPayment(title: string, message: string): string {
   return paymentCalls.expression("abortpayment", jsString(title), jsString(message), "false");
 }
 
-/** `cashfreeverify(orderId)` */
+/** The script that asks the page to verify a Cashfree order: `cashfreeverify(orderId)`. */
 export function cashfreeVerify(orderId: string): string {
   return paymentCalls.expression("cashfreeverify", jsString(orderId));
 }
 
-/** `upipayment(transactionId, transactionRefId, responseCode, approvalRefNo, status, amount)` */
+/** The script that hands a UPI app's answer to the page:
+ *  `upipayment(transactionId, transactionRefId, responseCode, approvalRefNo, status, amount)`. */
 export function upiPayment(...args: [string, string, string, string, string, string]): string {
   return paymentCalls.expression("upipayment", ...args.map(jsString));
 }
@@ -43,7 +44,7 @@ export function report(host: PaymentHost, script: string): Promise<void> {
   return host.runInPage(script);
 }
 
-/** `abortpayment` with the title "Opps!", the message and false; waits for the page (`onPayFailed`). */
+/** Tells the page the payment failed, with the title "Opps!"; waits for the page (`onPayFailed`). */
 export function onPayFailed(host: PaymentHost, message: string): Promise<void> {
   return report(host, abortPayment("Opps!", message));
 }
