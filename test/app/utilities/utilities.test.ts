@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { CACHE_REPORT_SCRIPT, launchableScheme } from "../../src/app/channels/utilities.ts";
-import type { MaterialDialogView } from "../../src/platform/ui.ts";
-import { type FakePlatform, settle } from "../fakes/platform.ts";
-import { callsOf, type Opener, openerScreen } from "./overlays/helpers.ts";
+import { CACHE_REPORT_SCRIPT, launchableScheme } from "../../../src/app/utilities/channels.ts";
+import type { MaterialDialogView } from "../../../src/platform/ui.ts";
+import { type FakePlatform, settle } from "../../fakes/platform.ts";
+import { callsOf, type Opener, openerScreen } from "../overlays/helpers.ts";
 
 /** Everything a utility channel can do outside the page, in one record. */
 function effects(f: FakePlatform) {

@@ -2,18 +2,20 @@
 // channels, and handlers that finish at once, later, or fail either way.
 
 import { describe, expect, it } from "vitest";
-import { registerChannels } from "../../src/app/bridge/webview.ts";
-import type { ChannelTable } from "../../src/app/kernel/app.ts";
-import { MessageError } from "../../src/app/kernel/values.ts";
-import type { HandlerOutcome } from "../../src/platform/inspector.ts";
-import { fakePlatform, settle } from "../fakes/platform.ts";
-import { FakeWebView } from "../fakes/webview.ts";
+import { registerChannels } from "../../../src/app/bridge/webview.ts";
+import { type Channel, channel, NO_RECEIPT } from "../../../src/app/kernel/channel.ts";
+import { UNREAD } from "../../../src/app/kernel/messages.ts";
+import { MessageError } from "../../../src/app/kernel/values.ts";
+import { StartPhonePe } from "../../../src/app/payments/channels.ts";
+import type { HandlerOutcome, MessageReport } from "../../../src/platform/inspector.ts";
+import { fakePlatform, settle } from "../../fakes/platform.ts";
+import { FakeWebView } from "../../fakes/webview.ts";
 
 function observed(mounted = true) {
   const f = fakePlatform();
   const heard: [string, HandlerOutcome][] = [];
   f.platform.observer = {
-    handling: (channel) => (outcome) => void heard.push([channel, outcome]),
+    message: (report) => (outcome) => void heard.push([report.channel, outcome]),
   };
   const controller = new FakeWebView();
   const host = {
@@ -25,36 +27,26 @@ function observed(mounted = true) {
 }
 
 /** Handlers that end at once, or once the test opens the gate. */
-function table(gate: Promise<void>): ChannelTable {
+function table(gate: Promise<void>): Channel[] {
+  const handler = (name: string, handle: () => unknown) =>
+    channel({ name, message: UNREAD, receipt: NO_RECEIPT, handle });
   return [
-    ["AtOnce", () => undefined],
-    ["Later", async () => gate],
-    [
-      "BadMessage",
-      () => {
-        throw new MessageError('"page" is not a text');
-      },
-    ],
-    [
-      "BadLater",
-      async () => {
-        await gate;
-        throw new MessageError("the screen of this page has closed");
-      },
-    ],
-    [
-      "Broken",
-      () => {
-        throw new TypeError("x is undefined");
-      },
-    ],
-    [
-      "BrokenLater",
-      async () => {
-        await gate;
-        return Promise.reject("a plain rejection");
-      },
-    ],
+    handler("AtOnce", () => undefined),
+    handler("Later", async () => gate),
+    handler("BadMessage", () => {
+      throw new MessageError('"page" is not a text');
+    }),
+    handler("BadLater", async () => {
+      await gate;
+      throw new MessageError("the screen of this page has closed");
+    }),
+    handler("Broken", () => {
+      throw new TypeError("x is undefined");
+    }),
+    handler("BrokenLater", async () => {
+      await gate;
+      return Promise.reject("a plain rejection");
+    }),
   ];
 }
 
@@ -119,13 +111,34 @@ describe("the bridge observer", () => {
     expect(heard).toEqual([["ListOneScreen", { kind: "dropped", reason: "the screen of this page has closed" }]]);
   });
 
+  it.each([
+    ["a message", "SavePreferences", '{"key":"k","value":"v"}', '{"key":"k","value":"v"}'],
+    [
+      "a salt key",
+      "StartPhonePe",
+      '{"merchantkey":"s3cr3t","amount":"1"}',
+      '{"merchantkey":"(left out)","amount":"1"}',
+    ],
+    ["a salt key in no JSON", "StartPhonePe", "merchantkey=s3cr3t", "(not JSON, 18 characters)"],
+  ])("hears %s in the form its receipt shows, from the posting web view", async (_, name, message, shown) => {
+    const { f, controller, ctx } = observed();
+    const reports: MessageReport[] = [];
+    f.platform.observer = { message: (report) => void reports.push(report) };
+    registerChannels(ctx, [...ctx.app.channels, StartPhonePe]);
+    controller.post(name, message);
+    await settle();
+    expect(reports).toEqual([{ webView: controller, channel: name, text: shown }]);
+    expect(f.log.lines()).toContain(`${name} :: onMessageReceived : ${shown}`);
+    expect(f.log.lines().join("\n")).not.toContain("s3cr3t");
+  });
+
   it("is not needed: without one, handlers run and fail as before", async () => {
     const { f, controller, ctx } = observed();
     f.platform.observer = undefined;
     const { gate, open } = gated();
     const channels = table(gate);
     registerChannels(ctx, channels);
-    for (const [name] of channels) controller.post(name, "{}");
+    for (const { name } of channels) controller.post(name, "{}");
     open();
     await settle();
     expect(

@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { DialogBox, popupTitle, showAppSetting, showToast } from "../../../src/app/overlays/dialogs.ts";
+import {
+  popupTitle,
+  showAppSetting,
+  showBackPaymentDialog,
+  showExitDialog,
+  showToast,
+} from "../../../src/app/overlays/dialogs.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import { FakeWebView } from "../../fakes/webview.ts";
-import { BareScreen, hostOn, topAlert } from "./helpers.ts";
+import { BareScreen, hostOn, topAlert } from "../chrome/helpers.ts";
 
 const EN = {
   title: { font: "MontSemiBold", size: 16, colour: "#B3600E" },
@@ -53,9 +59,9 @@ function onStack(...names: string[]) {
   return { f, order, layers, layer, host, completions };
 }
 
-type Show = (box: DialogBox, f: ReturnType<typeof onStack>, language: string | undefined) => void;
-const exit: Show = (box, { host }, language) => box.showExitDialog(host, language, () => undefined);
-const payment: Show = (box, { host }, language) => box.showBackPaymentDialog(host, language);
+type Show = (f: ReturnType<typeof onStack>, language: string | undefined) => void;
+const exit: Show = ({ host }, language) => showExitDialog(host, language, () => undefined);
+const payment: Show = ({ host }, language) => showBackPaymentDialog(host, language);
 
 describe("the confirmation dialogs", () => {
   it.each([
@@ -69,7 +75,7 @@ describe("the confirmation dialogs", () => {
     ["back-payment", payment, "hi", PAY_EN, EN],
   ])("the %s dialog in %j", (_name, show, language, texts, styles) => {
     const s = onStack("screen");
-    show(new DialogBox(), s, language);
+    show(s, language);
     const view = topAlert(s.f);
     expect(view && [view.title.text, view.message.text, ...view.actions.map((a) => a.label.text)]).toEqual(texts);
     expect(view && [view.title.style, view.message.style, ...view.actions.map((a) => a.label.style)]).toEqual([
@@ -88,7 +94,7 @@ describe("the confirmation dialogs", () => {
   it("runs the leave action on No and stays up", () => {
     const s = onStack("screen");
     let left = 0;
-    new DialogBox().showExitDialog(s.host, "en", () => left++);
+    showExitDialog(s.host, "en", () => left++);
     topAlert(s.f)?.actions[0]?.onPress();
     expect(left).toBe(1);
     expect(s.f.stack.depth()).toBe(2);
@@ -101,7 +107,7 @@ describe("the confirmation dialogs", () => {
   ])("closes the %s dialog on Yes and on the system back, leaving the member on the page", (_name, show) => {
     for (const close of ["yes", "back"] as const) {
       const s = onStack("home", "screen");
-      show(new DialogBox(), s, "en");
+      show(s, "en");
       if (close === "yes") topAlert(s.f)?.actions[1]?.onPress();
       else s.f.stack.back();
       expect(s.f.stack.depth()).toBe(2);
@@ -112,7 +118,7 @@ describe("the confirmation dialogs", () => {
 
   it("closes the back-payment dialog and then the payment screen on No", async () => {
     const s = onStack("home", "payment");
-    new DialogBox().showBackPaymentDialog(s.host, "mr");
+    showBackPaymentDialog(s.host, "mr");
     s.f.stack.flush();
     const dialog = s.f.stack.top()?.layer;
     const disposed: string[] = [];
@@ -132,7 +138,7 @@ describe("the confirmation dialogs", () => {
 
   it("ends the app when the payment screen it closes on No was the only one", () => {
     const s = onStack("payment");
-    new DialogBox().showBackPaymentDialog(s.host, "en");
+    showBackPaymentDialog(s.host, "en");
     topAlert(s.f)?.actions[0]?.onPress();
     expect(s.f.exits).toHaveLength(1);
   });

@@ -1,9 +1,11 @@
-// `UniServices`: app links. A link's path picks a screen from the mapping table, opened with a
-// push over the home screen. One per app: the link that started the app is handled once, and
-// the stream of later links is subscribed to once, when the first home screen is created.
+// App links (`UniServices`): a link's path picks a route from the mapping table, opened with a
+// push over the home screen. One per app, built at start: the link that started the app is
+// handled once, and the stream of later links is subscribed to once, when the first home screen
+// is created.
 
-import { opensPage } from "../bridge/pages.ts";
-import type { App, HostContext, ScreenArgs, ScreenCatalogue } from "../kernel/app.ts";
+import type { App, AppLinkService, HostContext } from "../kernel/app.ts";
+import type { RoutedKind, ScreenRoute } from "../kernel/route.ts";
+import { openRoute } from "../navigation/open.ts";
 
 /** A link could not be read as an address. */
 export class LinkFormatError extends Error {
@@ -53,40 +55,36 @@ export function parseLink(link: string): ParsedLink {
   return { path, query: encodeLoose(rawQuery) };
 }
 
-type LinkScreen = keyof Pick<ScreenCatalogue, "listOne" | "listTwo" | "login">;
+type LinkScreen = Extract<RoutedKind, "listone" | "listtwo" | "login">;
 
-export interface LinkRoute {
-  screen: LinkScreen | undefined;
-  page: string;
-  title: string;
-  id: string;
-}
+/** Where a link leads: a screen route, or (for a word outside the table) no screen. */
+export type LinkRoute = ScreenRoute | { readonly screen: undefined; page: string; title: string; id: string };
 
 /** A row of the mapping table: the path word, the screen, its page, its title ("received id"
- *  for the link's query) and whether the screen gets the query as its id. */
+ *  for the link's query) and whether the screen gets the query as its id. Links push. */
 type Row = readonly [word: string, screen: LinkScreen, page: string, title: string, id: "empty" | "received"];
 
 const RECEIVED = "received id";
 
 /** Read top to bottom, first match wins; the pairings are as the service's links carry them. */
 export const LINK_ROUTES: readonly Row[] = [
-  ["matches", "listOne", "matches", "Matches", "empty"],
-  ["shortlist", "listOne", "shortlist", "Shortlisted", "empty"],
-  ["favorites", "listOne", "favorites", "Favorites", "empty"],
-  ["interested", "listOne", "interested", "Interested", "empty"],
-  ["intercaste", "listOne", "intercaste", "Intercaste", "empty"],
-  ["profile", "listTwo", "profiledetails", RECEIVED, "received"],
-  ["wallet", "listTwo", "wallet", "Pocket", "empty"],
-  ["receipt", "listTwo", "wallet-receipt", "Pocket", "received"],
-  ["plans", "listTwo", "wallet-plans", "Pocket", "received"],
-  ["suggested", "listOne", "suggested", "Suggested", "received"],
-  ["newly", "listOne", "newly", "Newly Added", "received"],
-  ["nearby", "listOne", "nearby", "Near By Matches", "received"],
-  ["profession", "listOne", "profession", "Profession", "received"],
-  ["education", "listOne", "education", "Education", "received"],
-  ["profilestatus", "listOne", "profile-status", "Profile Status", "empty"],
+  ["matches", "listone", "matches", "Matches", "empty"],
+  ["shortlist", "listone", "shortlist", "Shortlisted", "empty"],
+  ["favorites", "listone", "favorites", "Favorites", "empty"],
+  ["interested", "listone", "interested", "Interested", "empty"],
+  ["intercaste", "listone", "intercaste", "Intercaste", "empty"],
+  ["profile", "listtwo", "profiledetails", RECEIVED, "received"],
+  ["wallet", "listtwo", "wallet", "Pocket", "empty"],
+  ["receipt", "listtwo", "wallet-receipt", "Pocket", "received"],
+  ["plans", "listtwo", "wallet-plans", "Pocket", "received"],
+  ["suggested", "listone", "suggested", "Suggested", "received"],
+  ["newly", "listone", "newly", "Newly Added", "received"],
+  ["nearby", "listone", "nearby", "Near By Matches", "received"],
+  ["profession", "listone", "profession", "Profession", "received"],
+  ["education", "listone", "education", "Education", "received"],
+  ["profilestatus", "listone", "profile-status", "Profile Status", "empty"],
   ["registrationstatus", "login", "registration-status", "Registration", "empty"],
-  ["blogs", "listTwo", "profiledetails", "Blogs", "received"],
+  ["blogs", "listtwo", "profiledetails", "Blogs", "received"],
   ["login", "login", "login", "Login", "received"],
 ];
 
@@ -95,34 +93,30 @@ export function linkRoute(receivedPage: string, receivedId: string): LinkRoute {
   const row = LINK_ROUTES.find(([word]) => word === receivedPage);
   if (row === undefined) return { screen: undefined, page: receivedPage, title: "", id: receivedId };
   const [, screen, page, title, id] = row;
-  return { screen, page, title: title === RECEIVED ? receivedId : title, id: id === "received" ? receivedId : "" };
+  return {
+    screen,
+    presentation: "push",
+    page,
+    title: title === RECEIVED ? receivedId : title,
+    id: id === "received" ? receivedId : "",
+  };
 }
 
 const SCREEN_NAMES: Record<LinkScreen, string> = {
-  listOne: "ListOneScreen",
-  listTwo: "ListTwoScreen",
+  listone: "ListOneScreen",
+  listtwo: "ListTwoScreen",
   login: "LoginScreen",
 };
 
-const services = new WeakMap<App, UniServices>();
-
-export class UniServices {
+/** The app's links: one per app, built at start and held by the app. */
+export class AppLinks implements AppLinkService {
   /** The home screen links open over: the newest one created. */
   #home: HostContext | undefined;
   #started = false;
 
-  private constructor(readonly app: App) {}
+  constructor(readonly app: App) {}
 
-  static of(app: App): UniServices {
-    let uni = services.get(app);
-    if (uni === undefined) {
-      uni = new UniServices(app);
-      services.set(app, uni);
-    }
-    return uni;
-  }
-
-  /** `init`: a home screen was created. The first one handles the link that started the app
+  /** A home screen was created (`init`). The first one handles the link that started the app
    *  and subscribes to later links; each later one only becomes the screen they open over. */
   async init(home: HostContext): Promise<void> {
     this.#home = home;
@@ -136,7 +130,7 @@ export class UniServices {
     if (initial !== undefined) {
       this.app.log(`APPLINK 01 : ${initial.link ?? "null"}`);
       try {
-        if (initial.link !== undefined && home.mounted) this.uniHandler(initial.link, home);
+        if (initial.link !== undefined && home.mounted) this.openLink(initial.link, home);
       } catch (e) {
         if (!(e instanceof LinkFormatError)) throw e;
         this.app.log(`APPLINK : Wrong Formate code Received ${String(e)}`);
@@ -147,7 +141,7 @@ export class UniServices {
       const current = this.#home;
       if (current === undefined || !current.mounted) return;
       try {
-        this.uniHandler(link, current);
+        this.openLink(link, current);
       } catch (e) {
         // A link the stream could not read arrives as the stream's error.
         if (e instanceof LinkFormatError) return streamError(e);
@@ -157,8 +151,8 @@ export class UniServices {
     }, streamError);
   }
 
-  /** `uniHandler`: maps the link and pushes its screen. */
-  uniHandler(link: string | undefined, context: HostContext): void {
+  /** Maps the link and pushes its screen (`uniHandler`). */
+  openLink(link: string | undefined, context: HostContext): void {
     if (link === undefined) return;
     const { path, query } = parseLink(link);
     if (path === "") return;
@@ -169,7 +163,7 @@ export class UniServices {
     log(`APPLINK :: receivedPage ${receivedPage}`);
     log(`APPLINK :: receivedId ${query}`);
     const route = linkRoute(receivedPage, query);
-    log(`APPLINK : activity ${route.screen === undefined ? "" : SCREEN_NAMES[route.screen]}`);
+    log(`APPLINK : activity ${route.screen === undefined ? "" : SCREEN_NAMES[route.screen as LinkScreen]}`);
     log(`APPLINK : title ${route.title}`);
     log(`APPLINK : page ${route.page}`);
     log(`APPLINK : id ${route.id}`);
@@ -177,8 +171,7 @@ export class UniServices {
       log("APPLINK : Blank");
       return;
     }
-    if (!opensPage(this.app.platform.runtime.log, route.page)) return;
-    const args: ScreenArgs = { page: route.page, title: route.title, id: route.id };
-    void context.app.platform.ui.stack.push(context.app.screens[route.screen](args));
+    const opened = openRoute(context, route);
+    if ("refused" in opened) log(opened.refused);
   }
 }

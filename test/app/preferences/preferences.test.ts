@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { isBlank } from "../../src/app/kernel/values.ts";
-import { HomeScreenState } from "../../src/app/screens/home.ts";
-import { IntroScreenState } from "../../src/app/screens/intro.ts";
-import { fakePlatform, settle } from "../fakes/platform.ts";
-import type { FakeWebView } from "../fakes/webview.ts";
+import { isBlank } from "../../../src/app/kernel/values.ts";
+import { HomeScreenState } from "../../../src/app/screens/home.ts";
+import { IntroScreenState } from "../../../src/app/screens/intro.ts";
+import { fakePlatform, settle } from "../../fakes/platform.ts";
+import type { FakeWebView } from "../../fakes/webview.ts";
 
 async function homeTab(page = "index") {
   const f = fakePlatform();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { HomeScreenState } from "../../src/app/screens/home.ts";
-import type { HomeTabState } from "../../src/app/screens/home-tab.ts";
-import { fakePlatform, settle } from "../fakes/platform.ts";
+import { HomeScreenState } from "../../../src/app/screens/home.ts";
+import type { HomeTabState } from "../../../src/app/screens/home-tab.ts";
+import { fakePlatform, settle } from "../../fakes/platform.ts";
 
 async function tab(page = "index") {
   const f = fakePlatform();

@@ -4,14 +4,14 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { pageAddress } from "../../src/app/bridge/pages.ts";
-import { OPENERS } from "../../src/app/channels/navigation.ts";
-import type { HostContext } from "../../src/app/kernel/app.ts";
-import { LINK_ROUTES } from "../../src/app/notifications/links.ts";
-import { NOTIFICATION_ROUTES, notificationSwitch } from "../../src/app/notifications/routing.ts";
-import { BottomSheets } from "../../src/app/overlays/sheets.ts";
-import { settle } from "../fakes/platform.ts";
-import { firstTab, layers, onHome } from "./notifications/helpers.ts";
+import { pageAddress } from "../../../src/app/bridge/pages.ts";
+import type { HostContext } from "../../../src/app/kernel/app.ts";
+import { LINK_ROUTES } from "../../../src/app/links/links.ts";
+import { OPENERS } from "../../../src/app/navigation/channels.ts";
+import { NOTIFICATION_ROUTES, routeNotification } from "../../../src/app/notifications/routing.ts";
+import { openBottomSheet, openZoomDialog } from "../../../src/app/overlays/sheets.ts";
+import { settle } from "../../fakes/platform.ts";
+import { firstTab, layers, onHome } from "../notifications/helpers.ts";
 
 /** The page origin a web view resolves an asset path against. */
 const PAGES = "http://pages.test/";
@@ -86,7 +86,7 @@ const OPENED_BY: [opener: string, linePrefix: string, open: Open][] = [
   ...NOTIFICATION_ROUTES.map(({ activity }): [string, string, Open] => [
     `a notification routed to "${activity}"`,
     "",
-    (w, page) => void notificationSwitch(w.tab, { data: { activity, action: page, title: "T", id: "I" } }),
+    (w, page) => void routeNotification(w.tab, { data: { activity, action: page, title: "T", id: "I" } }),
   ]),
 ];
 
@@ -171,7 +171,7 @@ describe("a host handed a page name that does not open", () => {
   const PAGE = "../drawable/probe.svg?";
   const LINE = 'PAGE refused "../drawable/probe.svg?": it holds "/", a path separator';
 
-  it.each(["listOne", "listTwo", "login", "payment"] as const)("%s loads nothing in its web view", async (screen) => {
+  it.each(["listone", "listtwo", "login", "payment"] as const)("%s loads nothing in its web view", async (screen) => {
     const { f } = await onHome();
     const views = f.webviews.created.length;
     void f.stack.push(f.app.screens[screen]({ title: "T", page: PAGE, id: "I" }));
@@ -181,8 +181,8 @@ describe("a host handed a page name that does not open", () => {
   });
 
   it.each([
-    ["a sheet", (tab: HostContext) => void new BottomSheets().openBottomSheet(tab, PAGE, "I")],
-    ["the zoom dialog", (tab: HostContext) => new BottomSheets().openZoomDialog(tab, "I", PAGE)],
+    ["a sheet", (tab: HostContext) => void openBottomSheet(tab, PAGE, "I")],
+    ["the zoom dialog", (tab: HostContext) => openZoomDialog(tab, "I", PAGE)],
   ])("%s loads nothing in its web view", async (_layer, open) => {
     const { f, home } = await onHome();
     const views = f.webviews.created.length;

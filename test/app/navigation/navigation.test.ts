@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { OPENERS } from "../../src/app/channels/navigation.ts";
-import type { ScreenArgs } from "../../src/app/kernel/app.ts";
-import { HomeScreenState } from "../../src/app/screens/home.ts";
-import { ListOneScreenState } from "../../src/app/screens/list-one.ts";
-import { ListTwoScreenState } from "../../src/app/screens/list-two.ts";
-import { LoginScreenState } from "../../src/app/screens/login.ts";
-import { PaymentScreenState } from "../../src/app/screens/payment.ts";
-import type { Layer } from "../../src/platform/ui.ts";
-import { type FakePlatform, fakePlatform, settle } from "../fakes/platform.ts";
-import type { FakeWebView } from "../fakes/webview.ts";
+import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
+import { OPENERS } from "../../../src/app/navigation/channels.ts";
+import { HomeScreenState } from "../../../src/app/screens/home.ts";
+import { ListOneScreenState } from "../../../src/app/screens/list-one.ts";
+import { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
+import { LoginScreenState } from "../../../src/app/screens/login.ts";
+import { PaymentScreenState } from "../../../src/app/screens/payment.ts";
+import type { Layer } from "../../../src/platform/ui.ts";
+import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
+import type { FakeWebView } from "../../fakes/webview.ts";
 
 const THEME = "Android.setTheme(theme);";
 const THEME_RESUME = "Android.setTheme(theme);onResume();";
@@ -37,7 +37,7 @@ function recordingPlatform(): { f: FakePlatform; runs: Run[] } {
 }
 
 function openListOne(f: FakePlatform, page: string) {
-  const layer = f.app.screens.listOne({ title: page, page, id: "" });
+  const layer = f.app.screens.listone({ title: page, page, id: "" });
   const closed = f.stack.push(layer);
   return { layer, view: f.webviews.byPage(page), closed };
 }
@@ -45,7 +45,7 @@ function openListOne(f: FakePlatform, page: string) {
 /** The home screen, and two list-one screens above it: "middle", then "origin" on top. */
 async function world() {
   const { f, runs } = recordingPlatform();
-  const home = f.app.screens.home();
+  const home = f.app.screens.hometab();
   void f.stack.push(home);
   const middle = openListOne(f, "middle");
   const origin = openListOne(f, "origin");
@@ -360,7 +360,7 @@ describe("the navigation channels", () => {
 describe("the open cases of the last screen", () => {
   it("ends the app on OnBack from a home tab, as the system back does there", async () => {
     const { f, runs } = recordingPlatform();
-    void f.stack.push(f.app.screens.home());
+    void f.stack.push(f.app.screens.hometab());
     await settle();
     f.webviews.byPage("matches").post("OnBack", "");
     expect(f.exits).toHaveLength(1);
@@ -370,7 +370,7 @@ describe("the open cases of the last screen", () => {
 
   it("ends the app on CloseActivity from a home tab", async () => {
     const f = fakePlatform();
-    void f.stack.push(f.app.screens.home());
+    void f.stack.push(f.app.screens.hometab());
     await settle();
     f.webviews.byPage("index").post("CloseActivity", "");
     expect(f.exits).toHaveLength(1);
@@ -379,7 +379,7 @@ describe("the open cases of the last screen", () => {
 
   it("keeps the home screen when CloseActivity closes the screen right above it", async () => {
     const f = fakePlatform();
-    const home = f.app.screens.home();
+    const home = f.app.screens.hometab();
     void f.stack.push(home);
     const screen = openListOne(f, "suggested");
     await settle();
@@ -391,7 +391,7 @@ describe("the open cases of the last screen", () => {
 
   it("does nothing on CloseDialog when nothing lies below", async () => {
     const f = fakePlatform();
-    void f.stack.push(f.app.screens.home());
+    void f.stack.push(f.app.screens.hometab());
     await settle();
     f.webviews.byPage("profile").post("CloseDialog", "");
     expect(f.stack.depth()).toBe(1);
@@ -528,7 +528,7 @@ function random(seed: number) {
 describe("a burst of navigation messages", () => {
   it("leaves the stack exactly as 1,000 interleaved pushes and pops asked, each closing script run once", async () => {
     const { f, runs } = recordingPlatform();
-    void f.stack.push(f.app.screens.home());
+    void f.stack.push(f.app.screens.hometab());
     await settle();
     const homeViews = f.webviews.created.slice(0, 4);
 

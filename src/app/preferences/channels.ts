@@ -3,10 +3,9 @@
 
 import type { WebViewController } from "../../platform/webview.ts";
 import type { App, ChannelContext } from "../kernel/app.ts";
-import { logReceived } from "../kernel/channels.ts";
-import { type KeySpec, object, readKey, shaped, TEXT } from "../kernel/messages.ts";
+import { channel, RECEIPT_ONCE_DECODED } from "../kernel/channel.ts";
+import { type KeySpec, object, TEXT } from "../kernel/messages.ts";
 import { jsString } from "../kernel/script.ts";
-import { decodeObject } from "../kernel/values.ts";
 
 export async function setItem(app: App, controller: WebViewController, key: unknown, value: unknown): Promise<void> {
   const prefs = await app.platform.storage.preferences();
@@ -68,40 +67,48 @@ export const PROFILE_KEYS = [
   "active",
 ] as const;
 
-const SAVE = object({ key: "text", value: "text" });
-
-export const preferenceChannels = {
-  LoadPreferences: shaped(TEXT, async (ctx: ChannelContext, message: string) => {
-    logReceived(ctx, "LoadPreferences", message);
+export const LoadPreferences = channel({
+  name: "LoadPreferences",
+  message: TEXT,
+  handle: async (ctx: ChannelContext, message) => {
     await getItem(ctx.controller, message);
-  }),
-  SavePreferences: shaped(SAVE, async (ctx: ChannelContext, message: string) => {
-    logReceived(ctx, "SavePreferences", message);
-    const decoded = decodeObject(message);
-    const key = readKey(SAVE, decoded, "key");
-    const value = readKey(SAVE, decoded, "value");
+  },
+});
+
+export const SavePreferences = channel({
+  name: "SavePreferences",
+  message: object({ key: "text", value: "text" }),
+  async handle(ctx: ChannelContext, message) {
+    const key = message.read("key");
+    const value = message.read("value");
     await setItem(ctx.app, ctx.controller, key, value);
-  }),
-  RemovePreferences: shaped(TEXT, async (ctx: ChannelContext, message: string) => {
-    logReceived(ctx, "RemovePreferences", message);
+  },
+});
+
+export const RemovePreferences = channel({
+  name: "RemovePreferences",
+  message: TEXT,
+  handle: async (ctx: ChannelContext, message) => {
     await removeItem(ctx.app, ctx.controller, message);
-  }),
-};
+  },
+});
 
-const PROFILE = object(
-  Object.fromEntries(PROFILE_KEYS.map((key) => [key, "blank-or-text" satisfies KeySpec])) as Record<
-    (typeof PROFILE_KEYS)[number],
-    KeySpec
-  >,
-);
-
-/** "UpdateProfile": stores each profile key that is not blank, one after the other. */
-export const updateProfile = shaped(PROFILE, async (ctx: ChannelContext, message: string): Promise<void> => {
-  const decoded = decodeObject(message);
-  logReceived(ctx, "UpdateProfile", message);
-  for (const key of PROFILE_KEYS) {
-    const value = readKey(PROFILE, decoded, key);
-    if (value === undefined) continue;
-    await setItem(ctx.app, ctx.controller, key, value);
-  }
+/** Stores each profile key that is not blank, one after the other; its receipt is written once
+ *  the message has decoded. */
+export const UpdateProfile = channel({
+  name: "UpdateProfile",
+  message: object(
+    Object.fromEntries(PROFILE_KEYS.map((key) => [key, "blank-or-text" satisfies KeySpec])) as Record<
+      (typeof PROFILE_KEYS)[number],
+      KeySpec
+    >,
+  ),
+  receipt: RECEIPT_ONCE_DECODED,
+  async handle(ctx: ChannelContext, message) {
+    for (const key of PROFILE_KEYS) {
+      const value = message.read(key);
+      if (value === undefined) continue;
+      await setItem(ctx.app, ctx.controller, key, value);
+    }
+  },
 });

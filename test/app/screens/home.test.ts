@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../src/app/channels/global.ts";
-import { HomeScreenState, tabIcon } from "../../src/app/screens/home.ts";
-import type { TabsScreenView } from "../../src/platform/ui.ts";
-import { fakePlatform, settle } from "../fakes/platform.ts";
+import { HomeScreenState, tabIcon } from "../../../src/app/screens/home.ts";
+import type { TabsScreenView } from "../../../src/platform/ui.ts";
+import { fakePlatform, settle } from "../../fakes/platform.ts";
+import { EXPECTED_GLOBAL_CHANNELS } from "../expected-channels.ts";
 
 async function home() {
   const f = fakePlatform();
@@ -30,8 +30,8 @@ describe("the home screen", () => {
   it("registers the global channels first, in their order, then the tab's own", async () => {
     const { tab } = await home();
     const names = [...tab("matches").channels.keys()];
-    expect(GLOBAL_CHANNEL_ORDER).toHaveLength(33);
-    expect(names.slice(0, 33)).toEqual([...GLOBAL_CHANNEL_ORDER]);
+    expect(EXPECTED_GLOBAL_CHANNELS).toHaveLength(33);
+    expect(names.slice(0, 33)).toEqual([...EXPECTED_GLOBAL_CHANNELS]);
     expect(names.slice(33)).toEqual([
       "UpdateProfile",
       "OpenUpload",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { linkRoute, parseLink } from "../../../src/app/notifications/links.ts";
+import { linkRoute, parseLink } from "../../../src/app/links/links.ts";
 import { settle } from "../../fakes/platform.ts";
-import { firstTab, layers, onHome, type Shown } from "./helpers.ts";
+import { firstTab, layers, onHome, type Shown } from "../notifications/helpers.ts";
 
 const Q = "pid=TL100&src=mail";
 
@@ -115,7 +115,7 @@ describe("a link handed to the running app", () => {
   it("is handled once, by the newest home screen, however often the home screen was built or opened", async () => {
     const { f, home } = await onHome();
     for (let i = 0; i < 3; i++) home.tabChanged(firstTab(home));
-    void f.stack.pushAndClear(f.app.screens.home());
+    void f.stack.pushAndClear(f.app.screens.hometab());
     await settle();
     f.links.open("tarvelo:/matches");
     await settle();

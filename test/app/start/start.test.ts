@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { isAcceptedCode } from "../../src/app/screens/splash.ts";
-import { main } from "../../src/app/start/start.ts";
-import { fakePlatform, settle } from "../fakes/platform.ts";
+import { isAcceptedCode } from "../../../src/app/screens/splash.ts";
+import { main } from "../../../src/app/start/start.ts";
+import { fakePlatform, settle } from "../../fakes/platform.ts";
 
 const settings = {
   firebase: { apiKey: "k", appId: "1:1:android:1", messagingSenderId: "1", projectId: "p", storageBucket: "b" },

@@ -1,26 +1,20 @@
-// What the screens' own channels speak: the screen kinds, their toolbar state and context.
+// What the screens' own channels speak: a screen's toolbar state and its channel context.
 
 import type { ChannelContext } from "./app.ts";
-
-/** The usual receipt line: the channel name, " :: onMessageReceived : " and the message. */
-export function logReceived(ctx: ChannelContext, name: string, message: string): void {
-  ctx.app.log(`${name} :: onMessageReceived : ${message}`);
-}
-
-export type ScreenKind = "intro" | "hometab" | "listone" | "listtwo" | "login" | "payment";
+import type { ScreenKind } from "./route.ts";
 
 /** The toolbar fields of a screen's state. */
 export interface ToolbarScreen {
   readonly screenKind: ScreenKind;
-  /** `strtitle` */
+  /** The app bar title (`strtitle`). */
   title: string | undefined;
-  /** `strbackground` */
+  /** The app bar background: a colour or "default" (`strbackground`). */
   background: string;
-  /** `strtheme`: home tabs and list screens. */
+  /** The theme the page set: home tabs and list screens (`strtheme`). */
   theme?: string;
-  /** `strlanguage`: home tab, login and payment screens. */
+  /** The language the page set: home tab, login and payment screens (`strlanguage`). */
   language?: string;
-  /** `strheadtitle` and the other header fields: home tabs. */
+  /** The member header of the home tabs: title, description, image and type (`strheadtitle`, …). */
   headTitle?: string;
   headDescription?: string;
   headImage?: string;
