@@ -88,15 +88,12 @@
       });
   }
 
-  // The frame's channels: in its name for the shell's own load of the frame, else in the record
-  // the agent keeps for the frame in the bundle origin's session storage.
+  // The frame's channels: in its name, before the agent takes them out, for the shell's own load
+  // of the frame and for a document a bundle page handed the frame on to.
   let names = [];
   try {
     const name = JSON.parse(window.name);
-    const setup =
-      name && name.tarvelo === 2
-        ? name.setup || JSON.parse(sessionStorage.getItem(`tarvelo.frame.${name.frame}`) || "{}")
-        : {};
+    const setup = (name && name.tarvelo === 2 && (name.setup || name.handOn)) || {};
     if (Array.isArray(setup.channels)) names = setup.channels;
   } catch {
     // Not a shell frame.

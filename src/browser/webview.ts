@@ -3,9 +3,17 @@
 //
 // Only bundle pages show in a frame. The agent stops a page's step to another origin and the
 // shell opens that address outside the app, through the launcher, as a phone's web view hands
-// outside links to the browser. A document that still gets into the frame (it did not say hello
-// with the frame's token, or it loaded without any hello) makes the shell start the frame again
-// on its page, as a fresh frame with a new token: what was in the frame before is gone.
+// outside links to the browser. A document that still gets into the frame (its hello is neither
+// the first document's, with the frame's token, nor the one of a document handed on, or it
+// loaded without any hello) makes the shell start the frame again on its page, as a fresh frame
+// with a new token: what was in the frame before is gone.
+//
+// The frame's set-up (token, channels, start values) lives here and with the agent of the
+// frame's present document. The shell's own navigation puts it in the frame's name for the first
+// document. A bundle page that takes its frame to another bundle document tells the shell over
+// its port; the next hello without a token from that frame's window, for that address, is the
+// document handed on, and gets a port and a set-up with a token of its own. Any other hello
+// without one starts the frame again.
 
 import type { Launcher } from "../platform/launcher.ts";
 import type { DebugLog } from "../platform/log.ts";
@@ -16,7 +24,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from "../platform/webview.ts";
-import type { FrameName, FrameSetup, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
+import type { FrameName, FrameSetup, Hello, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
 import { readStartStatement } from "./agent/start.ts";
 import { Inbox } from "./inbox.ts";
 import { park } from "./parking.ts";
@@ -53,8 +61,6 @@ const CLOSED: RunOutcome = { kind: "dropped", reason: "the page has closed" };
 interface Shell {
   readonly pagesOrigin: string;
   readonly shellOrigin: string;
-  /** The shell's run, so that the agent can drop what earlier runs kept. */
-  readonly session: string;
   log(line: string): void;
   openOutside(url: string): void;
   /** Asks for `fn` once every message already posted to the shell's window has been handled. */
@@ -67,7 +73,12 @@ export class BrowserWebView implements WebViewController {
   readonly #channels = new Map<string, ChannelHandler>();
   readonly #start: StartValue[] = [];
   #frameId = crypto.randomUUID();
+  /** The token of the frame's present document, or of the first document the shell's own
+   *  navigation waits for; a hello with a token counts only while it waits. */
   #token = crypto.randomUUID();
+  /** The address of the next document of the frame, as the present one's agent saw the
+   *  navigation to it start; taken by the next hello without a token. */
+  #handOn: string | undefined;
   #handlers: PageEventHandlers = {};
   #console: ((message: string) => void) | undefined;
   #port: MessagePort | undefined;
@@ -86,7 +97,7 @@ export class BrowserWebView implements WebViewController {
   #hellos = 0;
   /** Counts the shell's navigations, so that a load looked at late is not taken for a later one's. */
   #navigations = 0;
-  /** The setup changed since the frame's record was last brought up to date. */
+  /** The setup changed since the agent's copy (for the frame's next documents) was last sent. */
   #setupChanged = false;
   #setupScheduled = false;
 
@@ -184,7 +195,7 @@ export class BrowserWebView implements WebViewController {
   release(): void {
     if (this.#released) return;
     this.#released = true;
-    this.#port?.postMessage({ t: "forget" } satisfies ShellToPage);
+    this.#handOn = undefined;
     this.#port?.close();
     this.#port = undefined;
     const unread = this.#inbox.close();
@@ -200,25 +211,51 @@ export class BrowserWebView implements WebViewController {
     this.element.src = "about:blank";
   }
 
-  /** Called by the factory for a hello from a bundle document in this frame: one with the
-   *  frame's token gets a fresh port; one without came into the frame some other way. */
-  connect(token: unknown): void {
+  /** Called by the factory for a hello from a bundle document in this frame's window. The
+   *  first document of the shell's own navigation shows the frame's token; a document handed on
+   *  shows none, and is taken only at the address the document before announced, once. Any
+   *  other came into the frame some other way. */
+  connect(token: unknown, url?: unknown): void {
     if (this.#released || !this.element.contentWindow) return;
-    if (token !== this.#token) {
+    const handOn = this.#handOn;
+    this.#handOn = undefined;
+    if (token === undefined && handOn !== undefined && url === handOn) {
+      this.#token = crypto.randomUUID();
+      this.#open();
+      this.#setupChanged = false;
+      this.#port?.postMessage({ t: "start", setup: this.#setup() } satisfies ShellToPage);
+    } else if (token !== undefined && token === this.#token && this.#shellNavigation) {
+      this.#open(token);
+      if (this.#setupChanged) this.#sendSetup();
+    } else {
       this.#reset("a page that did not come from the app's own load of the frame");
       return;
     }
+    const outbox = this.#outbox;
+    this.#outbox = [];
+    for (const message of outbox) if (message.t !== "define") this.#port?.postMessage(message);
+  }
+
+  /** Hands the frame's document a port of its own (with its token, when it said hello with one). */
+  #open(token?: string): void {
+    const target = this.element.contentWindow;
+    if (!target) return;
     this.#hellos++;
     this.#shellNavigation = false;
     this.#disconnect();
     const channel = new MessageChannel();
-    this.#port = channel.port1;
-    this.#port.onmessage = (event: MessageEvent<PageToShell>) => this.#inbox.take(event.data);
-    this.element.contentWindow.postMessage({ tarvelo: "port", token: this.#token }, this.pagesOrigin, [channel.port2]);
-    if (this.#setupChanged) this.#sendSetup();
-    const outbox = this.#outbox;
-    this.#outbox = [];
-    for (const message of outbox) if (message.t !== "define") this.#port.postMessage(message);
+    const port = channel.port1;
+    this.#port = port;
+    // What the agent says about the frame's next document is kept as it comes: the next hello
+    // may be handled before the messages queued in the inbox ahead of it.
+    port.onmessage = (event: MessageEvent<PageToShell>) => {
+      const message = event.data;
+      if (message?.t === "handOn") this.#handOn = message.url;
+      else if (message?.t === "handOnDropped") {
+        if (this.#handOn === message.url) this.#handOn = undefined;
+      } else this.#inbox.take(message);
+    };
+    target.postMessage({ tarvelo: "port", token }, this.pagesOrigin, [channel.port2]);
   }
 
   /** Closes the port of the frame's document: runs sent to it will not be answered. Runs still
@@ -243,6 +280,7 @@ export class BrowserWebView implements WebViewController {
     this.#navigations++;
     this.#frameId = crypto.randomUUID();
     this.#token = crypto.randomUUID();
+    this.#handOn = undefined;
     this.#disconnect();
     this.#hellos = 0;
     this.#setupChanged = false;
@@ -274,7 +312,6 @@ export class BrowserWebView implements WebViewController {
       token: this.#token,
       channels: [...this.#channels.keys()],
       start: [...this.#start],
-      session: this.shell.session,
     };
   }
 
@@ -387,7 +424,7 @@ export class BrowserWebView implements WebViewController {
     }
   }
 
-  /** Brings the frame's record up to date once the current burst of registrations is done. */
+  /** Brings the agent's copy up to date once the current burst of registrations is done. */
   #scheduleSetup(): void {
     this.#setupChanged = true;
     if (this.#setupScheduled) return;
@@ -461,7 +498,6 @@ export class BrowserWebViews implements WebViewFactory {
     this.#shell = {
       pagesOrigin,
       shellOrigin,
-      session: crypto.randomUUID(),
       log,
       openOutside: (url) => {
         log(`WebView :: Outside address kept out of the frame, opened outside the app: ${url}`);
@@ -477,7 +513,7 @@ export class BrowserWebViews implements WebViewFactory {
       },
     };
     window.addEventListener("message", (event) => {
-      const data = event.data as { tarvelo?: unknown; token?: unknown; id?: unknown } | null;
+      const data = event.data as (Partial<Omit<Hello, "tarvelo">> & { tarvelo?: unknown; id?: unknown }) | null;
       if (event.source === window && event.origin === location.origin && data?.tarvelo === "barrier") {
         const fn = this.#afterPosted.get(data.id as number);
         this.#afterPosted.delete(data.id as number);
@@ -487,7 +523,7 @@ export class BrowserWebViews implements WebViewFactory {
       if (event.origin !== this.pagesOrigin || data?.tarvelo !== "hello") return;
       for (const view of this.#views) {
         if (view.element.contentWindow === event.source) {
-          view.connect(data.token);
+          view.connect(data.token, data.url);
           return;
         }
       }

@@ -7,7 +7,7 @@
 // prefix each time, to name the first input after which the check fails.
 
 import fc from "fast-check";
-import type { Frame, Page } from "playwright-core";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { type App, type AppLab, launchLab, openSignedIn, pagesFrame } from "./harness.ts";
 import { AT_ONCE } from "./parallel.ts";
@@ -102,6 +102,27 @@ afterAll(async () => {
   await lab?.close();
 });
 
+/** Contexts whose bundle frames note the channels the shell gave them. */
+const noting = new WeakSet<BrowserContext>();
+
+/** From the next documents on, each bundle frame keeps the channels its set-up names, as
+ *  `__sweepChannels`: read from the frame's name by a script that runs before the page agent,
+ *  which takes the set-up out of the name and keeps it to itself. */
+async function noteChannels(context: BrowserContext): Promise<void> {
+  if (noting.has(context)) return;
+  noting.add(context);
+  await context.addInitScript(() => {
+    if (window === window.top) return;
+    try {
+      const name = JSON.parse(window.name);
+      const setup = name?.tarvelo === 2 ? (name.setup ?? name.handOn) : undefined;
+      if (Array.isArray(setup?.channels)) Object.defineProperty(window, "__sweepChannels", { value: setup.channels });
+    } catch {
+      // Not a frame the shell named.
+    }
+  });
+}
+
 /** A signed-in member's phone (a browser context no running case shares), opened afresh, with
  *  the shell's errors kept and popups closed while the case has it. */
 async function openApp(): Promise<{ app: App; pageErrors: string[] }> {
@@ -117,6 +138,7 @@ async function openApp(): Promise<{ app: App; pageErrors: string[] }> {
     await lent.close();
   };
   try {
+    await noteChannels(lent.context);
     await openSignedIn(lent.page, SHELL_QUERY);
   } catch (error) {
     await close();
@@ -357,9 +379,9 @@ describe.concurrent("hostile input on every channel", () => {
       const { app, pageErrors } = await openApp();
       try {
         const frame = await openHost(app, sweepCase);
-        // The frame's channels, as the agent keeps them for the frame's documents.
+        // The frame's channels, as the shell gave them to the frame.
         const channels: string[] = await frame.evaluate(
-          () => JSON.parse(sessionStorage.getItem(`tarvelo.frame.${JSON.parse(window.name).frame}`) ?? "{}").channels,
+          () => (window as unknown as { __sweepChannels: string[] }).__sweepChannels,
         );
         // The host's cases together cover all its channels.
         expect(channels.length).toBeLessThanOrEqual(sweepCase.most ?? MOST_CHANNELS);

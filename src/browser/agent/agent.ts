@@ -4,17 +4,23 @@
 // bundle origin, and runs the shell's scripts in the page's global scope, answering as a
 // phone's web view does. The only text it runs is what the shell sends over its checked port.
 //
-// Where the set-up comes from (see FrameName): the frame's name carries it for the shell's own
-// navigation of a fresh frame, and the agent takes it out at once; it is kept in the bundle
-// origin's session storage under the frame's id for the frame's later documents. A name with a
-// set-up counts only for a document the shell itself navigated to: its referrer is the parent's
-// origin (the shell sets the frame's referrer policy to "origin") and it was not reached by a
-// history step. A later document starts from the kept set-up only when the agent of the
-// document before it saw the navigation to it start: each document of the frame is either the
-// shell's own or handed on by a bundle page. Anything written into the name is not trusted.
+// Where the set-up lives: with the shell, and in this closure for the frame's present document;
+// never in web storage, which every bundle page can read. The frame's name carries it, token
+// included, for the shell's own navigation of a fresh frame, and the agent takes it out at once.
+// A name with a set-up counts only for a document the shell itself navigated to: its referrer
+// is the parent's origin (the shell sets the frame's referrer policy to "origin") and it was
+// not reached by a history step. When a bundle page takes its frame to another bundle document,
+// the agent tells the shell over its port ("hand-on to URL") and leaves the channels and start
+// values, without a token, in the name for the next document's first script. Every other
+// document says hello without a token; the shell answers it with a port and a set-up of its
+// own only when it is the hand-on it expected (from this frame's window, for that address,
+// once), and starts the frame again otherwise. Until the port comes nothing the page posts
+// leaves the document, so what a rewritten name says gets a document nothing from the shell.
+// A history step is heard of too late to change the name for the next document (Chromium fires
+// its navigate event as that document commits): such a document gets its channels and start
+// values with its port.
 
-import type { FrameName, FrameRecord, ShellToPage } from "./protocol.ts";
-import { RECORD_PREFIX } from "./protocol.ts";
+import type { FrameName, FrameSetup, HandOn, Hello, ShellToPage, StartValue } from "./protocol.ts";
 import { applyStartValue } from "./start.ts";
 
 type Outgoing = import("./protocol.ts").PageToShell;
@@ -31,30 +37,23 @@ type Outgoing = import("./protocol.ts").PageToShell;
   // A frame the shell did not name (a page's own frame inside a page): a plain page too.
   if (name === undefined) return;
   const parentOrigin = location.ancestorOrigins?.[0];
-  let record: FrameRecord | undefined;
-  if (name.setup && fromParent(name.setup.shell)) {
-    record = name.setup;
-    keep(name.frame, record, true);
-  } else {
-    const kept = recordOf(name.frame);
-    if (kept?.handoff && kept.handoff.url === location.href) {
-      record = { ...kept, handoff: undefined };
-      keep(name.frame, record);
-    }
-  }
-  // From here on the name holds the frame's id only.
-  window.name = JSON.stringify({ tarvelo: 2, frame: name.frame } satisfies FrameName);
-  const shell = parentOrigin ?? record?.shell;
-  if (shell === undefined) return;
-  if (record && record.shell !== shell) record = undefined;
-  if (!record) {
-    // A document that did not come through the shell's navigation: no channels and no start
-    // values. The hello without a token tells the shell to start the frame again.
-    window.parent.postMessage({ tarvelo: "hello" }, shell);
-    return;
-  }
+  let first: FrameSetup | undefined = name.setup && fromParent(name.setup.shell) ? name.setup : undefined;
+  let handOn: HandOn | undefined =
+    first === undefined && isHandOn(name.handOn) && name.handOn.url === location.href ? name.handOn : undefined;
   const frame = name.frame;
-  let current: FrameRecord = record;
+  // From here on the name holds the frame's id only.
+  const plainName = JSON.stringify({ tarvelo: 2, frame } satisfies FrameName);
+  window.name = plainName;
+  const shell = parentOrigin ?? first?.shell ?? handOn?.shell;
+  if (shell === undefined) return;
+  if (first && first.shell !== shell) first = undefined;
+  if (handOn && handOn.shell !== shell) handOn = undefined;
+  /** The document's token: from the name for the shell's own navigation, else with its set-up. */
+  let token = first?.token;
+  /** The channels and start values as the shell last gave them, for the next hand-on. */
+  let current: { channels: string[]; start: StartValue[] } = first ?? handOn ?? { channels: [], start: [] };
+  /** The start values are set (they are set once, before the page's own scripts if known then). */
+  let started = first !== undefined || handOn !== undefined;
 
   function readName(): FrameName | undefined {
     try {
@@ -78,29 +77,17 @@ type Outgoing = import("./protocol.ts").PageToShell;
     return referrer === parentOrigin && (how === "push" || how === "replace");
   }
 
-  function recordOf(id: string): FrameRecord | undefined {
-    try {
-      const text = sessionStorage.getItem(RECORD_PREFIX + id);
-      return text === null ? undefined : (JSON.parse(text) as FrameRecord);
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Keeps the record; a new one also drops the records of the shell's earlier runs. */
-  function keep(id: string, value: FrameRecord, fresh = false): void {
-    try {
-      if (fresh) {
-        for (let i = sessionStorage.length - 1; i >= 0; i--) {
-          const key = sessionStorage.key(i);
-          if (key?.startsWith(RECORD_PREFIX) && recordOf(key.slice(RECORD_PREFIX.length))?.session !== value.session)
-            sessionStorage.removeItem(key);
-        }
-      }
-      sessionStorage.setItem(RECORD_PREFIX + id, JSON.stringify(value));
-    } catch {
-      // No storage (or none left): the frame's later documents start over from the shell.
-    }
+  /** Whether a hand-on read from the name has the shape one has (anything may have written it). */
+  function isHandOn(value: unknown): value is HandOn {
+    const v = value as Partial<HandOn> | null | undefined;
+    return (
+      typeof v?.url === "string" &&
+      typeof v.shell === "string" &&
+      Array.isArray(v.channels) &&
+      v.channels.every((c) => typeof c === "string") &&
+      Array.isArray(v.start) &&
+      v.start.every((s) => typeof s?.name === "string" && typeof s.value === "string" && typeof s.declare === "boolean")
+    );
   }
 
   let port: MessagePort | undefined;
@@ -110,24 +97,45 @@ type Outgoing = import("./protocol.ts").PageToShell;
     else queue.push(message);
   };
 
+  /** The channel objects this agent put on the window. */
+  const defined = new Map<string, object>();
   const define = (channel: string) => {
+    const object = {
+      postMessage(text: unknown) {
+        send({ t: "msg", c: channel, m: String(text) });
+      },
+    };
     try {
-      w[channel] = {
-        postMessage(text: unknown) {
-          send({ t: "msg", c: channel, m: String(text) });
-        },
-      };
+      w[channel] = object;
+      defined.set(channel, object);
     } catch {
       // A name the window does not let go of (a read-only global) gets no channel object.
     }
   };
-  for (const channel of record.channels) define(channel);
-  for (const start of record.start) applyStartValue(window, start);
+  for (const channel of current.channels) define(channel);
+  for (const start of current.start) applyStartValue(window, start);
+
+  /** A handed-on document's set-up from the shell: the channels as the shell has them (those
+   *  the name gave and the shell does not have go), the start values if the name gave none. */
+  const begin = (setup: FrameSetup) => {
+    token = setup.token;
+    for (const [channel, object] of defined) {
+      if (setup.channels.includes(channel)) continue;
+      defined.delete(channel);
+      if (w[channel] === object) delete w[channel];
+    }
+    for (const channel of setup.channels) if (!(channel in w)) define(channel);
+    if (!started) for (const start of setup.start) applyStartValue(window, start);
+    started = true;
+    current = { channels: setup.channels, start: setup.start };
+  };
 
   // Only bundle pages show in the frame: a step to another origin that the page can stop is
   // stopped and handed to the shell, which opens the address outside the app; the shell starts
   // the frame again on one the page cannot stop (a history step). A step to another bundle
-  // document hands the set-up on to that document, until the step is given up.
+  // document is a hand-on: the shell hears of it, and the name carries the channels and start
+  // values to that document's first script, until the step is given up.
+  let pending: HandOn | undefined;
   nav?.addEventListener("navigate", (event) => {
     const url = event.destination.url;
     let origin: string;
@@ -144,13 +152,15 @@ type Outgoing = import("./protocol.ts").PageToShell;
       return;
     }
     if (event.destination.sameDocument) return;
-    const id = `${Date.now()}-${Math.random()}`;
-    current = { ...current, handoff: { url, id } };
-    keep(frame, current);
+    const next: HandOn = { url, shell, channels: current.channels, start: current.start };
+    pending = next;
+    window.name = JSON.stringify({ tarvelo: 2, frame, handOn: next } satisfies FrameName);
+    send({ t: "handOn", url });
     event.signal.addEventListener("abort", () => {
-      if (current.handoff?.id !== id) return;
-      current = { ...current, handoff: undefined };
-      keep(frame, current);
+      if (pending !== next) return;
+      pending = undefined;
+      window.name = plainName;
+      send({ t: "handOnDropped", url });
     });
   });
 
@@ -242,15 +252,10 @@ type Outgoing = import("./protocol.ts").PageToShell;
         location.reload();
         break;
       case "setup":
-        current = { ...current, channels: message.channels, start: message.start };
-        keep(frame, current);
+        current = { channels: message.channels, start: message.start };
         break;
-      case "forget":
-        try {
-          sessionStorage.removeItem(RECORD_PREFIX + frame);
-        } catch {
-          // Nothing kept.
-        }
+      case "start":
+        begin(message.setup);
         break;
       case "clearCache": {
         const done = () => send({ t: "result", id: message.id, ok: true, v: "" });
@@ -265,22 +270,26 @@ type Outgoing = import("./protocol.ts").PageToShell;
     }
   };
 
-  // The shell answers the hello with a port of its own, checked by origin, source and token.
-  const token = record.token;
+  // The shell answers the hello with a port of its own, checked by origin and source, and by
+  // the token when the document has one; a handed-on document takes the first port only and
+  // gets its token on it.
   window.addEventListener(
     "message",
     (event) => {
       const data = event.data as { tarvelo?: string; token?: string } | null;
       if (event.source !== window.parent || event.origin !== shell) return;
-      if (data?.tarvelo !== "port" || data.token !== token || !event.ports[0]) return;
+      if (data?.tarvelo !== "port" || !event.ports[0]) return;
+      if (token === undefined ? port !== undefined : data.token !== token) return;
       event.stopImmediatePropagation();
       port = event.ports[0];
       port.onmessage = onShell;
-      const pending = queue;
+      const waiting = queue;
       queue = [];
-      for (const message of pending) port.postMessage(message);
+      for (const message of waiting) port.postMessage(message);
     },
     true,
   );
-  window.parent.postMessage({ tarvelo: "hello", token }, shell);
+  const hello: Hello = { tarvelo: "hello", url: location.href };
+  if (token !== undefined) hello.token = token;
+  window.parent.postMessage(hello, shell);
 })();

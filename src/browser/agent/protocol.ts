@@ -12,34 +12,43 @@ export interface StartValue {
 export interface FrameSetup {
   /** The shell's origin: the only one the agent says hello to and takes a port from. */
   shell: string;
-  /** Proves to the shell that a document descends from the shell's own navigation of the frame. */
+  /** The document's own token, known to the shell and the document's agent only. The one in the
+   *  frame's name proves to the shell that a hello comes from the shell's own navigation of the
+   *  frame; a document handed on gets one of its own with its set-up, over its port. */
   token: string;
   channels: string[];
   start: StartValue[];
-  /** The shell's run: records of other runs are dropped when a new one is kept. */
-  session: string;
+}
+
+/** The set-up a bundle page hands on to the next document of its frame, for that document's
+ *  first script: no token, and nothing the shell takes on trust. The shell gives that document
+ *  its port (and its set-up again) only when it expected the hand-on from the document before. */
+export interface HandOn {
+  /** The next document, as the present one's agent saw the navigation to it start. */
+  url: string;
+  shell: string;
+  channels: string[];
+  start: StartValue[];
 }
 
 /** The frame's name. It holds the setup only from the shell's own navigation of a fresh frame
- *  until the agent's first line takes it out; from then on only the frame's id, which names the
- *  setup the agent keeps in the bundle origin's session storage. A document of another origin
- *  in the frame can read and rewrite the name, never that storage. */
+ *  until the agent's first line takes it out, and a hand-on only from the start of a bundle
+ *  page's navigation of its frame until the next document's agent takes it out; otherwise only
+ *  the frame's id. A document of another origin in the frame can read and rewrite the name. */
 export interface FrameName {
   tarvelo: 2;
   frame: string;
   setup?: FrameSetup;
+  handOn?: HandOn;
 }
 
-/** The setup as kept per frame in the bundle origin's session storage. */
-export interface FrameRecord extends FrameSetup {
-  /** The next document of the frame, as the present one's agent saw the navigation to it start.
-   *  A document that arrives in the frame any other way (a navigation no bundle page started)
-   *  does not start from the record. */
-  handoff?: { url: string; id: string };
+/** What every agent in a frame the shell named posts to the parent first: with the token from
+ *  the frame's name for the shell's own navigation, without one for any other document. */
+export interface Hello {
+  tarvelo: "hello";
+  token?: string;
+  url: string;
 }
-
-/** The session-storage key of a frame's record. */
-export const RECORD_PREFIX = "tarvelo.frame.";
 
 export type PageToShell =
   | { t: "msg"; c: string; m: string }
@@ -52,7 +61,12 @@ export type PageToShell =
   /** The page tried to take the frame to another origin; the agent stopped it. */
   | { t: "away"; url: string }
   /** The frame is on its way to another origin and the page could not stop it. */
-  | { t: "leaving"; url: string };
+  | { t: "leaving"; url: string }
+  /** The frame is on its way to another bundle document: the next hello without a token from
+   *  the frame, for this address, is that document's. */
+  | { t: "handOn"; url: string }
+  /** That navigation was given up: the hand-on to this address no longer comes. */
+  | { t: "handOnDropped"; url: string };
 
 export type ShellToPage =
   | { t: "run"; id: number; s: string; r: boolean }
@@ -61,5 +75,5 @@ export type ShellToPage =
   | { t: "clearCache"; id: number }
   /** The frame's channels and start values as they are now, for the frame's later documents. */
   | { t: "setup"; channels: string[]; start: StartValue[] }
-  /** The frame is released: its record goes. */
-  | { t: "forget" };
+  /** A handed-on document's own set-up: the first message on its port. */
+  | { t: "start"; setup: FrameSetup };
