@@ -24,7 +24,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from "../platform/webview.ts";
-import type { FrameName, FrameSetup, Hello, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
+import type { Away, FrameName, FrameSetup, Hello, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
 import { readStartStatement } from "./agent/start.ts";
 import { Inbox } from "./inbox.ts";
 import { park } from "./parking.ts";
@@ -234,6 +234,14 @@ export class BrowserWebView implements WebViewController {
     const outbox = this.#outbox;
     this.#outbox = [];
     for (const message of outbox) if (message.t !== "define") this.#port?.postMessage(message);
+  }
+
+  /** Called by the factory for a step to another origin that the agent of this frame's window
+   *  stopped in a member's tap and sent beside the port (see Away): taken only from the present
+   *  document, by its token, and opened outside the app while the tap still counts. */
+  away(token: unknown, url: unknown): void {
+    if (this.#released || this.#port === undefined || token !== this.#token || typeof url !== "string") return;
+    this.#receive({ t: "away", url });
   }
 
   /** Hands the frame's document a port of its own (with its token, when it said hello with one). */
@@ -513,17 +521,20 @@ export class BrowserWebViews implements WebViewFactory {
       },
     };
     window.addEventListener("message", (event) => {
-      const data = event.data as (Partial<Omit<Hello, "tarvelo">> & { tarvelo?: unknown; id?: unknown }) | null;
+      const data = event.data as
+        | (Partial<Omit<Hello, "tarvelo">> & Partial<Omit<Away, "tarvelo">> & { tarvelo?: unknown; id?: unknown })
+        | null;
       if (event.source === window && event.origin === location.origin && data?.tarvelo === "barrier") {
         const fn = this.#afterPosted.get(data.id as number);
         this.#afterPosted.delete(data.id as number);
         fn?.();
         return;
       }
-      if (event.origin !== this.pagesOrigin || data?.tarvelo !== "hello") return;
+      if (event.origin !== this.pagesOrigin || (data?.tarvelo !== "hello" && data?.tarvelo !== "away")) return;
       for (const view of this.#views) {
         if (view.element.contentWindow === event.source) {
-          view.connect(data.token, data.url);
+          if (data.tarvelo === "hello") view.connect(data.token, data.url);
+          else view.away(data.token, data.url);
           return;
         }
       }

@@ -18,10 +18,12 @@
 // leaves the document, so what a rewritten name says gets a document nothing from the shell.
 // A history step is heard of too late to change the name for the next document (Chromium fires
 // its navigate event as that document commits): such a document gets its channels and start
-// values with its port.
+// values with its port. Where the engine has no `navigate` event (WebKit), the links and forms
+// the member uses are watched instead (steps.ts), and any other step starts the frame again.
 
-import type { FrameName, FrameSetup, HandOn, Hello, ShellToPage, StartValue } from "./protocol.ts";
+import type { Away, FrameName, FrameSetup, HandOn, Hello, ShellToPage, StartValue } from "./protocol.ts";
 import { applyStartValue } from "./start.ts";
+import { watchSteps } from "./steps.ts";
 
 type Outgoing = import("./protocol.ts").PageToShell;
 
@@ -73,8 +75,19 @@ type Outgoing = import("./protocol.ts").PageToShell;
     } catch {
       return false;
     }
+    return referrer === parentOrigin && reachedByNavigation();
+  }
+
+  /** Whether the document was reached by a navigation, not by a reload or a history step: from
+   *  the Navigation API where the engine gives its activation (Firefox leaves it null in frames;
+   *  WebKit has no Navigation API), else from the navigation's timing entry, which every engine
+   *  has from the document's start.
+   *  https://developer.mozilla.org/en-US/docs/Web/API/PerformanceNavigationTiming/type */
+  function reachedByNavigation(): boolean {
     const how = nav?.activation?.navigationType;
-    return referrer === parentOrigin && (how === "push" || how === "replace");
+    if (how) return how === "push" || how === "replace";
+    const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    return entry?.type === "navigate";
   }
 
   /** Whether a hand-on read from the name has the shape one has (anything may have written it). */
@@ -136,6 +149,15 @@ type Outgoing = import("./protocol.ts").PageToShell;
   // document is a hand-on: the shell hears of it, and the name carries the channels and start
   // values to that document's first script, until the step is given up.
   let pending: HandOn | undefined;
+  /** Tells the shell the frame goes on to the bundle document at `url`, and leaves the channels
+   *  and start values in the name for that document's first script. */
+  const handOnTo = (url: string): HandOn => {
+    const next: HandOn = { url, shell, channels: current.channels, start: current.start };
+    pending = next;
+    window.name = JSON.stringify({ tarvelo: 2, frame, handOn: next } satisfies FrameName);
+    send({ t: "handOn", url });
+    return next;
+  };
   nav?.addEventListener("navigate", (event) => {
     const url = event.destination.url;
     let origin: string;
@@ -152,10 +174,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
       return;
     }
     if (event.destination.sameDocument) return;
-    const next: HandOn = { url, shell, channels: current.channels, start: current.start };
-    pending = next;
-    window.name = JSON.stringify({ tarvelo: 2, frame, handOn: next } satisfies FrameName);
-    send({ t: "handOn", url });
+    const next = handOnTo(url);
     event.signal.addEventListener("abort", () => {
       if (pending !== next) return;
       pending = undefined;
@@ -163,6 +182,14 @@ type Outgoing = import("./protocol.ts").PageToShell;
       send({ t: "handOnDropped", url });
     });
   });
+  // Without the `navigate` event, the links and forms the member uses are still seen coming.
+  if (!nav) {
+    const away = (url: string) => {
+      if (token === undefined || port === undefined) send({ t: "away", url });
+      else window.parent.postMessage({ tarvelo: "away", token, url } satisfies Away, shell);
+    };
+    watchSteps(window, { away, handOn: handOnTo });
+  }
 
   // biome-ignore lint/security/noGlobalEval: running the shell's scripts, received over the checked port, in the page's global scope is what the agent is for.
   const globalEval = eval;

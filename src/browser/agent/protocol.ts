@@ -50,6 +50,16 @@ export interface Hello {
   url: string;
 }
 
+/** A step to another origin that the agent stopped in a member's tap on a link or a form where
+ *  the engine has no `navigate` event (WebKit). It goes to the parent as a window message, not on
+ *  the port: WebKit hands a tap's user activation on to the parent with a window message only,
+ *  and the window the shell opens outside the app needs it. The token says which document. */
+export interface Away {
+  tarvelo: "away";
+  token: string;
+  url: string;
+}
+
 export type PageToShell =
   | { t: "msg"; c: string; m: string }
   | { t: "console"; m: string }
