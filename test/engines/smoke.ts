@@ -312,6 +312,28 @@ export function smokeSuite(name: EngineName): void {
         expect(await index.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
         await saves(index, "engine-outside", way);
       });
+
+      it("opens outside the app the address a page asks for in a member's tap (OpenLink)", async () => {
+        await openSignedIn();
+        const index = frame("index");
+        const url = `${outside.sameSite}/page?case=${name}-open-link`;
+        await putOnTop(index, '<button id="open" type="button">Open</button>');
+        await index.evaluate((u) => {
+          document
+            .getElementById("open")
+            ?.addEventListener("click", () =>
+              (window as unknown as Record<string, PageChannel>).OpenLink?.postMessage(u),
+            );
+        }, url);
+        await index.click("#open");
+        await expect
+          .poll(() => log((l) => l.includes(url)))
+          .toEqual([`OpenLink :: ${url}`, `Device :: opened in the browser: ${url}`]);
+        // The window the tap allows is really opened: it asks for the address.
+        await expect
+          .poll(() => outside.requests.filter((r) => r === `GET ${url.slice(outside.sameSite.length)}`))
+          .toHaveLength(1);
+      });
     });
   });
 }

@@ -19,9 +19,11 @@
 // A history step is heard of too late to change the name for the next document (Chromium fires
 // its navigate event as that document commits): such a document gets its channels and start
 // values with its port. Where the engine has no `navigate` event (WebKit), the links and forms
-// the member uses are watched instead (steps.ts), and any other step starts the frame again.
+// the member uses are watched instead (steps.ts), and any other step starts the frame again;
+// and what the page sends goes to the shell as window messages with the document's token, not on
+// the port, so that a member's tap reaches the shell with it (see FromPage).
 
-import type { Away, FrameName, FrameSetup, HandOn, Hello, ShellToPage, StartValue } from "./protocol.ts";
+import type { FrameName, FrameSetup, FromPage, HandOn, Hello, ShellToPage, StartValue } from "./protocol.ts";
 import { applyStartValue } from "./start.ts";
 import { watchSteps } from "./steps.ts";
 
@@ -105,9 +107,24 @@ type Outgoing = import("./protocol.ts").PageToShell;
 
   let port: MessagePort | undefined;
   let queue: Outgoing[] = [];
+  /** Without the `navigate` event (WebKit), what the page sends goes as window messages, which
+   *  carry the member's tap to the shell (see FromPage), once the document has its token. */
+  const byWindow = !nav;
+  const ready = () => port !== undefined && (!byWindow || token !== undefined);
+  const deliver = (message: Outgoing) => {
+    if (!byWindow) port?.postMessage(message);
+    else if (token !== undefined)
+      window.parent.postMessage({ tarvelo: "page", token, message } satisfies FromPage, shell);
+  };
   const send = (message: Outgoing) => {
-    if (port) port.postMessage(message);
+    if (ready()) deliver(message);
     else queue.push(message);
+  };
+  const flush = () => {
+    if (!ready()) return;
+    const waiting = queue;
+    queue = [];
+    for (const message of waiting) deliver(message);
   };
 
   /** The channel objects this agent put on the window. */
@@ -141,6 +158,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
     if (!started) for (const start of setup.start) applyStartValue(window, start);
     started = true;
     current = { channels: setup.channels, start: setup.start };
+    flush();
   };
 
   // Only bundle pages show in the frame: a step to another origin that the page can stop is
@@ -183,13 +201,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
     });
   });
   // Without the `navigate` event, the links and forms the member uses are still seen coming.
-  if (!nav) {
-    const away = (url: string) => {
-      if (token === undefined || port === undefined) send({ t: "away", url });
-      else window.parent.postMessage({ tarvelo: "away", token, url } satisfies Away, shell);
-    };
-    watchSteps(window, { away, handOn: handOnTo });
-  }
+  if (!nav) watchSteps(window, { away: (url) => send({ t: "away", url }), handOn: handOnTo });
 
   // biome-ignore lint/security/noGlobalEval: running the shell's scripts, received over the checked port, in the page's global scope is what the agent is for.
   const globalEval = eval;
@@ -310,9 +322,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
       event.stopImmediatePropagation();
       port = event.ports[0];
       port.onmessage = onShell;
-      const waiting = queue;
-      queue = [];
-      for (const message of waiting) port.postMessage(message);
+      flush();
     },
     true,
   );

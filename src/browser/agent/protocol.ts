@@ -50,14 +50,15 @@ export interface Hello {
   url: string;
 }
 
-/** A step to another origin that the agent stopped in a member's tap on a link or a form where
- *  the engine has no `navigate` event (WebKit). It goes to the parent as a window message, not on
- *  the port: WebKit hands a tap's user activation on to the parent with a window message only,
- *  and the window the shell opens outside the app needs it. The token says which document. */
-export interface Away {
-  tarvelo: "away";
+/** What the agent sends the shell where the engine has no `navigate` event (WebKit): a window
+ *  message to the parent in place of the port, which still carries what the shell sends. WebKit
+ *  hands a member's tap (its user activation) on to the parent with a window message only, and
+ *  what the shell opens for a tap (a window outside the app, a file chooser) needs it. The token
+ *  says which document it comes from. */
+export interface FromPage {
+  tarvelo: "page";
   token: string;
-  url: string;
+  message: PageToShell;
 }
 
 export type PageToShell =
