@@ -30,6 +30,7 @@ import { SimulatedPayments } from "./device/payments.ts";
 import { phoneNotifications } from "./device/phone-notifications.ts";
 import { mountShade } from "./device/shade-view.tsx";
 import { SimulatedSystemUi } from "./device/system.ts";
+import { installHistoryBack } from "./web/history-back.ts";
 
 const pagesOrigin =
   document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
@@ -43,7 +44,7 @@ icons.load().catch(() => undefined);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
-  '<div class="stage"><div class="phone-frame phone-box"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="device-layer"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
+  '<div class="stage"><div class="phone-frame phone-box"><div class="phone"></div><div class="device-layer"></div><div class="shade-host"></div></div><div class="panel"></div></div>';
 const phone = root.querySelector(".phone") as HTMLElement;
 const panel = root.querySelector(".panel") as HTMLElement;
 
@@ -79,6 +80,8 @@ const stack = new LayerStack({
   afterFrame: (fn) => (inRendering ? setTimeout(fn, 0) : requestAnimationFrame(() => setTimeout(fn, 0))),
   onExit: () => log.write("App :: exit"),
 });
+// `history=1`: the browser's back runs the system back, as in the member build.
+if (params.get("history") === "1") installHistoryBack({ stack, history: window.history, events: window });
 
 // A hidden browser page is an app in the background.
 document.addEventListener("visibilitychange", () =>

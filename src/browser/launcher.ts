@@ -5,7 +5,7 @@
 import type { Clipboard, Launcher, ShareSheet } from "../platform/launcher.ts";
 
 /** Schemes some app of a phone opens; everything else (javascript:, data:, file:, blob:) none does. */
-const OPENABLE = new Set(["http:", "https:", "tel:", "mailto:", "sms:", "whatsapp:", "upi:", "geo:", "market:"]);
+export const OPENABLE = new Set(["http:", "https:", "tel:", "mailto:", "sms:", "whatsapp:", "upi:", "geo:", "market:"]);
 
 /** The address as a URL parser reads it on its own, without a base: what is checked is what
  *  opens. (Read against the shell's address instead, `http:localhost:9200/x` would become

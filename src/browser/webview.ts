@@ -68,6 +68,9 @@ interface Shell {
   tap?: WebViewTap;
 }
 
+/** The view of each frame, for the renderer's focus (which knows the frame). */
+const viewOfFrame = new WeakMap<HTMLIFrameElement, BrowserWebView>();
+
 export class BrowserWebView implements WebViewController {
   readonly element: HTMLIFrameElement;
   readonly #channels = new Map<string, ChannelHandler>();
@@ -115,6 +118,7 @@ export class BrowserWebView implements WebViewController {
     frame.referrerPolicy = "origin";
     frame.addEventListener("load", () => this.#frameLoaded());
     this.element = frame;
+    viewOfFrame.set(frame, this);
   }
 
   get pagesOrigin(): string {
@@ -189,6 +193,14 @@ export class BrowserWebView implements WebViewController {
 
   async reload(): Promise<void> {
     this.#send({ t: "reload" });
+  }
+
+  /** Gives the frame the focus, and asks its page to take its focus back to where it was. */
+  refocus(): void {
+    // The phone does not scroll: a frame moved into view by a focus would be drawn out of place.
+    this.element.focus({ preventScroll: true });
+    // Only now: a page not yet connected has had no focus to take back.
+    if (!this.#released) this.#port?.postMessage({ t: "refocus" } satisfies ShellToPage);
   }
 
   /** Releases the frame: it leaves the document, and later scripts go nowhere. */
@@ -562,5 +574,14 @@ export class BrowserWebViews implements WebViewFactory {
   /** The frame element of a controller, for the renderer. */
   static element(controller: WebViewController): HTMLIFrameElement {
     return (controller as BrowserWebView).element;
+  }
+
+  /** Gives a web view's frame the focus, and its page the focus back to where it was when the
+   *  frame lost it. False for an element that is no web view's frame. */
+  static refocus(frame: HTMLIFrameElement): boolean {
+    const view = viewOfFrame.get(frame);
+    if (!view) return false;
+    view.refocus();
+    return true;
   }
 }

@@ -104,7 +104,8 @@ export interface HeaderView {
   badge?: { gap: Length; radius: Length; src: string };
   trailing: GlyphView;
   onPress(): void;
-  /** Accessible name of the header button. */
+  /** Accessible name of the header button when it shows no text; otherwise the texts it shows
+   *  (the description, then the name) name it, as a screen reader and voice control need. */
   label: string;
 }
 

@@ -58,6 +58,9 @@ export interface LaunchOptions {
   pagesPort?: number;
   /** The browser window's viewport (default 1280×900: the phone frame and the device panel fit). */
   viewport?: { width: number; height: number };
+  /** Let scripts a test adds to the shell's document (`page.addScriptTag`) past the shell's
+   *  content security policy, which allows none but its own. */
+  bypassCSP?: boolean;
 }
 
 export interface App {
@@ -128,7 +131,7 @@ export async function launchLab(options: Omit<LaunchOptions, "userDataDir"> = {}
   }
   const viewport = options.viewport ?? DEFAULT_VIEWPORT;
   const newApp = async () => {
-    const context = await browser.newContext({ viewport });
+    const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP });
     return openShell(context, server, () => context.close().catch(() => {}));
   };
   const idle: App[] = [];
@@ -175,6 +178,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     context = await chromium.launchPersistentContext(options.userDataDir, {
       ...launchOptions(),
       viewport: options.viewport ?? DEFAULT_VIEWPORT,
+      bypassCSP: options.bypassCSP,
     });
   } catch (error) {
     await server.close();

@@ -223,6 +223,39 @@ type Outgoing = import("./protocol.ts").PageToShell;
   }
   window.addEventListener("error", (event) => send({ t: "console", m: `Uncaught ${event.message}` }));
 
+  // The element that had the focus when the frame lost it to the shell (a sheet or screen opened
+  // over the page), so that the focus can go back to it when the shell gives the frame the focus
+  // again, as a phone's web view keeps its focused element while another window is on top. The
+  // frame losing the focus blurs the element and then the window, in one go: an element blurred
+  // on its own (a tap beside it in the page) is forgotten by the next task.
+  let leftFocus: Element | null = null;
+  let blurred: Element | null = null;
+  document.addEventListener(
+    "focusout",
+    (event) => {
+      if (event.relatedTarget !== null || !(event.target instanceof Element)) return;
+      const element = event.target;
+      blurred = element;
+      setTimeout(() => {
+        if (blurred === element) blurred = null;
+      });
+    },
+    true,
+  );
+  window.addEventListener("blur", (event) => {
+    if (event.target === window) leftFocus = blurred;
+  });
+  document.addEventListener("focusin", () => {
+    leftFocus = null;
+  });
+  const refocus = () => {
+    const element = leftFocus;
+    leftFocus = null;
+    const nowhere = document.activeElement === null || document.activeElement === document.body;
+    if (element?.isConnected && nowhere && document.hasFocus() && "focus" in element)
+      (element as HTMLElement).focus({ preventScroll: true });
+  };
+
   // Page events: started now, progress at least twice, finished at the load event.
   send({ t: "started", url: location.href });
   const agentScript = document.currentScript as HTMLScriptElement | null;
@@ -295,6 +328,9 @@ type Outgoing = import("./protocol.ts").PageToShell;
         break;
       case "start":
         begin(message.setup);
+        break;
+      case "refocus":
+        refocus();
         break;
       case "clearCache": {
         const done = () => send({ t: "result", id: message.id, ok: true, v: "" });

@@ -87,4 +87,7 @@ export type ShellToPage =
   /** The frame's channels and start values as they are now, for the frame's later documents. */
   | { t: "setup"; channels: string[]; start: StartValue[] }
   /** A handed-on document's own set-up: the first message on its port. */
-  | { t: "start"; setup: FrameSetup };
+  | { t: "start"; setup: FrameSetup }
+  /** The shell has given the frame the focus back (a sheet or screen over it closed): the page's
+   *  focus goes back to the element that had it when the frame lost it. */
+  | { t: "refocus" };

@@ -1,8 +1,11 @@
-// The phone: the screen stack's layers bottom to top, then toasts and snack bars.
+// The phone: the screen stack's layers bottom to top, then toasts and snack bars. Every layer
+// beneath the top one is inert and hidden from assistive technology, as a phone's screen reader
+// and touches reach only the window on top.
 
 import { render } from "preact";
 import type { BrowserOverlays } from "../overlays.ts";
-import type { LayerStack } from "../stack.ts";
+import type { LayerStack, StackEntry } from "../stack.ts";
+import { LayerFocus } from "./focus.ts";
 import { framesOf, parkNewFrames } from "./frames.ts";
 import { type Assets, Layer } from "./views.tsx";
 
@@ -14,18 +17,31 @@ export interface RootProps {
   reopen(): void;
 }
 
+/** The top layer drawn, and the screen on top of the screens (the top layer or one beneath it). */
+function topsOf(entries: readonly StackEntry[]): { top?: StackEntry; screen?: StackEntry } {
+  const drawn = entries.filter((e) => e.view);
+  return { top: drawn.at(-1), screen: drawn.filter((e) => e.layer.kind === "screen").at(-1) };
+}
+
 function Phone({ stack, overlays, assets, reopen }: RootProps) {
   const entries = stack.entries;
-  const top = entries[entries.length - 1];
+  const { top, screen } = topsOf(entries);
   return (
     <>
       {entries.map((entry) =>
         entry.view ? (
-          <div key={entry.id} class={`layer layer-${entry.layer.kind}`} data-layer={entry.view.kind}>
+          <div
+            key={entry.id}
+            class={`layer layer-${entry.layer.kind}`}
+            data-layer={entry.view.kind}
+            data-entry={entry.id}
+            inert={entry !== top}
+            aria-hidden={entry !== top ? "true" : undefined}
+          >
             <Layer
               view={entry.view}
               assets={assets}
-              top={entry === top}
+              main={entry === screen}
               onBackdrop={entry.layer.dismissible ? () => stack.remove(entry.layer) : undefined}
             />
           </div>
@@ -54,9 +70,14 @@ function Phone({ stack, overlays, assets, reopen }: RootProps) {
 
 /** Draws the phone into the element on every change of the stack or the messages. */
 export function mountPhone(element: HTMLElement, props: RootProps): () => void {
+  const focus = new LayerFocus(element);
+  const layerElement = (entry: StackEntry) =>
+    element.querySelector<HTMLElement>(`:scope > .layer[data-entry="${entry.id}"]`);
   const draw = () => {
     for (const entry of props.stack.entries) parkNewFrames(framesOf(entry.view));
+    const before = focus.before();
     render(<Phone {...props} />, element);
+    focus.after(before, props.stack.entries, topsOf(props.stack.entries).top, layerElement);
   };
   props.stack.listen(draw);
   props.overlays.listen(draw);

@@ -121,12 +121,16 @@ function Background({ view, assets }: { view: BackgroundView; assets: Assets }) 
   }
 }
 
+/** The member header: a button named by the texts it shows (the description, then the name), so
+ *  that what a member reads is what a screen reader says and what voice control answers to; the
+ *  view's label names it only when it shows no text at all. */
 function Header({ view, assets }: { view: HeaderView; assets: Assets }) {
+  const showsText = view.description.text.trim() !== "" || view.name.text.trim() !== "";
   return (
     <button
       type="button"
       class="member-header"
-      aria-label={view.label}
+      aria-label={showsText ? undefined : view.label}
       style={{ paddingLeft: len(view.indent) }}
       onClick={() => view.onPress()}
     >
@@ -179,15 +183,29 @@ function Header({ view, assets }: { view: HeaderView; assets: Assets }) {
   );
 }
 
-function Title({ view, assets }: { view: TitleView; assets: Assets }) {
+function Title({ view, assets, focusStart }: { view: TitleView; assets: Assets; focusStart: boolean }) {
   return (
-    <h1 class={view.kind === "header" ? "bar-title bar-header" : "bar-title"}>
+    <h1
+      class={view.kind === "header" ? "bar-title bar-header" : "bar-title"}
+      tabIndex={focusStart ? -1 : undefined}
+      data-focus-start={focusStart ? "" : undefined}
+    >
       {view.kind === "header" ? <Header view={view} assets={assets} /> : <Text view={view} />}
     </h1>
   );
 }
 
-export function AppBar({ view, assets }: { view: AppBarView; assets: Assets }) {
+/** An app bar; on the screen a member sees, its title is where focus starts when the screen opens
+ *  (`focusStart`), as a phone's screen reader starts a new screen at its title. */
+export function AppBar({
+  view,
+  assets,
+  focusStart = false,
+}: {
+  view: AppBarView;
+  assets: Assets;
+  focusStart?: boolean;
+}) {
   const height = view.heightSh !== undefined ? len({ sh: view.heightSh }) : len(view.height);
   return (
     <header class="app-bar" style={{ height }}>
@@ -199,7 +217,7 @@ export function AppBar({ view, assets }: { view: AppBarView; assets: Assets }) {
           </div>
         ) : null}
         <div class={view.title?.kind === "header" ? "bar-title-slot flush" : "bar-title-slot"}>
-          {view.title ? <Title view={view.title} assets={assets} /> : null}
+          {view.title ? <Title view={view.title} assets={assets} focusStart={focusStart} /> : null}
         </div>
         {view.actions.map((a) => (
           <Action view={a} />
@@ -220,18 +238,32 @@ export function Frame({ view, style }: { view: FrameView; style?: JSX.CSSPropert
   return <div ref={slot} class={view.visible ? "frame-slot" : "frame-slot hidden"} style={style} />;
 }
 
-function PageScreen({ view, assets, active }: { view: PageScreenView; assets: Assets; active: boolean }) {
+/** A page screen. The app bar comes first in the document, so a screen reader reads the bar before
+ *  the page, though the bar is drawn over the page (z-index). The body of the screen on top of
+ *  the screens (`main`) is the one main landmark; `shown` is false for a tab that is not current. */
+function PageScreen({
+  view,
+  assets,
+  shown,
+  main,
+}: {
+  view: PageScreenView;
+  assets: Assets;
+  shown: boolean;
+  main: boolean;
+}) {
   return (
-    <div class="page-screen" style={{ background: colour(view.bodyColour) }} aria-hidden={active ? undefined : "true"}>
+    <div class="page-screen" style={{ background: colour(view.bodyColour) }} aria-hidden={shown ? undefined : "true"}>
+      {view.appBar ? <AppBar view={view.appBar} assets={assets} focusStart={shown} /> : null}
       <div
         class="page-body"
+        role={main && shown ? "main" : undefined}
         style={{ height: view.bodyHeightSh !== undefined ? len({ sh: view.bodyHeightSh }) : undefined }}
       >
         {view.frames.map((f) => (
           <Frame view={f} />
         ))}
       </div>
-      {view.appBar ? <AppBar view={view.appBar} assets={assets} /> : null}
     </div>
   );
 }
@@ -263,13 +295,14 @@ function BottomBar({ view, assets }: { view: BottomBarView; assets: Assets }) {
   );
 }
 
-function TabsScreen({ view, assets }: { view: TabsScreenView; assets: Assets }) {
+function TabsScreen({ view, assets, main }: { view: TabsScreenView; assets: Assets; main: boolean }) {
   return (
     <div class="tabs-screen" style={{ background: colour(view.bodyColour) }}>
       <div class="tabs-body">
         {view.tabs.map((tab, i) => (
-          <div class={i === view.current ? "tab" : "tab hidden"}>
-            <PageScreen view={tab} assets={assets} active={i === view.current} />
+          // A tab not shown is inert too: its page cannot take the focus from the one shown.
+          <div class={i === view.current ? "tab" : "tab hidden"} inert={i !== view.current}>
+            <PageScreen view={tab} assets={assets} shown={i === view.current} main={main} />
           </div>
         ))}
       </div>
@@ -278,10 +311,11 @@ function TabsScreen({ view, assets }: { view: TabsScreenView; assets: Assets }) 
   );
 }
 
-function Splash({ view, assets }: { view: SplashView; assets: Assets }) {
+function Splash({ view, assets, main }: { view: SplashView; assets: Assets; main: boolean }) {
   return (
     <div
       class="splash"
+      role={main ? "main" : undefined}
       style={{ backgroundColor: colour(view.fill), backgroundImage: `url("${assets.url(view.backgroundImage)}")` }}
     >
       <div class="splash-content" style={{ paddingTop: len(0.05 * 360), paddingBottom: len(0.1 * 360) }}>
@@ -317,6 +351,8 @@ function Alert({ view }: { view: AlertView }) {
         class="alert"
         role="alertdialog"
         aria-modal="true"
+        tabIndex={-1}
+        data-focus-start=""
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
       >
@@ -351,7 +387,14 @@ function ActionSheet({ view, onBackdrop }: { view: ActionSheetView; onBackdrop?:
       {onBackdrop ? (
         <button type="button" class="sheet-dismiss" aria-label="Close the sheet" onClick={() => onBackdrop()} />
       ) : null}
-      <div class="action-sheet" role="dialog" aria-modal="true" aria-labelledby={`${id}-title`}>
+      <div
+        class="action-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-title`}
+        tabIndex={-1}
+        data-focus-start=""
+      >
         <div class="action-sheet-group">
           <div class="action-sheet-heading">
             <h2 id={`${id}-title`}>
@@ -402,6 +445,7 @@ function SuccessImage({ fill }: { fill: string | undefined }) {
 }
 
 function MaterialDialog({ view }: { view: MaterialDialogView }) {
+  const id = useId();
   return (
     <div class="backdrop">
       <div
@@ -409,6 +453,9 @@ function MaterialDialog({ view }: { view: MaterialDialogView }) {
         role="dialog"
         aria-modal="true"
         aria-label={view.title?.text ?? view.message?.text ?? "Dialog"}
+        aria-describedby={view.title && view.message ? `${id}-message` : undefined}
+        tabIndex={-1}
+        data-focus-start=""
       >
         {view.image ? <SuccessImage fill={colour(view.image.colour)} /> : null}
         {view.title ? (
@@ -417,7 +464,7 @@ function MaterialDialog({ view }: { view: MaterialDialogView }) {
           </div>
         ) : null}
         {view.message ? (
-          <div class={view.scrollMessage ? "dialog-message scroll" : "dialog-message"}>
+          <div class={view.scrollMessage ? "dialog-message scroll" : "dialog-message"} id={`${id}-message`}>
             <Text view={view.message} />
           </div>
         ) : null}
@@ -488,6 +535,8 @@ function Sheet({ view, onBackdrop }: { view: SheetView; onBackdrop?: () => void 
         role="dialog"
         aria-modal="true"
         aria-label={view.frame.title}
+        tabIndex={-1}
+        data-focus-start=""
         data-height={String(height)}
       >
         <div class="sheet-scroll">
@@ -510,6 +559,8 @@ function FullScreenDialog({ view }: { view: FullScreenDialogView }) {
       role="dialog"
       aria-modal="true"
       aria-label={view.frame.title}
+      tabIndex={-1}
+      data-focus-start=""
       style={{ background: colour(view.colour) }}
     >
       <div class="fullscreen-band" style={{ height: `${view.topBand}px` }} />
@@ -518,24 +569,26 @@ function FullScreenDialog({ view }: { view: FullScreenDialogView }) {
   );
 }
 
+/** One layer of the stack. `main`: this is the screen on top of the screens, whose body is the
+ *  document's one main landmark (a sheet or dialog above it leaves it so, inert beneath them). */
 export function Layer({
   view,
   assets,
   onBackdrop,
-  top,
+  main,
 }: {
   view: LayerView;
   assets: Assets;
   onBackdrop?: () => void;
-  top: boolean;
+  main: boolean;
 }) {
   switch (view.kind) {
     case "splash":
-      return <Splash view={view} assets={assets} />;
+      return <Splash view={view} assets={assets} main={main} />;
     case "page":
-      return <PageScreen view={view} assets={assets} active={top} />;
+      return <PageScreen view={view} assets={assets} shown={true} main={main} />;
     case "tabs":
-      return <TabsScreen view={view} assets={assets} />;
+      return <TabsScreen view={view} assets={assets} main={main} />;
     case "alert":
       return <Alert view={view} />;
     case "material":

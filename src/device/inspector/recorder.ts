@@ -5,10 +5,11 @@
 // It runs in line with every message, so each row costs a few property reads and one object:
 // the screen of a view is looked up once, the rows go in a ring, and nothing touches the DOM.
 
-import { MESSAGE_RECEIPTS } from "../../app/payments/channels.ts";
+import { receiptText } from "../../app/kernel/channel.ts";
+import { StartPhonePe } from "../../app/payments/channels.ts";
 import type { StackEntry } from "../../browser/stack.ts";
 import type { BrowserWebView, RunOutcome, TapEvent, WebViewTap } from "../../browser/webview.ts";
-import type { BridgeObserver, HandlerOutcome } from "../../platform/inspector.ts";
+import type { BridgeObserver, HandlerOutcome, MessageReport } from "../../platform/inspector.ts";
 import type { ScriptResult } from "../../platform/webview.ts";
 import { fromJsonLines, type InspectorRow, keepText, type RowKind, RowStore, TEXT_LIMIT, toJsonLines } from "./rows.ts";
 
@@ -18,6 +19,12 @@ export interface StackView {
 }
 
 /** Where a view shows: its stack entry, the screen's kind and the page's name. */
+// Until the web views' tap and the observer report are one, a row is kept in its receipt form
+// from the tap on, so that no row ever holds a secret.
+const RECEIPTS: ReadonlyMap<string, (text: string) => string> = new Map([
+  [StartPhonePe.name, (text: string) => receiptText(StartPhonePe, text)],
+]);
+
 interface Place {
   entry: StackEntry;
   screen: string;
@@ -70,10 +77,40 @@ export class BridgeRecorder implements WebViewTap, BridgeObserver {
 
   // ---- the web views' tap ----
 
-  message(view: BrowserWebView, channel: string, text: string, dropped?: string): void {
+  message(view: BrowserWebView, channel: string, text: string, dropped?: string): void;
+  message(report: MessageReport): ((outcome: HandlerOutcome) => void) | undefined;
+  message(
+    view: BrowserWebView | MessageReport,
+    channel?: string,
+    text?: string,
+    dropped?: string,
+  ): ((outcome: HandlerOutcome) => void) | undefined {
+    // The program's report of a message its handler takes.
+    if (channel === undefined || text === undefined) {
+      const report = view as MessageReport;
+      const row = this.#delivering;
+      const settle = this.handling(report.channel);
+      // The row holds the message as the program's receipt shows it.
+      const same =
+        row === undefined ||
+        (row.length === undefined
+          ? row.text === report.text
+          : row.length === report.text.length && report.text.startsWith(row.text));
+      if (settle !== undefined && row !== undefined && !same) {
+        const kept = keepText(report.text);
+        row.text = kept.text;
+        row.length = kept.length;
+      }
+      return settle;
+    }
+    this.#tapped(view as BrowserWebView, channel, text, dropped);
+    return undefined;
+  }
+
+  #tapped(view: BrowserWebView, channel: string, text: string, dropped?: string): void {
     if (this.paused) return;
     // A message that holds a secret (PhonePe's salt key) is kept in the form the app logs it.
-    const receipt = MESSAGE_RECEIPTS.get(channel);
+    const receipt = RECEIPTS.get(channel);
     const row = this.#row(view, "message", channel, receipt ? receipt(text) : text);
     if (dropped !== undefined) {
       row.outcome = "dropped";

@@ -1,0 +1,100 @@
+// Where keyboard and screen-reader focus goes as layers open and close, as on a phone: a screen,
+// sheet or dialog that opens over the one the member is in takes the focus, and when it closes
+// the focus goes back to where it was in the layer it uncovers. Focus left on something that a
+// draw hid or took away (a tab that is no longer shown) goes to the start of the top layer.
+// Focus the member has taken elsewhere (the device panel beside the phone, a simulated payment
+// app over the phone) is left alone.
+
+import type { StackEntry } from "../stack.ts";
+import { BrowserWebViews } from "../webview.ts";
+
+/** Where focus was just before a draw. */
+export interface FocusBefore {
+  element: Element | null;
+  /** Focus was in one of the app's layers (or on the button that opens the app again). */
+  inApp: boolean;
+  /** Focus was in the app, or nowhere (its element had been removed or made inert). */
+  withApp: boolean;
+}
+
+export class LayerFocus {
+  /** The top layer of the last draw. */
+  #top: StackEntry | undefined;
+  /** The top layers drawn so far: a layer seen again on top has been uncovered. */
+  readonly #seen = new WeakSet<StackEntry>();
+  /** Where focus was in each covered layer when it was covered. */
+  readonly #covered = new WeakMap<StackEntry, Element>();
+
+  constructor(private readonly phone: HTMLElement) {}
+
+  /** Notes where focus is; call it before the draw. */
+  before(): FocusBefore {
+    const element = document.activeElement;
+    const nowhere = element === null || element === document.body || element === document.documentElement;
+    const inApp = element?.closest(".layer, .closed")?.parentElement === this.phone;
+    return { element, inApp, withApp: nowhere || inApp };
+  }
+
+  /** After the draw: moves focus if the top layer changed. `layerElement` finds a layer's element. */
+  after(
+    focus: FocusBefore,
+    entries: readonly StackEntry[],
+    top: StackEntry | undefined,
+    layerElement: (entry: StackEntry) => HTMLElement | null,
+  ): void {
+    const previous = this.#top;
+    if (top === previous) {
+      const stranded = focus.element && focus.withApp && !isFocusable(focus.element);
+      if (top && stranded) {
+        const element = layerElement(top);
+        const start = element && focusStart(element);
+        if (start) focusOn(start);
+      }
+      return;
+    }
+    this.#top = top;
+    if (previous && entries.includes(previous) && focus.element && focus.inApp) {
+      this.#covered.set(previous, focus.element);
+    }
+    if (!focus.withApp) return;
+    // The app has ended: the one thing left on the phone is the button that opens it again.
+    if (!top) {
+      this.phone.querySelector<HTMLElement>(".closed button")?.focus({ preventScroll: true });
+      return;
+    }
+    const element = layerElement(top);
+    if (!element) return;
+    if (this.#seen.has(top)) {
+      const back = this.#covered.get(top);
+      this.#covered.delete(top);
+      if (back?.isConnected && element.contains(back) && !back.closest("[inert]")) {
+        focusOn(back);
+        return;
+      }
+    }
+    this.#seen.add(top);
+    const start = focusStart(element);
+    if (start) focusOn(start);
+  }
+}
+
+/** Where focus starts in a layer: its dialog or the title of its screen, else the page it shows. */
+function focusStart(layer: HTMLElement): HTMLElement | null {
+  return (
+    layer.querySelector<HTMLElement>("[data-focus-start]") ??
+    layer.querySelector<HTMLElement>(".frame-slot:not(.hidden) > iframe")
+  );
+}
+
+/** Whether a focused element of the phone still can be: in the document, neither inert nor hidden. */
+function isFocusable(element: Element): boolean {
+  if (element === document.body || element === document.documentElement) return true;
+  return element.isConnected && element.closest("[inert], .hidden") === null;
+}
+
+function focusOn(element: Element): void {
+  // A web view's page takes its own focus back to where it was in it.
+  if (element instanceof HTMLIFrameElement && BrowserWebViews.refocus(element)) return;
+  // The phone does not scroll; a layer moved into view by a focus would be drawn out of place.
+  if (element instanceof HTMLElement || element instanceof SVGElement) element.focus({ preventScroll: true });
+}
