@@ -1,0 +1,154 @@
+// The member build's composition root: the app on a member's phone, installed from the browser.
+// The one place of this build that picks the adapters and touches `window`. No device panel, no
+// bridge inspector, no device API on `window`: what the simulator still stands in for (push and
+// payments, and the phone-only ports gathered in `phoneOnlyPorts`) is driven by the member alone.
+
+import "./browser/fonts.css";
+import "./browser/shell.css";
+import "./member.css";
+import { ICON_FONT } from "./app/chrome/appbar.ts";
+import { main } from "./app/start/start.ts";
+import { BrowserClock } from "./browser/clock.ts";
+import { BrowserCrypto } from "./browser/crypto.ts";
+import { LaunchLinks, type LinkWindow } from "./browser/launch-links.ts";
+import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
+import { RingLog } from "./browser/log.ts";
+import { ElementMetrics } from "./browser/metrics.ts";
+import { BrowserOverlays } from "./browser/overlays.ts";
+import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
+import { mountPhone } from "./browser/render/root.tsx";
+import { FetchServiceApi } from "./browser/service-api.ts";
+import { settings } from "./browser/settings.ts";
+import { WebOtpListener } from "./browser/sms.ts";
+import { LayerStack } from "./browser/stack.ts";
+import { defaultPagesOrigin, setting } from "./browser/surroundings.ts";
+import { BrowserWebViews } from "./browser/webview.ts";
+import { WorkerUpdates } from "./browser/worker-updates.ts";
+import { simulatedAccountDevice } from "./device/account-wiring.ts";
+import { SimulatedLifecycle } from "./device/lifecycle.ts";
+import { mountPaymentSheets } from "./device/payment-sheets.tsx";
+import { SimulatedPayments } from "./device/payments.ts";
+import { phoneNotifications } from "./device/phone-notifications.ts";
+import { SimulatedSystemUi } from "./device/system.ts";
+import type { Platform } from "./platform/index.ts";
+
+const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
+const pagesOrigin = setting(meta("tarvelo-pages-origin"), defaultPagesOrigin(location));
+const serviceApi = setting(meta("tarvelo-service-api"), location.origin);
+const assets = { url: (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${pagesOrigin}/${path}`) };
+
+// The address this document was opened at is the start link: read before anything else edits it.
+const links = new LaunchLinks(window as unknown as LinkWindow);
+
+// A new deployment is a new service worker; registering it is what makes the app start offline.
+const updates = new WorkerUpdates("serviceWorker" in navigator ? navigator.serviceWorker : undefined, () =>
+  location.reload(),
+);
+
+const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
+document.fonts.add(icons);
+icons.load().catch(() => undefined);
+
+const root = document.getElementById("app") as HTMLElement;
+root.innerHTML =
+  '<div class="member-screen"><div class="phone" role="application" aria-label="Tarvelo"></div><div class="device-layer"></div></div>';
+const phone = root.querySelector(".phone") as HTMLElement;
+
+const params = new URLSearchParams(location.search);
+// The debug console of a web app is the browser's console.
+const log = new RingLog();
+log.listen((line) => console.debug(line));
+const preferences = new BrowserPreferences();
+const overlays = new BrowserOverlays();
+const metrics = new ElementMetrics(phone);
+let shown = false;
+void metrics.ready().then(() => {
+  shown = true;
+});
+// As in the simulator's root: the first pass is painted in the frame that gives the screen its
+// size, any later one in the next frame.
+let inRendering = false;
+const stack = new LayerStack({
+  schedule: (fn) =>
+    shown
+      ? queueMicrotask(fn)
+      : void metrics.ready().then(() => {
+          inRendering = true;
+          try {
+            fn();
+          } finally {
+            inRendering = false;
+          }
+        }),
+  afterFrame: (fn) => (inRendering ? setTimeout(fn, 0) : requestAnimationFrame(() => setTimeout(fn, 0))),
+  onExit: () => log.write("App :: exit"),
+});
+
+const launcher = new BrowserLauncher();
+
+/**
+ * The ports that only a phone had so far, here still the simulator's components and the
+ * browser adapters the simulator uses (the picker screens and permission prompts are drawn in
+ * the device layer over the app). The web counterparts replace this function's body.
+ */
+function phoneOnlyPorts(): Pick<Platform, "media" | "permissions" | "sms" | "system"> & {
+  registration: Platform["push"]["registration"];
+  lifecycle: SimulatedLifecycle;
+} {
+  const lifecycle = new SimulatedLifecycle();
+  document.addEventListener("visibilitychange", () =>
+    document.visibilityState === "hidden" ? lifecycle.background() : lifecycle.foreground(),
+  );
+  const note = (line: string) => log.write(line);
+  const account = simulatedAccountDevice(
+    root.querySelector(".device-layer") as HTMLElement,
+    note,
+    () => launcher.opened.filter((u) => u === "app-settings:").length,
+  );
+  return {
+    media: account.ports.media,
+    permissions: account.ports.permissions,
+    sms: WebOtpListener.available() ? new WebOtpListener() : account.sms,
+    system: {
+      launcher,
+      clipboard: new BrowserClipboard(),
+      share: new BrowserShare(note),
+      window: account.ports.window,
+      display: new SimulatedSystemUi(),
+      lifecycle,
+    },
+    registration: account.ports.pushToken,
+    lifecycle,
+  };
+}
+
+const phoneOnly = phoneOnlyPorts();
+// Push and the gateways: the simulator's components for now, without their panel.
+const phoneNotes = phoneNotifications({ log, lifecycle: phoneOnly.lifecycle, stack });
+const payments = new SimulatedPayments();
+const webviews = new BrowserWebViews(pagesOrigin, { log, launcher });
+
+void metrics.ready().then(() => {
+  mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
+  mountPaymentSheets(phone, payments);
+});
+main(
+  {
+    ui: { webviews, stack, overlays, metrics },
+    storage: { preferences: async () => preferences, documents: new BrowserDocuments() },
+    runtime: { clock: new BrowserClock(Number(params.get("timescale") ?? "1")), log, crypto: new BrowserCrypto() },
+    push: { ...phoneNotes.push, registration: phoneOnly.registration },
+    notifications: phoneNotes.notifications,
+    links,
+    system: phoneOnly.system,
+    media: phoneOnly.media,
+    permissions: phoneOnly.permissions,
+    updates,
+    payments,
+    sms: phoneOnly.sms,
+    service: new FetchServiceApi(serviceApi),
+  },
+  settings,
+)
+  .then((app) => metrics.listen(() => app.build()))
+  .catch((e: unknown) => log.write(`main :: ${String(e)}`));
