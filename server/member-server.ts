@@ -55,7 +55,7 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
   const close = () => Promise.all(servers.map(closeServer)).then(() => {});
   const service = options.service ?? new ServiceStandIn();
   const state = { port: 0, rules: { shell: [] as Rule[], pages: [] as Rule[] } };
-  const compressed = new Map<string, Buffer>();
+  const compressed = new Map<string, { raw: Buffer; packed: Buffer }>();
   const handler = (site: Site) => (req: IncomingMessage, res: ServerResponse) => {
     handle(site, req, res).catch((error: unknown) => {
       if (!res.headersSent) res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Internal error\n");
@@ -83,10 +83,12 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
     }
     if (req.method !== "GET" && req.method !== "HEAD") return plain(405, "Method not allowed");
     const path = safePath(target);
-    if (path === undefined) return plain(404, "Not found");
+    // The static host's own files, and the routes beside the app (the stand-in's controls are
+    // for development only), are neither files nor the app.
+    if (path === undefined || HOST_FILES.includes(path) || (site === "shell" && /^\/(?:__|api\/)/.test(path)))
+      return plain(404, "Not found");
     const root = join(options.buildDir, site);
-    // The static host's own files are read by the host, not served.
-    let found = HOST_FILES.includes(path) ? undefined : await openInside(root, path);
+    let found = await openInside(root, path);
     let status = 200;
     if (!found && site === "shell" && !/\.[A-Za-z0-9]+$/.test(path)) {
       // A path of the app (a link's path): the app's page, as `_redirects` says.
@@ -105,16 +107,18 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
       const encoding = accepted(req.headers["accept-encoding"]);
       headers.Vary = "Accept-Encoding";
       if (encoding) {
+        // Kept while the file's bytes stay the same: a new build over the same folder is new.
         const key = `${site}:${found.name}:${encoding}`;
-        let packed = compressed.get(key);
-        if (!packed) {
-          packed =
+        let kept = compressed.get(key);
+        if (!kept?.raw.equals(body)) {
+          const packed =
             encoding === "br"
               ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
               : gzipSync(body, { level: 9 });
-          compressed.set(key, packed);
+          kept = { raw: body, packed };
+          compressed.set(key, kept);
         }
-        body = packed;
+        body = kept.packed;
         headers["Content-Encoding"] = encoding;
       }
     }

@@ -14,6 +14,7 @@ import { LaunchLinks, type LinkWindow } from "./browser/launch-links.ts";
 import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
 import { RingLog } from "./browser/log.ts";
 import { ElementMetrics } from "./browser/metrics.ts";
+import { BUNDLE_ASSETS, keepBundleAssets } from "./browser/offline.ts";
 import { BrowserOverlays } from "./browser/overlays.ts";
 import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
 import { mountPhone } from "./browser/render/root.tsx";
@@ -44,6 +45,17 @@ const links = new LaunchLinks(window as unknown as LinkWindow);
 const updates = new WorkerUpdates("serviceWorker" in navigator ? navigator.serviceWorker : undefined, () =>
   location.reload(),
 );
+
+// Once the worker is active, what the shell draws from the bundle is kept for an offline start.
+void updates
+  .registered()
+  .then(async (registration) => {
+    if (registration === undefined) return;
+    await navigator.serviceWorker.ready;
+    const list = (await (await fetch(BUNDLE_ASSETS)).json()) as string[];
+    await keepBundleAssets(caches, list, assets.url);
+  })
+  .catch((e: unknown) => log.write(`Offline :: ${String(e)}`));
 
 const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
 document.fonts.add(icons);

@@ -32,13 +32,15 @@ import {
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { build } from "vite";
 import { generateSW } from "workbox-build";
 import { bundleRules, formatHeaders, SHELL_REDIRECTS, shellRules } from "../../server/member-headers.ts";
 import { AGENT_PATH, agentTag, insertAtHeadStart, notFoundPage } from "../../server/server.ts";
+import { ICON_FONT } from "../../src/app/chrome/appbar.ts";
+import { BUNDLE_ASSETS, SHELL_PICTURES } from "../../src/browser/offline.ts";
 import { iconFiles, memberManifest } from "./manifest.ts";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -67,33 +69,35 @@ export async function buildMember(options: MemberBuildOptions): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
 
-  // The shell, and the agent (a classic script), with the project's own Vite configs.
-  await build({
-    root: repo,
-    configFile: join(repo, "vite.member.config.ts"),
-    logLevel: "warn",
-    build: { outDir: shellDir },
-  });
-  const page = join(shellDir, "member.html");
-  let html = readFileSync(page, "utf8");
-  html = setMeta(html, "tarvelo-pages-origin", options.pagesOrigin ? origins.pages : "");
-  html = setMeta(html, "tarvelo-service-api", options.serviceApi ?? "");
-  writeFileSync(join(shellDir, "index.html"), html);
-  rmSync(page);
+  // The shell, and the agent (a classic script), with the project's own Vite configs, side by side.
   const agentOut = mkdtempSync(join(tmpdir(), "tarvelo-agent-"));
   try {
-    await build({
-      root: repo,
-      configFile: join(repo, "vite.agent.config.ts"),
-      logLevel: "warn",
-      build: { outDir: agentOut },
-    });
+    await Promise.all([
+      build({
+        root: repo,
+        configFile: join(repo, "vite.member.config.ts"),
+        logLevel: "warn",
+        build: { outDir: shellDir },
+      }),
+      build({
+        root: repo,
+        configFile: join(repo, "vite.agent.config.ts"),
+        logLevel: "warn",
+        build: { outDir: agentOut },
+      }),
+    ]);
     copyBundle(bundleDir, pagesDir);
     mkdirSync(join(pagesDir, dirname(AGENT_PATH)), { recursive: true });
     renameSync(join(agentOut, "agent.js"), join(pagesDir, AGENT_PATH));
   } finally {
     rmSync(agentOut, { recursive: true, force: true });
   }
+  const page = join(shellDir, "member.html");
+  let html = readFileSync(page, "utf8");
+  html = setMeta(html, "tarvelo-pages-origin", options.pagesOrigin ? origins.pages : "");
+  html = setMeta(html, "tarvelo-service-api", options.serviceApi ?? "");
+  writeFileSync(join(shellDir, "index.html"), html);
+  rmSync(page);
   if (!existsSync(join(pagesDir, "404.html"))) writeFileSync(join(pagesDir, "404.html"), notFoundPage(""));
 
   // Installable: the manifest and its icons, from the bundle's logo.
@@ -103,6 +107,13 @@ export async function buildMember(options: MemberBuildOptions): Promise<void> {
     writeFileSync(join(shellDir, name), bytes);
   }
   writeFileSync(join(shellDir, "manifest.webmanifest"), `${JSON.stringify(memberManifest(), null, 2)}\n`);
+
+  // What the shell draws from the bundle: the pictures of the folders it may read, and the icon font.
+  const drawn = readableFolders(pagesDir)
+    .flatMap((folder) => [...walk(join(pagesDir, folder))].map((file) => relative(pagesDir, file).split(sep).join("/")))
+    .filter((path) => /\.(png|webp|jpe?g|gif|svg)$/i.test(path) || path === ICON_FONT)
+    .sort();
+  writeFileSync(join(shellDir, BUNDLE_ASSETS), `${JSON.stringify(drawn)}\n`);
 
   // The build's id goes into both precaches, so that every build is a new worker on each site.
   const stamp = `${JSON.stringify({ build: buildId })}\n`;
@@ -160,45 +171,47 @@ async function workers(shellDir: string, pagesDir: string): Promise<void> {
     globIgnores: NOT_PRECACHED,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   } as const;
-  // The shell: a new worker waits until the app asks for it (the update check says so); every
-  // navigation under the scope is the app itself, offline too.
-  await generateSW({
-    ...common,
-    globDirectory: shellDir,
-    globPatterns: ["**/*"],
-    swDest: join(shellDir, "sw.js"),
-    skipWaiting: false,
-    clientsClaim: false,
-    dontCacheBustURLsMatching: /^assets\//,
-    navigateFallback: "index.html",
-    // The stand-in's routes beside the shell are not the app.
-    navigateFallbackDenylist: [/^\/api\//, /^\/__/],
-    // What the shell itself draws from the bundle and the network (the icon font, the bars'
-    // pictures, the member's photo), kept for the next start.
-    runtimeCaching: [
-      {
-        urlPattern: ({ request, sameOrigin }) =>
-          !sameOrigin && (request.destination === "image" || request.destination === "font"),
-        handler: "StaleWhileRevalidate",
-        options: {
-          cacheName: "tarvelo-shell-pictures",
-          expiration: { maxEntries: 200 },
-          cacheableResponse: { statuses: [0, 200] },
+  await Promise.all([
+    // The shell: a new worker waits until the app asks for it (the update check says so); every
+    // navigation under the scope is the app itself, offline too.
+    generateSW({
+      ...common,
+      globDirectory: shellDir,
+      globPatterns: ["**/*"],
+      swDest: join(shellDir, "sw.js"),
+      skipWaiting: false,
+      clientsClaim: false,
+      dontCacheBustURLsMatching: /^assets\//,
+      navigateFallback: "index.html",
+      // The stand-in's routes beside the shell are not the app.
+      navigateFallbackDenylist: [/^\/api\//, /^\/__/],
+      // What the shell itself draws from the bundle and the network (the icon font, the bars'
+      // pictures, the member's photo), kept for the next start.
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, sameOrigin }) =>
+            !sameOrigin && (request.destination === "image" || request.destination === "font"),
+          handler: "StaleWhileRevalidate",
+          options: {
+            cacheName: SHELL_PICTURES,
+            expiration: { maxEntries: 200 },
+            cacheableResponse: { statuses: [0, 200] },
+          },
         },
-      },
-    ],
-  });
-  // The bundle: pages and assets, a new deployment's taking over at once (a page is loaded whole
-  // from one build, and the next page a frame opens is the new build's).
-  await generateSW({
-    ...common,
-    globDirectory: pagesDir,
-    globPatterns: ["**/*"],
-    swDest: join(pagesDir, "sw.js"),
-    skipWaiting: true,
-    clientsClaim: true,
-    directoryIndex: "index.html",
-  });
+      ],
+    }),
+    // The bundle: pages and assets, a new deployment's taking over at once (a page is loaded whole
+    // from one build, and the next page a frame opens is the new build's).
+    generateSW({
+      ...common,
+      globDirectory: pagesDir,
+      globPatterns: ["**/*"],
+      swDest: join(pagesDir, "sw.js"),
+      skipWaiting: true,
+      clientsClaim: true,
+      directoryIndex: "index.html",
+    }),
+  ]);
 }
 
 async function cli(): Promise<void> {

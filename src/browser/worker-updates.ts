@@ -1,7 +1,8 @@
 // The update check of the installed web app: a new deployment is a new service worker. The
 // browser finds it by comparing the worker's script with the server's (`registration.update()`);
 // a new one installs beside the running one and waits. A check asks for that comparison, lets an
-// install it started finish, and reports an update as available while a worker waits. An
+// install it started finish, and reports an update as available while a new worker waits beside
+// the active one. An
 // immediate update hands control to the waiting worker and reloads once it has taken over.
 
 import type { InAppUpdates, UpdateInfo } from "../platform/updates.ts";
@@ -13,6 +14,7 @@ export interface WorkerContainer {
 }
 
 export interface WorkerRegistration {
+  readonly active: WaitableWorker | null;
   readonly installing: WaitableWorker | null;
   readonly waiting: WaitableWorker | null;
   update(): Promise<unknown>;
@@ -77,7 +79,9 @@ export class WorkerUpdates implements InAppUpdates {
     await registration.update();
     const installing = registration.installing;
     if (installing) await settled(installing);
-    return info(registration.waiting !== null);
+    // The first install waits too, for a moment, before it becomes the active worker: that is
+    // this version arriving, not a newer one.
+    return info(registration.waiting !== null && registration.active !== null);
   }
 
   /** Starts the waiting worker and reloads the app once it controls the page; false when none waits. */
