@@ -59,7 +59,13 @@ function container(registration: FakeRegistration | Error) {
     },
     addEventListener: (_type, fn) => controllerChanges.push(fn),
   };
-  return { c, registered, controllerChange: () => controllerChanges.forEach((fn) => fn()) };
+  return {
+    c,
+    registered,
+    controllerChange: () => {
+      for (const fn of controllerChanges) fn();
+    },
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
