@@ -52,11 +52,13 @@ export class WorkerUpdates implements InAppUpdates {
   constructor(
     private readonly container: WorkerContainer | undefined,
     private readonly reload: () => void,
-    script = "/sw.js",
-    scope = "/",
+    options: { script?: string; scope?: string; after?: Promise<unknown> } = {},
   ) {
+    const { script = "/sw.js", scope = "/", after = Promise.resolve() } = options;
     // Without service workers (an insecure origin, a browser that has none) nothing updates.
-    this.#registration = container ? container.register(script, { scope }) : Promise.resolve(undefined);
+    this.#registration = container
+      ? after.then(() => container.register(script, { scope }))
+      : Promise.resolve(undefined);
     // Keep a failed registration from being reported as unhandled: each check reports it.
     this.#registration.catch(() => undefined);
   }

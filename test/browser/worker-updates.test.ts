@@ -71,9 +71,14 @@ function container(registration: FakeRegistration | Error) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the update check", () => {
-  it("registers the shell's worker for the whole scope", () => {
+  it("registers the shell's worker for the whole scope, once the start it waits for is over", async () => {
     const { c, registered } = container(new FakeRegistration());
-    new WorkerUpdates(c, () => undefined);
+    let loaded = () => {};
+    const updates = new WorkerUpdates(c, () => undefined, { after: new Promise<void>((r) => (loaded = r)) });
+    await flush();
+    expect(registered).toEqual([]);
+    loaded();
+    await updates.registered();
     expect(registered).toEqual([["/sw.js", { scope: "/" }]]);
   });
 

@@ -25,9 +25,10 @@ type Outgoing = import("./protocol.ts").PageToShell;
   Object.defineProperty(w, "__tarveloAgent", { value: true });
   // In the member build the agent's tag names the bundle's service worker, which keeps the
   // bundle's pages for an offline start; registered once the page has loaded, so that its
-  // downloads do not compete with the page's own.
+  // downloads do not compete with the page's own. A page the worker already serves needs no
+  // registration: the browser looks for a new worker on its own at each navigation.
   const worker = (document.currentScript as HTMLScriptElement | null)?.dataset.worker;
-  if (worker && "serviceWorker" in navigator) {
+  if (worker && "serviceWorker" in navigator && !navigator.serviceWorker.controller) {
     window.addEventListener("load", () => {
       navigator.serviceWorker.register(worker, { scope: "/" }).catch(() => undefined);
     });
