@@ -218,7 +218,6 @@ describe("app links: the address the app is opened at", () => {
       expect(await top.getByText("Shortlisted", { exact: true }).count()).toBe(1);
       // The link is taken: the address is the app's start again.
       expect(member.page.url()).toBe(member.server.url);
-      await member.page.screenshot({ path: join(tmpdir(), "tarvelo-member-shortlist.png") });
 
       member.lines.length = 0;
       await member.page.reload();
@@ -230,6 +229,41 @@ describe("app links: the address the app is opened at", () => {
       expect(member.lines.filter((l) => l.startsWith("APPLINK"))).toEqual(["APPLINK 01 : null"]);
       expect(await member.page.locator('iframe[title="shortlist"]').count()).toBe(1);
       expect(member.errors).toEqual([]);
+    } finally {
+      await member.close();
+    }
+  });
+
+  it("opens a link handed to the running app through the launch queue over the home screen", async () => {
+    const member = await launchMember();
+    try {
+      // The launch queue as an installed app's window has it; the test hands over the launches.
+      await member.context.addInitScript(() => {
+        const launches: ((params: { targetURL?: string }) => void)[] = [];
+        Object.defineProperty(window, "launchQueue", {
+          value: { setConsumer: (fn: (params: { targetURL?: string }) => void) => launches.push(fn) },
+        });
+        Object.defineProperty(window, "launchForTest", {
+          value: (targetURL: string) => {
+            for (const fn of launches) fn({ targetURL });
+          },
+        });
+      });
+      await openSignedIn(member);
+      await homeTabs(member.page);
+      const launch = (path: string) =>
+        member.page.evaluate(
+          (url) => (window as unknown as { launchForTest(u: string): void }).launchForTest(url),
+          `${member.server.url}${path}`,
+        );
+      await launch("");
+      await launch("favorites");
+      await member.page.locator('iframe[title="favorites"]').waitFor();
+      await expect
+        .poll(() => member.lines.filter((l) => l.startsWith("APPLINK 02 : ")))
+        .toEqual([`APPLINK 02 : ${member.server.url}favorites`]);
+      expect(member.lines).toContain("APPLINK : title Favorites");
+      expect(await member.page.locator("[data-layer]").last().getByText("Favorites", { exact: true }).count()).toBe(1);
     } finally {
       await member.close();
     }
@@ -279,7 +313,6 @@ describe("offline start and the update check", () => {
       }, member.server.pagesOrigin);
       expect(pictures.length).toBeGreaterThan(0);
       for (const picture of pictures) expect(picture).toEqual([picture[0], true]);
-      await member.page.screenshot({ path: join(tmpdir(), "tarvelo-member-offline.png") });
     } finally {
       await member.close();
     }
