@@ -70,8 +70,14 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
     const rules = state.rules[site];
     const plain = (status: number, text: string) =>
       send(req, res, status, { ...headersFor(rules, "/"), "Content-Type": "text/plain; charset=utf-8" }, `${text}\n`);
-    if (!target.startsWith("/") || ownName(req.headers.host, port) === undefined)
+    const name = ownName(req.headers.host, port);
+    if (!target.startsWith("/") || name === undefined)
       return plain(421, "Misdirected request: this server answers only to its own names");
+    if (site === "shell" && name !== "localhost") {
+      // The policies name the shell's and the bundle's origins under localhost, as the app
+      // finds the bundle from its own address: open it there.
+      return send(req, res, 308, { ...headersFor(rules, "/"), Location: `http://localhost:${port}${target}` }, "");
+    }
     const pathname = target.split("?", 1)[0] as string;
     if (
       site === "shell" &&
@@ -125,20 +131,22 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
     send(req, res, status, headers, body);
   }
 
+  const readable = readableFolders(options.buildDir);
+  let origins: MemberOrigins;
   try {
     state.port = await listenLoopback(servers, options.port, handler("shell"));
+    origins = {
+      shell: `http://localhost:${state.port}`,
+      pages: `http://localhost:${state.port + 1}`,
+      serviceApi: options.serviceApi,
+    };
+    state.rules.shell = shellRules(origins);
+    state.rules.pages = bundleRules(origins, readable);
     await listenLoopback(servers, state.port + 1, handler("pages"));
   } catch (error) {
     await close();
     throw error;
   }
-  const origins: MemberOrigins = {
-    shell: `http://localhost:${state.port}`,
-    pages: `http://localhost:${state.port + 1}`,
-    serviceApi: options.serviceApi,
-  };
-  state.rules.shell = shellRules(origins);
-  state.rules.pages = bundleRules(origins, readableFolders(options.buildDir));
   return { url: `${origins.shell}/`, pagesOrigin: origins.pages, port: state.port, close };
 }
 

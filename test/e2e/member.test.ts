@@ -2,6 +2,7 @@
 // at an app link, started offline after one visit, and told of a new deployment.
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -21,6 +22,17 @@ import {
   rebuild,
   workersActive,
 } from "./member-harness.ts";
+
+/** A request as a tool sends it, headers as given (Host too), the body's bytes as they came. */
+function bare(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    httpGet(url, { headers }, (r) => {
+      const parts: Buffer[] = [];
+      r.on("data", (c: Buffer) => parts.push(c));
+      r.on("end", () => resolve({ status: r.statusCode ?? 0, headers: r.headers, body: Buffer.concat(parts) }));
+    }).on("error", reject);
+  });
+}
 
 const profiles: string[] = [];
 const profile = () => {
@@ -55,6 +67,12 @@ describe("serve:member serves the build as a deployment does", () => {
       expect(res.headers.get("cross-origin-opener-policy")).toBe("same-origin");
       expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     }
+    // Under another of its names the shell moves to localhost, where its policies name it.
+    const moved = await get(`http://127.0.0.1:${member.server.port}/matches?x=1`);
+    expect([moved.status, moved.headers.get("location")]).toEqual([308, `${shell()}/matches?x=1`]);
+    // A name of another host that resolves here is not this server.
+    const rebound = await bare(`${shell()}/`, { Host: `evil.example:${member.server.port}` });
+    expect(rebound.status).toBe(421);
     // A file that is not there is no page of the app.
     for (const path of [
       "/assets/nothing.js",
@@ -121,16 +139,8 @@ describe("serve:member serves the build as a deployment does", () => {
     ];
     for (const [accept, encoding] of table) {
       // Node's fetch decodes what it accepts; ask with a bare request to see the bytes.
-      const res = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
-        import("node:http").then(({ get: httpGet }) =>
-          httpGet(`${shell()}${script}`, { headers: { "Accept-Encoding": accept } }, (r) => {
-            const parts: Buffer[] = [];
-            r.on("data", (c: Buffer) => parts.push(c));
-            r.on("end", () => resolve({ encoding: r.headers["content-encoding"], body: Buffer.concat(parts) }));
-          }).on("error", reject),
-        );
-      });
-      expect([accept, res.encoding ?? null]).toEqual([accept, encoding]);
+      const res = await bare(`${shell()}${script}`, { "Accept-Encoding": accept });
+      expect([accept, res.headers["content-encoding"] ?? null]).toEqual([accept, encoding]);
       if (encoding === "gzip") expect(gunzipSync(res.body).equals(raw)).toBe(true);
       if (encoding === null) expect(res.body.equals(raw)).toBe(true);
       if (encoding === "br") expect(res.body.length).toBeLessThan(raw.length / 2);
