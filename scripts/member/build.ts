@@ -13,20 +13,21 @@
 //   build.json  the build's id and the origins the `_headers` files name
 //
 // --origin is the shell's origin for the `_headers` files (default https://tarvelo.app);
-// --pages-origin the bundle's (default: the shell's host with "pages." before it). Both are
-// written into the shell page only when given, as is --api (the service API host; default the
-// shell's own origin): without them the shell finds its surroundings from its own address (see
+// --pages-origin the bundle's (default: the shell's host with "pages." before it). That one and
+// --api (the service API host; default the shell's own origin) are written into the shell page
+// only when given: without them the shell finds its surroundings from its own address (see
 // src/browser/surroundings.ts). Every build has a new id (or --build-id), so that each build is
 // a new worker, which the installed app's update check reports.
 
 import {
+  copyFileSync,
   cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
-  renameSync,
+  realpathSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -88,7 +89,7 @@ export async function buildMember(options: MemberBuildOptions): Promise<void> {
     ]);
     copyBundle(bundleDir, pagesDir);
     mkdirSync(join(pagesDir, dirname(AGENT_PATH)), { recursive: true });
-    renameSync(join(agentOut, "agent.js"), join(pagesDir, AGENT_PATH));
+    copyFileSync(join(agentOut, "agent.js"), join(pagesDir, AGENT_PATH));
   } finally {
     rmSync(agentOut, { recursive: true, force: true });
   }
@@ -135,8 +136,18 @@ function setMeta(html: string, name: string, value: string): string {
 }
 
 /** Copies the bundle, placing the agent in every HTML page as the development server does. */
-function copyBundle(from: string, to: string): void {
-  cpSync(from, to, { recursive: true, dereference: true });
+export function copyBundle(from: string, to: string): void {
+  // As the development server serves it: links inside the bundle are followed, none that leads out.
+  const root = realpathSync(from);
+  const inside = (path: string) => {
+    try {
+      const real = realpathSync(path);
+      return real === root || real.startsWith(root + sep);
+    } catch {
+      return false; // a dangling link
+    }
+  };
+  cpSync(from, to, { recursive: true, dereference: true, filter: inside });
   for (const file of walk(to)) {
     if (!/\.html?$/i.test(file)) continue;
     // Root-relative: the tag is the head's first element, so no <base> of the page precedes it.
