@@ -30,8 +30,10 @@ import { SimulatedLifecycle } from "./device/lifecycle.ts";
 import { mountPaymentSheets } from "./device/payment-sheets.tsx";
 import { SimulatedPayments } from "./device/payments.ts";
 import { phoneNotifications } from "./device/phone-notifications.ts";
+import { SimulatedPushToken } from "./device/push-token.ts";
 import { SimulatedSystemUi } from "./device/system.ts";
 import type { Platform } from "./platform/index.ts";
+import type { AppLifecycle, LifecycleState } from "./platform/lifecycle.ts";
 
 const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
 const pagesOrigin = setting(meta("tarvelo-pages-origin"), defaultPagesOrigin(location));
@@ -99,14 +101,12 @@ const stack = new LayerStack({
 const launcher = new BrowserLauncher();
 
 /**
- * The ports that only a phone had so far, here still the simulator's components and the
- * browser adapters the simulator uses (the picker screens and permission prompts are drawn in
- * the device layer over the app). The web counterparts replace this function's body.
+ * The ports that only a phone had so far: here still the simulator's components and the browser
+ * adapters the simulator uses (its picker screens and permission prompts are drawn in the device
+ * layer over the app). The web counterparts take over by this function's body alone:
+ * `return webPorts({ log, host: root, stack, toast: (text) => overlays.toast(text) })` from src/web.
  */
-function phoneOnlyPorts(): Pick<Platform, "media" | "permissions" | "sms" | "system"> & {
-  registration: Platform["push"]["registration"];
-  lifecycle: SimulatedLifecycle;
-} {
+function phoneOnlyPorts(): Pick<Platform, "media" | "permissions" | "sms" | "system"> {
   const lifecycle = new SimulatedLifecycle();
   document.addEventListener("visibilitychange", () =>
     document.visibilityState === "hidden" ? lifecycle.background() : lifecycle.foreground(),
@@ -129,14 +129,25 @@ function phoneOnlyPorts(): Pick<Platform, "media" | "permissions" | "sms" | "sys
       display: new SimulatedSystemUi(),
       lifecycle,
     },
-    registration: account.ports.pushToken,
-    lifecycle,
   };
 }
 
 const phoneOnly = phoneOnlyPorts();
-// Push and the gateways: the simulator's components for now, without their panel.
-const phoneNotes = phoneNotifications({ log, lifecycle: phoneOnly.lifecycle, stack });
+// Push and the gateways: the simulator's components for now, without their panel. The push
+// service reads the app's state from the lifecycle, whichever lifecycle the system group has.
+const lifecycle = phoneOnly.system.lifecycle as AppLifecycle & { state: LifecycleState; foreground?(): void };
+const phoneNotes = phoneNotifications({
+  log,
+  lifecycle: {
+    get state() {
+      return lifecycle.state;
+    },
+    listen: (fn) => lifecycle.listen(fn),
+    foreground: () => lifecycle.foreground?.(),
+  },
+  stack,
+});
+const pushToken = new SimulatedPushToken(phoneOnly.permissions);
 const payments = new SimulatedPayments();
 const webviews = new BrowserWebViews(pagesOrigin, { log, launcher });
 
@@ -149,7 +160,7 @@ main(
     ui: { webviews, stack, overlays, metrics },
     storage: { preferences: async () => preferences, documents: new BrowserDocuments() },
     runtime: { clock: new BrowserClock(Number(params.get("timescale") ?? "1")), log, crypto: new BrowserCrypto() },
-    push: { ...phoneNotes.push, registration: phoneOnly.registration },
+    push: { ...phoneNotes.push, registration: pushToken },
     notifications: phoneNotes.notifications,
     links,
     system: phoneOnly.system,
