@@ -57,7 +57,7 @@ export function agentTag(origin: string, attributes = ""): string {
   return `<script src="${origin}${AGENT_PATH}"${attributes}></script>`;
 }
 
-const notFoundPage = (origin: string) =>
+export const notFoundPage = (origin: string) =>
   "<!doctype html><html><head>" +
   agentTag(origin, ' data-load-error="-14" data-load-error-description="net::ERR_FILE_NOT_FOUND"') +
   "<title>Not found</title></head><body></body></html>";
@@ -207,7 +207,7 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-type Headers = Record<string, string | number>;
+export type Headers = Record<string, string | number>;
 
 const shellOrigins = (ctx: Context) => POLICY_NAMES.map((name) => `http://${name}:${ctx.port}`);
 /** Every origin a page of this port can have: the names a policy can give, and [::1]. */
@@ -218,7 +218,7 @@ const ownOrigins = (port: number) => [...POLICY_NAMES, "[::1]"].map((name) => `h
  * Preact sets styles through the CSSOM, which style-src does not govern); frames, the icon font
  * and the bar images from the bundle; the member header's photo and badge are network images.
  */
-function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Headers {
+export function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Headers {
   // The shell downloads notification images from any address, and posts to the service API.
   const service = serviceApi === undefined ? "" : ` ${new URL(serviceApi).origin}`;
   return {
@@ -252,10 +252,16 @@ function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Head
 
 /** Every bundle response: framed by the shell only, embedded by the same site only. */
 function bundleHeaders(ctx: Context): Headers {
+  return bundlePolicy(shellOrigins(ctx), ctx.isolatePages);
+}
+
+/** The bundle's headers for a shell served from `shells` (its origins); `isolate`: the pages in
+ *  an agent cluster, and so a process, of their own. */
+export function bundlePolicy(shells: string[], isolate: boolean): Headers {
   return {
-    "Content-Security-Policy": `frame-ancestors ${shellOrigins(ctx).join(" ")}`,
+    "Content-Security-Policy": `frame-ancestors ${shells.join(" ")}`,
     "Cross-Origin-Resource-Policy": "same-site",
-    ...(ctx.isolatePages ? { "Origin-Agent-Cluster": "?1" } : {}),
+    ...(isolate ? { "Origin-Agent-Cluster": "?1" } : {}),
   };
 }
 
