@@ -128,15 +128,22 @@ async function openApp(): Promise<{ app: App; pageErrors: string[] }> {
 /** Delays immediate, so the splash does not wait; no device panel. */
 const SHELL_QUERY = "timescale=0&panel=0";
 
+/** Posts on the channel from inside the page. A post that closes the page (CloseDialog, OnBack,
+ *  ...) can take the page away before the evaluation's answer is read, when the page runs in a
+ *  process of its own: a frame gone after the post is the post's doing, and not an error. */
 async function post(frame: Frame, channel: string, message: string): Promise<void> {
   await frame.waitForFunction(() => "tv" in window);
-  await frame.evaluate(
-    ([c, m]) => {
-      // The sample bundle keeps every channel object, also those a page function replaced.
-      (window as unknown as { tv: { post(c: string, m: string): void } }).tv.post(c, m);
-    },
-    [channel, message] as const,
-  );
+  await frame
+    .evaluate(
+      ([c, m]) => {
+        // The sample bundle keeps every channel object, also those a page function replaced.
+        (window as unknown as { tv: { post(c: string, m: string): void } }).tv.post(c, m);
+      },
+      [channel, message] as const,
+    )
+    .catch((error: unknown) => {
+      if (!frame.isDetached()) throw error;
+    });
 }
 
 const layers = (page: Page) => page.evaluate(() => JSON.stringify(window.tarveloDevice.layers()));
