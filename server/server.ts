@@ -3,7 +3,10 @@
 // `localhost:PORT` serves dist/shell; `localhost:PAGES_PORT` serves the bundle dir, with the page
 // agent injected as the first script of every HTML page. Two origins, so that a page reaches the
 // shell only through its channels, never through `parent` (see DESIGN.md, "The page agent"); one
-// site (ports do not count), so the browser keeps the pages' localStorage first-party.
+// site (ports do not count), so the browser keeps the pages' localStorage first-party. All pages
+// share the one bundle origin, because their shared localStorage is part of the bundle's
+// contract; so here a page can reach a sibling frame's script context (`parent.frames[i]`),
+// which on a phone, one web view per context, it cannot.
 //
 // Each port answers only to its own names (localhost, 127.0.0.1, [::1] with that port), so a
 // rebinding name that resolves to loopback is not served. Files are opened first and what was
