@@ -9,11 +9,13 @@
 //   const app = await lab.newApp();            // a context of its own: its own storage, its own device
 //   const phone = await lab.lend();            // a phone from the lab's pool; open it afresh
 //   await clickClosing(sheet, sheet.getByRole("button", { name: "Close" }));  // a tap that closes its page
+//   await postClosing(list, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');  // a post that does
 //
 // The pages run in a renderer process apart from the shell's (the server's `isolatePages`, on by
 // default). Playwright aims a click into such a frame from where the frame is at that moment, so
 // every action on a shell page waits until the shell's layers are still (see
-// settleBeforeActions), and a tap that closes its own page goes through clickClosing.
+// settleBeforeActions), and a tap or a post that closes its own page goes through clickClosing or
+// postClosing.
 //
 // dist/ must be built (`npm run test:e2e` runs `npm run build` first).
 
@@ -262,6 +264,23 @@ export async function clickClosing(frame: Frame, target: Locator): Promise<void>
   } finally {
     if (onDetached) page.off("framedetached", onDetached);
   }
+}
+
+/**
+ * Posts `message` on `channel` from the page in `frame`, a post that closes or replaces the page's
+ * screen (CloseDialog, OnBack, PaymentScreen, ...). With the page in a process of its own, the
+ * frame can be gone before the page's answer to the evaluation is read: a frame gone after the
+ * post is the post's doing, not an error.
+ */
+export async function postClosing(frame: Frame, channel: string, message: string): Promise<void> {
+  await frame
+    .evaluate(
+      ([c, m]) => (window as unknown as Record<string, { postMessage(text: string): void }>)[c].postMessage(m),
+      [channel, message] as const,
+    )
+    .catch((error: unknown) => {
+      if (!frame.isDetached()) throw error;
+    });
 }
 
 /** The frame (web view) of `page` showing `/assets/<pageName>.html`; waits up to `timeout` ms for it. */

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { InspectorRow, RowFilter } from "../../src/device/inspector/rows.ts";
-import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, launchApp, newestFrame, openSignedIn, pagesFrame, postClosing } from "./harness.ts";
 
 let app: App;
 let page: Page;
@@ -68,7 +68,7 @@ beforeAll(async () => {
   await newestFrame(page, "sheet");
   await rowLike({ kind: "script", screen: "sheet", name: "getdocheight()", outcome: "done" });
   await page.evaluate(() => window.tarveloDevice.back());
-  await post(listOne, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');
+  await postClosing(listOne, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');
   payment = await newestFrame(page, "wallet-payment");
 });
 afterAll(() => app?.close());

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, clickClosing, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, clickClosing, launchApp, newestFrame, openSignedIn, pagesFrame, postClosing } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: Call[]; strid?: string };
@@ -182,10 +182,10 @@ describe("navigation from the home tabs", () => {
     const index = await pagesFrame(page, "index");
     await index.getByRole("button", { name: "Suggested for you" }).click();
     const suggested = await newestFrame(page, "suggested");
-    await suggested.evaluate(() =>
-      (window as unknown as { PaymentScreen: { postMessage(m: string): void } }).PaymentScreen.postMessage(
-        JSON.stringify({ title: "ignored", page: "wallet-payment", id: "P-'9" }),
-      ),
+    await postClosing(
+      suggested,
+      "PaymentScreen",
+      JSON.stringify({ title: "ignored", page: "wallet-payment", id: "P-'9" }),
     );
     const wallet = await newestFrame(page, "wallet-payment");
     expect(await layers()).toEqual([HOME, "wallet-payment"]);

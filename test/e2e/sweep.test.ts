@@ -379,6 +379,7 @@ describe.concurrent("hostile input on every channel", () => {
         const strays = after.filter((k) => !allowed.has(k));
         summary.push(
           `  ${sweepCase.name}, ${sweepCase.label} of ${channels.length}: ${swept.length * INPUTS.length} inputs, ${failures.length} failures`,
+          ...failures.map((failure) => `    ${failure}`),
         );
         expect(failures).toEqual([]);
         expect(strays).toEqual([]);
