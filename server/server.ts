@@ -34,11 +34,12 @@ export interface ServerOptions {
    * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`, default true):
    * Chromium then runs the pages in a renderer process apart from the shell's, so a busy page
    * does not stop the chrome from drawing, and the pages keep their first-party storage (one
-   * site). False serves the pages in the shell's process, as before. The browser tests run
-   * isolated: their harness waits for the shell's layers to be still before each action (a
-   * click into an out-of-process frame is aimed from where the frame is, and would miss a
-   * rising sheet) and lets a tap that closes its own frame end with the frame (Chromium never
-   * answers the input command of that click); see test/e2e/harness.ts.
+   * site). False serves the pages in the shell's process, where a busy page stops the chrome.
+   * The browser tests run isolated: their harness waits for the shell's layers to be still
+   * before each action (a click into an out-of-process frame is aimed from where the frame is,
+   * and would miss a rising sheet), and lets a tap or a post that closes its own page end with
+   * the frame (Chromium never answers the input command of such a click); see
+   * test/e2e/harness.ts.
    */
   isolatePages?: boolean;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
