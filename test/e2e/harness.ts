@@ -267,20 +267,27 @@ export async function clickClosing(frame: Frame, target: Locator): Promise<void>
 }
 
 /**
- * Posts `message` on `channel` from the page in `frame`, a post that closes or replaces the page's
- * screen (CloseDialog, OnBack, PaymentScreen, ...). With the page in a process of its own, the
- * frame can be gone before the page's answer to the evaluation is read: a frame gone after the
- * post is the post's doing, not an error.
+ * Waits for `evaluation`, a script run in `frame` whose effect closes the page: a post on a
+ * channel that closes or replaces the page's screen (CloseDialog, OnBack, PaymentScreen, ...),
+ * a sign-in form submitted. With the page in a process of its own, the frame can be gone before
+ * the page's answer is read, which Playwright reports as a detached frame: a frame gone after
+ * the script is the script's doing, not an error.
  */
-export async function postClosing(frame: Frame, channel: string, message: string): Promise<void> {
-  await frame
-    .evaluate(
+export async function closing(frame: Frame, evaluation: Promise<unknown>): Promise<void> {
+  await evaluation.catch((error: unknown) => {
+    if (!frame.isDetached()) throw error;
+  });
+}
+
+/** Posts `message` on `channel` from the page in `frame`, a post that closes its page (see closing). */
+export function postClosing(frame: Frame, channel: string, message: string): Promise<void> {
+  return closing(
+    frame,
+    frame.evaluate(
       ([c, m]) => (window as unknown as Record<string, { postMessage(text: string): void }>)[c].postMessage(m),
       [channel, message] as const,
-    )
-    .catch((error: unknown) => {
-      if (!frame.isDetached()) throw error;
-    });
+    ),
+  );
 }
 
 /** The frame (web view) of `page` showing `/assets/<pageName>.html`; waits up to `timeout` ms for it. */

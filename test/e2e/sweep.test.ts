@@ -9,7 +9,7 @@
 import fc from "fast-check";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { type App, type AppLab, launchLab, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, type AppLab, closing, launchLab, openSignedIn, pagesFrame } from "./harness.ts";
 import { AT_ONCE } from "./parallel.ts";
 
 /** An input the page builds itself, so that a megabyte does not cross the test connection once
@@ -128,22 +128,19 @@ async function openApp(): Promise<{ app: App; pageErrors: string[] }> {
 /** Delays immediate, so the splash does not wait; no device panel. */
 const SHELL_QUERY = "timescale=0&panel=0";
 
-/** Posts on the channel from inside the page. A post that closes the page (CloseDialog, OnBack,
- *  ...) can take the page away before the evaluation's answer is read, when the page runs in a
- *  process of its own: a frame gone after the post is the post's doing, and not an error. */
+/** Posts on the channel from inside the page; the post may close the page (see closing). */
 async function post(frame: Frame, channel: string, message: string): Promise<void> {
   await frame.waitForFunction(() => "tv" in window);
-  await frame
-    .evaluate(
+  await closing(
+    frame,
+    frame.evaluate(
       ([c, m]) => {
         // The sample bundle keeps every channel object, also those a page function replaced.
         (window as unknown as { tv: { post(c: string, m: string): void } }).tv.post(c, m);
       },
       [channel, message] as const,
-    )
-    .catch((error: unknown) => {
-      if (!frame.isDetached()) throw error;
-    });
+    ),
+  );
 }
 
 const layers = (page: Page) => page.evaluate(() => JSON.stringify(window.tarveloDevice.layers()));
