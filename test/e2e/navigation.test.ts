@@ -245,7 +245,9 @@ describe("the id of a list screen", () => {
   });
 
   it("is there for the page's first inline script", async () => {
-    const index = await pagesFrame(second.page, "index");
+    // Its channels are there once its page has loaded (the frame shows the page's address as
+    // soon as its document comes, before its scripts run).
+    const index = await newestFrame(second.page, "index");
     const id = `TL'1\\0"\n2`;
     await index.evaluate(
       (id) =>
