@@ -3,7 +3,10 @@
 // `localhost:PORT` serves dist/shell; `localhost:PAGES_PORT` serves the bundle dir, with the page
 // agent injected as the first script of every HTML page. Two origins, so that a page reaches the
 // shell only through its channels, never through `parent` (see DESIGN.md, "The page agent"); one
-// site (ports do not count), so the browser keeps the pages' localStorage first-party.
+// site (ports do not count), so the browser keeps the pages' localStorage first-party. All pages
+// share the one bundle origin, because their shared localStorage is part of the bundle's
+// contract; so here a page can reach a sibling frame's script context (`parent.frames[i]`),
+// which on a phone, one web view per context, it cannot.
 //
 // Each port answers only to its own names (localhost, 127.0.0.1, [::1] with that port), so a
 // rebinding name that resolves to loopback is not served. Files are opened first and what was
@@ -28,11 +31,15 @@ export interface ServerOptions {
   /** The port of the bundle's origin, `localhost:PAGES_PORT` (default 0: a free one). */
   pagesPort?: number;
   /**
-   * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`): Chromium then runs
-   * the pages in a renderer process apart from the shell's, so a busy page does not stop the
-   * chrome from drawing, and the pages keep their first-party storage (one site). Off by
-   * default: Playwright's clicks into such out-of-process frames inside the shell's moving
-   * overlays miss or hang, which the browser tests do not yet allow for (see README).
+   * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`, default true):
+   * Chromium then runs the pages in a renderer process apart from the shell's, so a busy page
+   * does not stop the chrome from drawing, and the pages keep their first-party storage (one
+   * site). False serves the pages in the shell's process, where a busy page stops the chrome.
+   * The browser tests run isolated: their harness waits for the shell's layers to be still
+   * before each action (a click into an out-of-process frame is aimed from where the frame is,
+   * and would miss a rising sheet), and lets a tap or a post that closes its own page end with
+   * the frame (Chromium never answers the input command of such a click); see
+   * test/e2e/harness.ts.
    */
   isolatePages?: boolean;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
@@ -131,7 +138,7 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
   const ctx: Context = {
     service: options.service ?? new ServiceStandIn(),
     serviceApi: options.serviceApi,
-    isolatePages: options.isolatePages ?? false,
+    isolatePages: options.isolatePages ?? true,
     bundleDir: options.bundleDir,
     shellDir: join(options.distDir, "shell"),
     agentFile: join(options.distDir, "agent", "agent.js"),
