@@ -40,6 +40,9 @@ export class LaunchLinks implements AppLinks {
     this.#scope = new URL(scope, w.location.href);
     const opened = w.location.href;
     this.#start = this.#isLink(opened) ? withoutFragment(opened) : undefined;
+    // The link is read: the address is the app's start again at once, so that no history entry
+    // the app adds later (one per screen it shows) carries the link, and a reload opens no link.
+    if (this.#start !== undefined) w.history.replaceState(w.history.state, "", this.#scope.pathname);
     // The navigation that opened this document is queued as well: it is the start link, not a
     // second one. Every later launch is a link handed to the running app.
     let first = true;
@@ -70,7 +73,6 @@ export class LaunchLinks implements AppLinks {
     // Handed out once: a second question in the same run gets none.
     if (this.#start === undefined || this.#taken) return undefined;
     this.#taken = true;
-    this.w.history.replaceState(this.w.history.state, "", this.#scope.pathname);
     return this.#start;
   }
 

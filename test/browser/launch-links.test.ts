@@ -39,8 +39,10 @@ describe("the start link", () => {
   it.each(table)("opened at %s, the app starts with %s", async (opened, link) => {
     const { w, replaced } = windowAt(opened);
     const links = new LaunchLinks(w);
+    // A link read leaves the address at the scope's root at once, before the app asks for it:
+    // history entries the app pushes later (one per screen) then carry no link, and a reload has none.
+    expect(replaced).toEqual(link === undefined ? [] : ["/"]);
     expect(await links.initialLink()).toBe(link);
-    // A taken link leaves the address at the scope's root, so that a reload has none.
     expect(replaced).toEqual(link === undefined ? [] : ["/"]);
   });
 
