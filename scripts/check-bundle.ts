@@ -37,16 +37,14 @@ import {
   whyCalled,
 } from "./page-contract.ts";
 import {
-  type PageConstants,
   type ParsedScript,
   type Post,
-  pageConstants,
+  pageFacts,
   parseScript,
   type ReadOptions,
   type ScriptFacts,
   ScriptSyntaxError,
   ScriptTooDeepError,
-  scriptFacts,
   type Unfollowed,
 } from "./page-scripts.ts";
 
@@ -343,22 +341,17 @@ export function checkBundle(dir: string): Report {
     scriptCache.set(key, script);
     return script;
   };
-  /** The page's scripts read in the order it loads them, each seeing the top-level constants of
-   *  the classic scripts before it; a constant whose members any of them assigns is not one. */
+  /** The page's scripts read in the order it loads them (see `pageFacts`). */
   const factsOfPage = (files: ParsedFile[]): Script[] => {
-    const assigned = new Set(files.flatMap((f) => [...(f.parsed?.assignsMembersOf ?? [])]));
-    let outer: PageConstants = new Map();
-    return files.map(({ label, file, parsed }) => {
-      if (parsed === undefined) return { file: label, facts: undefined };
-      try {
-        const facts = scriptFacts(parsed, { channels: channelNames, outer });
-        outer = pageConstants(parsed, outer, assigned);
-        return { file: label, facts };
-      } catch (e) {
-        if (!(e instanceof ScriptTooDeepError)) throw e;
-        problem({ kind: "script", file, line: e.line, subject: label, message: tooDeep(e) });
-        return { file: label, facts: undefined };
-      }
+    const facts = pageFacts(
+      files.map((f) => f.parsed),
+      channelNames,
+    );
+    return files.map(({ label, file }, i) => {
+      const read = facts[i];
+      if (!(read instanceof ScriptTooDeepError)) return { file: label, facts: read };
+      problem({ kind: "script", file, line: read.line, subject: label, message: tooDeep(read) });
+      return { file: label, facts: undefined };
     });
   };
 
@@ -605,20 +598,7 @@ export function checkBundle(dir: string): Report {
     const opaque = new Set(p.scripts.flatMap((s) => [...(s.facts?.opaque ?? [])]));
     const unreadable = p.scripts.some((s) => s.facts === undefined);
     // Names the page computes in a way that is not followed: each is named, as not checked.
-    const helpers = new Map<string, { channel: boolean; other: boolean }>();
-    for (const s of p.scripts) {
-      for (const [via, use] of s.facts?.helpers ?? []) {
-        const seen = helpers.get(via);
-        helpers.set(via, { channel: use.channel || seen?.channel === true, other: use.other || seen?.other === true });
-      }
-    }
-    const unfollowed = p.scripts.flatMap((s) =>
-      (s.facts?.unfollowed ?? [])
-        .filter(
-          (u) => u.use !== "helper" || (helpers.get(u.via ?? "")?.channel === true && !helpers.get(u.via ?? "")?.other),
-        )
-        .map((u) => ({ ...u, script: s.file })),
-    );
+    const unfollowed = p.scripts.flatMap((s) => (s.facts?.unfollowed ?? []).map((u) => ({ ...u, script: s.file })));
     for (const u of unfollowed) {
       note({
         kind: u.use === "define" ? "function" : "channel",

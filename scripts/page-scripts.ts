@@ -437,11 +437,12 @@ type Value = { text: string } | { object: AnyNode; env: Env } | { why: string };
 
 /** Consts, members and concatenations followed before the name is given up as too deep. */
 const MAX_FOLLOW = 64;
+const TOO_DEEP = "it is built through too many steps to follow";
 
 function evaluate(start: AnyNode, startEnv: Env): Value {
   // Recursion bounded by MAX_FOLLOW: a script nested deeper is named, never followed further.
   const go = (node: AnyNode, env: Env, depth: number): Value => {
-    if (depth > MAX_FOLLOW) return { why: "it is built through too many steps to follow" };
+    if (depth > MAX_FOLLOW) return { why: TOO_DEEP };
     switch (node.type) {
       case "Literal":
         return typeof node.value === "string" ? { text: node.value } : { why: "it is not a text" };
@@ -479,7 +480,7 @@ function evaluate(start: AnyNode, startEnv: Env): Value {
         if ("object" in value && binding.mutated) return { why: `\`${name}\`'s members are assigned at run time` };
         if (constant?.mutated === true && "object" in value)
           return { why: `\`${name}\`'s members are assigned at run time` };
-        if ("why" in value && value.why.startsWith("it is "))
+        if ("why" in value && value.why.startsWith("it is ") && value.why !== TOO_DEEP)
           return { why: `\`${name}\` is ${value.why.slice("it is ".length)}` };
         return value;
       }
@@ -573,17 +574,13 @@ export interface FactOptions {
 }
 
 /** What a parsed script defines and posts, seeing the constants of the scripts before it. */
-export function scriptFacts(parsed: ParsedScript, { channels, outer = new Map() }: FactOptions = {}): ScriptFacts {
+function scriptFacts(parsed: ParsedScript, { channels, outer = new Map() }: FactOptions = {}): ScriptFacts {
   return guarded(parsed.lineOffset, () => factsOf(parsed, channels, outer));
 }
 
 /** The constants a classic script adds for the scripts after it: its top-level `const`s (a
  *  module's are its own). `assigned` are the names whose members some script of the page assigns. */
-export function pageConstants(
-  parsed: ParsedScript,
-  outer: PageConstants,
-  assigned: ReadonlySet<string>,
-): PageConstants {
+function pageConstants(parsed: ParsedScript, outer: PageConstants, assigned: ReadonlySet<string>): PageConstants {
   if (parsed.module) return outer;
   const all = new Map(outer);
   for (const [name, binding] of parsed.top.names) {
@@ -594,12 +591,52 @@ export function pageConstants(
   return all;
 }
 
-/** Reads a script on its own. */
-export function readScript(
-  source: string,
-  { channels, outer, ...options }: ReadOptions & FactOptions = {},
-): ScriptFacts {
-  return scriptFacts(parseScript(source, options), { channels, outer });
+/** The facts of a page's scripts, in the order the page loads them: each sees the top-level
+ *  constants of the classic scripts before it, save those whose members any of them assigns.
+ *  A script not parsed (undefined) is skipped; one that nests too deeply is given as the error. */
+export function pageFacts(
+  scripts: readonly (ParsedScript | undefined)[],
+  channels?: ReadonlySet<string>,
+): (ScriptFacts | ScriptTooDeepError | undefined)[] {
+  const assigned = new Set(scripts.flatMap((s) => [...(s?.assignsMembersOf ?? [])]));
+  let outer: PageConstants = new Map();
+  const read = scripts.map((parsed) => {
+    if (parsed === undefined) return undefined;
+    try {
+      const facts = scriptFacts(parsed, { channels, outer });
+      outer = pageConstants(parsed, outer, assigned);
+      return facts;
+    } catch (e) {
+      if (e instanceof ScriptTooDeepError) return e;
+      throw e;
+    }
+  });
+  // A call whose first name is not followed is a post only through a helper the page gives
+  // channel names alone (`tv.post`), not one it also gives other texts (`tv.called`).
+  const helpers = new Map<string, { channel: boolean; other: boolean }>();
+  for (const facts of read) {
+    if (facts === undefined || facts instanceof ScriptTooDeepError) continue;
+    for (const [via, use] of facts.helpers) {
+      const seen = helpers.get(via);
+      helpers.set(via, { channel: use.channel || seen?.channel === true, other: use.other || seen?.other === true });
+    }
+  }
+  const posting = (via: string | undefined) => {
+    const use = via === undefined ? undefined : helpers.get(via);
+    return use?.channel === true && !use.other;
+  };
+  return read.map((facts) =>
+    facts === undefined || facts instanceof ScriptTooDeepError
+      ? facts
+      : { ...facts, unfollowed: facts.unfollowed.filter((u) => u.use !== "helper" || posting(u.via)) },
+  );
+}
+
+/** Reads a script on its own, as the only script of its page. */
+export function readScript(source: string, { channels, ...options }: ReadOptions & FactOptions = {}): ScriptFacts {
+  const [facts] = pageFacts([parseScript(source, options)], channels);
+  if (facts instanceof ScriptTooDeepError) throw facts;
+  return facts as ScriptFacts;
 }
 
 /** What a parsed script defines and posts (see `scriptFacts`). */
@@ -713,7 +750,7 @@ function factsOf(parsed: ParsedScript, channels: ReadonlySet<string> | undefined
             });
             return;
           }
-          if ("why" in name && first.type !== "ObjectExpression")
+          if ("why" in name && first.type !== "ObjectExpression" && first.type !== "Literal")
             unfollowed.push({ use: "helper", line: lineOf(call), expression: written(first), why: name.why, via });
         }
       }
