@@ -265,6 +265,76 @@ describe("the bundle checker", () => {
     ]);
   });
 
+  it("follows names held in the bundle's shared constants, and names in the report what it cannot", () => {
+    const shared = '<script src="js/bundle.js"></script>\n<script src="js/names.js"></script>';
+    const dir = copy("constants", (write, read) => {
+      write("assets/js/names.js", 'const PAY = { wallet: "SetWallet" };\nconst CODE = "otp" + "received";\n');
+      // login defines otpreceived through the shared constant; profile through a name it does not know
+      write(
+        "assets/login.html",
+        read("assets/login.html")
+          .replace('<script src="js/bundle.js"></script>', shared)
+          .replace("function otpreceived(...args) {", "window[CODE] = function (...args) {"),
+      );
+      const script = [
+        "<script>",
+        "window[PAY.wallet].postMessage('1500.0');", // list-one screens do not register it
+        "function send(PAY) { window[PAY.wallet].postMessage('1'); }", // a parameter hides the constant
+        "</script>",
+      ].join("\n");
+      write(
+        "assets/suggested.html",
+        read("assets/suggested.html")
+          .replace('<script src="js/bundle.js"></script>', shared)
+          .replace("</body>", `${script}\n</body>`),
+      );
+    });
+    const line = (page: string, text: string, bundle = dir) =>
+      readFileSync(join(bundle, page), "utf8")
+        .split("\n")
+        .findIndex((l) => l.includes(text)) + 1;
+    const report = checkBundle(dir);
+    expect(problems(report).map((f) => `${brief(f)}@${f.line}`)).toEqual([
+      `channel SetWallet@${line("assets/suggested.html", "window[PAY.wallet]")}`,
+    ]);
+    expect(problems(report)[0]?.message).toMatch(/the list-one screen does not register it/);
+    const send = line("assets/suggested.html", "function send(PAY)");
+    expect(report.findings).toContainEqual({
+      kind: "channel",
+      level: "note",
+      file: "assets/suggested.html",
+      line: send,
+      script: "assets/suggested.html (inline script 2)",
+      subject: "`PAY.wallet`",
+      message: expect.stringMatching(
+        /^names the channel of a `postMessage`, and is not checked: `PAY` is a function's parameter/,
+      ),
+    });
+    const text = cli(dir).stdout;
+    expect(text).toContain(`· \`PAY.wallet\`: names the channel of a \`postMessage\`, and is not checked`);
+    expect(text).toContain(`[assets/suggested.html:${send}]`);
+    const json = JSON.parse(cli(dir, "--json").stdout) as Report;
+    expect(json.findings.filter((f) => f.subject === "`PAY.wallet`").map((f) => [f.script, f.line])).toEqual([
+      ["assets/suggested.html (inline script 2)", send],
+    ]);
+
+    // Without the shared script, CODE is no name the checker knows: otpreceived is missing, and
+    // the message points at the definition it could not follow.
+    const unshared = copy("constants-unshared", (write) => {
+      const login = readFileSync(join(dir, "assets/login.html"), "utf8");
+      write("assets/login.html", login.replace('\n<script src="js/names.js"></script>', ""));
+    });
+    const at = line("assets/login.html", "window[CODE]", unshared);
+    const after = checkBundle(unshared);
+    expect(problems(after).map(brief)).toContain("function otpreceived");
+    expect(problems(after).find((f) => f.subject === "otpreceived")?.message).toContain(
+      `a global defined through a name that is not followed (assets/login.html:${at}) was not counted`,
+    );
+    expect(after.findings).toContainEqual(
+      expect.objectContaining({ kind: "function", level: "note", subject: "`CODE`", line: at }),
+    );
+  });
+
   it("checks the channels a page posts on against the hosts it is shown on", () => {
     const dir = copy("channels", (write, read) => {
       const script = [
