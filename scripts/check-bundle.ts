@@ -2,8 +2,9 @@
 // (scripts/page-contract.ts): the pages the app opens, the page functions each host calls, the
 // channels each host registers, and the images and fonts the app loads from the bundle. Pages are
 // read with parse5 and their scripts (inline and local) with acorn (scripts/page-scripts.ts); a
-// page posts by `X.postMessage(…)` in its scripts, or by the markup convention of the sample
-// bundle's helper (`data-channel="X" data-message="…"` on a control).
+// page posts by `X.postMessage(…)` in its scripts (the name written out, or held in a constant of
+// the page's scripts), or by the markup convention of the sample bundle's helper
+// (`data-channel="X" data-message="…"` on a control). A name it cannot follow is a note.
 //
 // Usage: npm run check-bundle -- DIR [--json] [--pages]
 //   --json   the whole report as JSON, for tools

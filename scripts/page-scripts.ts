@@ -1,7 +1,9 @@
 // What a page's script defines for the app and what it posts on the app's channels, read from
 // its syntax tree (acorn), never by matching text: a function declaration, a `var`/`let`/`const`,
 // an assignment to `window.x` (or `self`, `globalThis`), an undeclared `x = …`, and the members of
-// an object such a global is given (`var Android = { setTheme() {} }`, `toastalert.info = …`).
+// an object such a global is given (`var Android = { setTheme() {} }`, `toastalert.info = …`);
+// names held in constants (`window[CH.start].postMessage(…)`, `window[FN] = …`) are read out, in
+// the script and in the top-level constants of the page's scripts before it.
 // The tree is walked with a stack of its own, never by recursion: a bundle's script may nest
 // thousands deep (`1 + 1 + … + 1`, `{{{…}}}`), which the call stack cannot follow.
 
@@ -245,7 +247,7 @@ function messageOf(arg: unknown): Post["message"] {
 // of a `const` object literal whose members nothing assigns. Anything else is named, with why.
 
 /** How a name is bound, for the reason given when it is not followed. */
-type BindingKind = "const" | "let" | "var" | "param" | "function" | "class" | "catch" | "import";
+type BindingKind = "const" | "let" | "var" | "param" | "function" | "class" | "catch" | "import" | "loop";
 
 interface Binding {
   readonly kind: BindingKind;
@@ -295,6 +297,7 @@ const BINDING_WORDS: Record<BindingKind, string> = {
   class: "a class",
   catch: "a caught error",
   import: "an import",
+  loop: "a loop's variable, a new value each time round",
 };
 
 /** The names a pattern binds: `a`, `{ a, b: [c] }`, `...d`, `e = 1`. */
@@ -364,6 +367,8 @@ function layOut(program: AnyNode): Pick<ParsedScript, "scopeOf" | "top" | "assig
   };
   const mutations: { root: AnyNode; scope: Scope }[] = [];
   const bodies = new Set<AnyNode>();
+  /** The declarations of `for (const x of …)` and `for (const x in …)`. */
+  const loops = new Set<AnyNode>();
   const stack: { node: AnyNode; scope: Scope }[] = [{ node: program, scope: top }];
   for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
     const { node, scope } = item;
@@ -386,11 +391,12 @@ function layOut(program: AnyNode): Pick<ParsedScript, "scopeOf" | "top" | "assig
       if (node.type === "ClassExpression" && isNode(node.id)) bind(inner, node.id.name as string, "class");
     }
     if (node.type === "ClassDeclaration" && isNode(node.id)) bind(scope, node.id.name as string, "class");
+    if ((node.type === "ForInStatement" || node.type === "ForOfStatement") && isNode(node.left)) loops.add(node.left);
     if (node.type === "VariableDeclaration") {
       const kind = node.kind as string;
       for (const d of node.declarations as AnyNode[]) {
         const target = kind === "var" ? fnScope(scope) : scope;
-        const as: BindingKind = kind === "const" ? "const" : kind === "var" ? "var" : "let";
+        const as: BindingKind = loops.has(node) ? "loop" : kind === "const" ? "const" : kind === "var" ? "var" : "let";
         // `const { a } = x` takes a apart from x: bound, but not to a value of its own.
         const init =
           kind === "const" && isNode(d.id) && d.id.type === "Identifier" && isNode(d.init) ? d.init : undefined;

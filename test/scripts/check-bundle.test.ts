@@ -77,6 +77,9 @@ describe("the bundle checker", () => {
     const calls = (page: string) => report.pages.find((p) => p.page === page)?.calls;
     expect(calls("wallet-payment")).toEqual(expect.arrayContaining(["startuploading", "updateuploads"]));
     expect(calls("suggested")).not.toContain("startuploading");
+    // The payment page names its Start channels through a constant object, read where it posts.
+    const starts = ["StartRazorPay", "StartPay", "StartPhonePe", "StartCashFree", "StartCashFreeUpi", "StartDirectUPI"];
+    expect(report.pages.find((p) => p.page === "wallet-payment")?.posts).toEqual(expect.arrayContaining(starts));
   });
 
   it("names a page that was removed and a function that was renamed, and exits 1", () => {
@@ -649,8 +652,8 @@ describe("names held in constants", () => {
       ["4: `N` is a `let`, which may be reassigned"],
     ],
     [
-      "a var declared later in the function",
-      ['const N = "StartPay";\nfunction f() {\n  window[N].postMessage("");\n  var N;\n}'],
+      "a var declared later in a block of the function",
+      ['const N = "StartPay";\nfunction f() {\n  window[N].postMessage("");\n  if (N) {\n    var N;\n  }\n}'],
       [],
       ["3: `N` is a `var`, which may be reassigned"],
     ],
