@@ -181,7 +181,7 @@ interface Script {
 /** A script as read from its file, before the page that loads it is known. */
 interface ParsedFile {
   readonly label: string;
-  /** The file a finding about it names: the page, for an inline script. */
+  /** The file the report names for it: the page, for an inline script. */
   readonly file: string;
   readonly parsed: ParsedScript | undefined;
 }
