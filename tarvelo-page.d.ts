@@ -1093,7 +1093,7 @@ declare namespace TarveloPage {
     /**
      * The page is current again: a screen or sheet it opened has closed, it posted on the `onResume` channel, or its home tab was closed.
      * Called on every host.
-     * In answer to the page's posts on `onResume`, `BottomSheet`, `BottomSheetLock`, `FullBottomSheet`, `PaymentScreen`, `ReplaceListTwoScreen`, `ListOneScreenResume`, `LoginScreenResume`.
+     * In answer to the page's posts on `onResume`, `BottomSheet`, `BottomSheetLock`, `FullBottomSheet`, `PaymentScreen`, `LoginScreenResume`, `ListOneScreenResume`, `ReplaceListTwoScreen`.
      */
     onResume(): void;
     /** `Android`: an object of the page with these functions. */
@@ -1101,7 +1101,7 @@ declare namespace TarveloPage {
       /**
        * The page takes a theme: after a screen it opened closes, and when the app comes back to the front (home tabs, list screens).
        * Called on every host.
-       * In answer to the page's posts on `ListOneScreen`, `ReplaceListOneScreen`, `ListOneScreenResume`, `LoginScreenResume`.
+       * In answer to the page's posts on `LoginScreenResume`, `ListOneScreen`, `ReplaceListOneScreen`, `ListOneScreenResume`.
        * @param theme the theme name: the page's own `theme` when a screen it opened closes, else its screen's
        */
       setTheme(theme: string): void;
@@ -1164,6 +1164,31 @@ declare namespace TarveloPage {
      * @returns a number: the app reads it
      */
     getdocheight(): number;
+    /** `toastalert`: an object of the page with these functions. */
+    toastalert: {
+      /**
+       * A permission the member refused: the page shows the warning.
+       * Called on hometab (home tab), listtwo (list-two screen), login (login screen), payment (payment screen).
+       * In answer to the page's posts on `OpenUpload`, `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`, `UploadFiles`.
+       * @param title always "Error"
+       * @param message what went wrong
+       */
+      warning(title: string, message: string): void;
+      /**
+       * The update check failed.
+       * Called on hometab (home tab), listtwo (list-two screen).
+       * In answer to the page's posts on `CheckUpdate`.
+       * @param title always "Yeey !"
+       * @param message the update service's error
+       */
+      info(title: string, message: string): void;
+    };
+    /**
+     * The member came back from the system settings the permission prompt opened.
+     * Called on listtwo (list-two screen).
+     * In answer to the page's posts on `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`.
+     */
+    onReady(): void;
     /**
      * The member is logged out on this device (`LogOut`, `LogoutScreen`, or the service refused the device); the app waits for a text, then shows the intro screen.
      * Called on hometab (home tab), listone (list-one screen), listtwo (list-two screen).
@@ -1178,6 +1203,14 @@ declare namespace TarveloPage {
      * @param code four to six digits
      */
     otpreceived(code: string): void;
+    /**
+     * The settings page's switches and update icon, set through a jQuery-like `$`: `.prop('checked', state)`, `.removeClass('spin')`.
+     * Called on listtwo (list-two screen).
+     * In answer to the page's posts on `CheckUpdate`, `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`, `EnableDeviceId`.
+     * Unasked, only on the page settings.
+     * @param selector a CSS selector
+     */
+    $(selector: string): Elements;
     /**
      * A picked file starts uploading.
      * Called on hometab (home tab), login (login screen), payment (payment screen).
@@ -1199,39 +1232,6 @@ declare namespace TarveloPage {
      * @param body the service's answer, as it came
      */
     updateuploads(body: string): void;
-    /** `toastalert`: an object of the page with these functions. */
-    toastalert: {
-      /**
-       * A permission the member refused: the page shows the warning.
-       * Called on hometab (home tab), listtwo (list-two screen), login (login screen), payment (payment screen).
-       * In answer to the page's posts on `OpenUpload`, `UploadFiles`, `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`.
-       * @param title always "Error"
-       * @param message what went wrong
-       */
-      warning(title: string, message: string): void;
-      /**
-       * The update check failed.
-       * Called on hometab (home tab), listtwo (list-two screen).
-       * In answer to the page's posts on `CheckUpdate`.
-       * @param title always "Yeey !"
-       * @param message the update service's error
-       */
-      info(title: string, message: string): void;
-    };
-    /**
-     * The member came back from the system settings the permission prompt opened.
-     * Called on listtwo (list-two screen).
-     * In answer to the page's posts on `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`.
-     */
-    onReady(): void;
-    /**
-     * The settings page's switches and update icon, set through a jQuery-like `$`: `.prop('checked', state)`, `.removeClass('spin')`.
-     * Called on listtwo (list-two screen).
-     * In answer to the page's posts on `CheckUpdate`, `EnableStorage`, `EnableCamera`, `EnableMicrophone`, `EnableLocation`, `EnableDeviceId`.
-     * Unasked, only on the page settings.
-     * @param selector a CSS selector
-     */
-    $(selector: string): Elements;
     /**
      * Razorpay reported an outcome (success, error or an external wallet): the page verifies the payment with its service.
      * Called on payment (payment screen).
@@ -1241,7 +1241,7 @@ declare namespace TarveloPage {
     /**
      * A payment failed, was cancelled or returned (every gateway).
      * Called on payment (payment screen).
-     * In answer to the page's posts on `StartPay`, `StartPhonePe`, `StartCashFree`, `StartDirectUPI`.
+     * In answer to the page's posts on `StartDirectUPI`, `StartCashFree`, `StartPhonePe`, `StartPay`.
      * @param title the outcome's title
      * @param message what happened
      * @param retry always false
@@ -1287,12 +1287,12 @@ declare namespace TarveloPage {
       | "onclose"
       | "toggleaccount"
       | "receivedresponse"
+      | "toastalert.warning"
       | "logout"
+      | "toastalert.info"
       | "startuploading"
       | "stopuploading"
-      | "updateuploads"
-      | "toastalert.warning"
-      | "toastalert.info";
+      | "updateuploads";
     listone:
       | "onResume"
       | "Android.setTheme"
@@ -1316,10 +1316,10 @@ declare namespace TarveloPage {
       | "onclose"
       | "toggleaccount"
       | "receivedresponse"
-      | "logout"
       | "toastalert.warning"
-      | "toastalert.info"
       | "onReady"
+      | "logout"
+      | "toastalert.info"
       | "$";
     login:
       | "onResume"
@@ -1330,11 +1330,11 @@ declare namespace TarveloPage {
       | "onreset"
       | "onclose"
       | "receivedresponse"
+      | "toastalert.warning"
       | "otpreceived"
       | "startuploading"
       | "stopuploading"
-      | "updateuploads"
-      | "toastalert.warning";
+      | "updateuploads";
     payment:
       | "onResume"
       | "Android.setTheme"
@@ -1344,10 +1344,10 @@ declare namespace TarveloPage {
       | "onclose"
       | "toggleaccount"
       | "receivedresponse"
+      | "toastalert.warning"
       | "startuploading"
       | "stopuploading"
       | "updateuploads"
-      | "toastalert.warning"
       | "paymentverify"
       | "abortpayment"
       | "cashfreeverify"
@@ -1498,21 +1498,21 @@ interface Window {
   /** A page function: see `TarveloPage.PageFunctions`. */
   getdocheight?: TarveloPage.PageFunctions["getdocheight"];
   /** A page function: see `TarveloPage.PageFunctions`. */
+  toastalert?: Partial<TarveloPage.PageFunctions["toastalert"]>;
+  /** A page function: see `TarveloPage.PageFunctions`. */
+  onReady?: TarveloPage.PageFunctions["onReady"];
+  /** A page function: see `TarveloPage.PageFunctions`. */
   logout?: TarveloPage.PageFunctions["logout"];
   /** A page function: see `TarveloPage.PageFunctions`. */
   otpreceived?: TarveloPage.PageFunctions["otpreceived"];
+  /** A page function: see `TarveloPage.PageFunctions`. */
+  $?: TarveloPage.PageFunctions["$"];
   /** A page function: see `TarveloPage.PageFunctions`. */
   startuploading?: TarveloPage.PageFunctions["startuploading"];
   /** A page function: see `TarveloPage.PageFunctions`. */
   stopuploading?: TarveloPage.PageFunctions["stopuploading"];
   /** A page function: see `TarveloPage.PageFunctions`. */
   updateuploads?: TarveloPage.PageFunctions["updateuploads"];
-  /** A page function: see `TarveloPage.PageFunctions`. */
-  toastalert?: Partial<TarveloPage.PageFunctions["toastalert"]>;
-  /** A page function: see `TarveloPage.PageFunctions`. */
-  onReady?: TarveloPage.PageFunctions["onReady"];
-  /** A page function: see `TarveloPage.PageFunctions`. */
-  $?: TarveloPage.PageFunctions["$"];
   /** A page function: see `TarveloPage.PageFunctions`. */
   paymentverify?: TarveloPage.PageFunctions["paymentverify"];
   /** A page function: see `TarveloPage.PageFunctions`. */

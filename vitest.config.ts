@@ -1,12 +1,13 @@
 import { defineConfig } from "vitest/config";
 
-// Unit tests: Node, in milliseconds. The browser tests have their own config (vitest.e2e.config.ts).
+// Unit tests: Node, in milliseconds. The browser tests have their own configs (vitest.e2e.config.ts,
+// vitest.engines.config.ts).
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
     environment: "node",
     include: ["test/**/*.test.ts"],
-    exclude: ["test/e2e/**", "node_modules/**"],
+    exclude: ["test/e2e/**", "test/engines/**", "node_modules/**"],
     // Most cases take milliseconds; the few that start a process (the layer checker's command
     // line) take a second or two, and a loaded machine must not fail them.
     testTimeout: 30_000,

@@ -2,8 +2,9 @@
 // src/platform. No src/browser, src/device, server, `node:` built-ins or npm packages in either.
 // src/web (the member build's browser counterparts) may import src/platform and src/browser,
 // never src/app or src/device.
-// Inside src/app, the folders are layers in the order of APP_LAYERS: a file imports its own folder
-// and the folders below it, never one above. Nowhere in src/ may imports form a cycle.
+// Inside src/app, each folder (a feature, or the kernel, bridge or start) imports its own files
+// and the folders its entry of APP_LAYERS names, and no other; the map itself has no cycle.
+// Nowhere in src/ may imports form a cycle.
 // Run by `npm run lint` after Biome; exits 1 with one line per offending import or cycle.
 //
 // Usage: tsx scripts/check-layers.ts [repo-root]
@@ -30,20 +31,67 @@ export const LAYERS: Layer[] = [
   { dir: "src/web", mayImport: ["src/web", "src/platform", "src/browser"], packages: ["preact"] },
 ];
 
-/** The folders of src/app, lowest first: each may import only itself and those before it. */
-export const APP_LAYERS = [
-  "kernel",
-  "bridge",
-  "overlays",
-  "chrome",
-  "channels",
-  "notifications",
-  "payments",
-  "uploads",
-  "account",
-  "screens",
-  "start",
-] as const;
+/** The folders of src/app, each with the folders it may import besides its own. */
+export const APP_LAYERS: Readonly<Record<string, readonly string[]>> = {
+  kernel: [],
+  bridge: ["kernel"],
+  overlays: ["kernel", "bridge"],
+  navigation: ["kernel", "bridge", "overlays"],
+  chrome: ["kernel", "bridge", "overlays", "navigation"],
+  preferences: ["kernel"],
+  utilities: ["kernel", "bridge", "overlays", "navigation"],
+  payments: ["kernel"],
+  uploads: ["kernel", "overlays"],
+  account: ["kernel", "bridge", "overlays", "preferences"],
+  notifications: ["kernel", "navigation"],
+  links: ["kernel", "navigation"],
+  screens: ["kernel", "bridge", "overlays", "chrome", "preferences", "utilities", "payments", "uploads", "account"],
+  start: [
+    "kernel",
+    "bridge",
+    "overlays",
+    "chrome",
+    "navigation",
+    "preferences",
+    "utilities",
+    "payments",
+    "uploads",
+    "account",
+    "notifications",
+    "links",
+    "screens",
+  ],
+};
+
+/** Whether `from` reaches `to` through the may-import map. */
+function reaches(from: string, to: string, map: Readonly<Record<string, readonly string[]>> = APP_LAYERS): boolean {
+  const seen = new Set<string>();
+  const queue = [from];
+  while (queue.length > 0) {
+    const next = queue.shift() as string;
+    for (const dep of map[next] ?? []) {
+      if (dep === to) return true;
+      if (!seen.has(dep)) {
+        seen.add(dep);
+        queue.push(dep);
+      }
+    }
+  }
+  return false;
+}
+
+/** The folders of a may-import map that reach themselves, in the map's order: none for a map
+ *  without cycles. */
+export function mapCycles(map: Readonly<Record<string, readonly string[]>> = APP_LAYERS): string[] {
+  return Object.keys(map).filter((dir) => reaches(dir, dir, map));
+}
+
+/** The may-import map as a line each: "screens -> kernel, bridge, …". */
+function describeMap(): string {
+  return Object.entries(APP_LAYERS)
+    .map(([dir, deps]) => `${dir} -> ${deps.length > 0 ? deps.join(", ") : "(nothing)"}`)
+    .join("; ");
+}
 
 /** Where the cycle check looks. */
 const CYCLE_ROOT = "src";
@@ -67,6 +115,13 @@ export function checkLayers(root: string): Violation[] {
       violations.push(...checkFile(root, layer, file));
     }
   }
+  for (const dir of mapCycles())
+    violations.push({
+      file: "scripts/check-layers.ts",
+      line: 1,
+      specifier: "",
+      message: `APP_LAYERS: ${dir} reaches itself`,
+    });
   violations.push(...findCycles(root));
   return violations;
 }
@@ -122,15 +177,16 @@ function appLayerOf(root: string, file: string): string | undefined {
   return parts.length > 1 ? parts[0] : "";
 }
 
-/** Why an import between two files of src/app goes against the layer order; undefined when it does not. */
+/** Why an import between two files of src/app goes against the may-import map; undefined when it does not. */
 function againstOrder(root: string, file: string, target: string): string | undefined {
   const from = appLayerOf(root, file);
   const to = appLayerOf(root, target);
   if (from === undefined || to === undefined) return undefined;
-  const rank = (layer: string) => (APP_LAYERS as readonly string[]).indexOf(layer);
-  if (rank(to) < 0) return `src/app/${to || "(top)"} is no layer of src/app`;
-  if (rank(from) < rank(to)) return `${from} may not import ${to}, a layer above it`;
-  return undefined;
+  if (!Object.hasOwn(APP_LAYERS, to)) return `src/app/${to || "(top)"} is no layer of src/app`;
+  if (!Object.hasOwn(APP_LAYERS, from) || from === to) return undefined;
+  if (APP_LAYERS[from]?.includes(to)) return undefined;
+  if (reaches(to, from)) return `${from} may not import ${to}, a layer above it`;
+  return `${from} may not import ${to}: ${to} is not in its may-import list`;
 }
 
 /** Every import cycle among the source files under src/, type-only imports included: one
@@ -283,7 +339,7 @@ function checkFile(root: string, layer: Layer, file: string): Violation[] {
         file: rel,
         line: lineOf(start),
         specifier: value,
-        message: `${rel}:${lineOf(start)}: imports "${value}" (${order}); src/app's layers, lowest first: ${APP_LAYERS.join(", ")}`,
+        message: `${rel}:${lineOf(start)}: imports "${value}" (${order}); src/app's may-import map: ${describeMap()}`,
       });
   }
   return found.sort((a, b) => a.line - b.line);
@@ -323,7 +379,7 @@ function main(): void {
   const violations = checkLayers(root);
   if (violations.length === 0) {
     console.log(
-      `check-layers: ${LAYERS.map((l) => l.dir).join(", ")} import only what they may; src/app's layers in order (${APP_LAYERS.join(", ")}); no import cycle in src/.`,
+      `check-layers: ${LAYERS.map((l) => l.dir).join(", ")} import only what they may; src/app's folders keep to their may-import map (${describeMap()}); no import cycle in src/.`,
     );
     return;
   }

@@ -10,8 +10,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type KeyRule, type MessageShape, ruleOf } from "../src/app/kernel/messages.ts";
-import { PAGE_GLOBALS, type PageFunction } from "../src/app/kernel/page-functions.ts";
+import type { PageFunction, PageGlobal } from "../src/app/kernel/page-functions.ts";
+import { PAGE_GLOBALS } from "../src/app/start/page-functions.ts";
 import {
+  answeredPosts,
   functionHosts,
   globalHosts,
   HOST_KINDS,
@@ -146,17 +148,17 @@ const PARAM_TYPES = { text: "string", boolean: "boolean" } as const;
 /** The name form of the DOM's event handler properties: "on" and the event's name, lower case. */
 const DOM_EVENT_HANDLER = /^on[a-z]+$/;
 
-function signature(name: string, row: PageFunction, hosts: readonly HostKind[], indent: string): string {
+function signature(shown: string, name: string, row: PageFunction, hosts: readonly HostKind[], indent: string): string {
   const lines = [row.doc, `Called on ${hostList(hosts)}.`];
-  if (row.answers !== undefined)
-    lines.push(`In answer to the page's posts on ${row.answers.map((c) => `\`${c}\``).join(", ")}.`);
+  const answers = answeredPosts(name);
+  if (answers.length > 0) lines.push(`In answer to the page's posts on ${answers.map((c) => `\`${c}\``).join(", ")}.`);
   if (row.onlyPages !== undefined)
     lines.push(`Unasked, only on the page${row.onlyPages.length > 1 ? "s" : ""} ${row.onlyPages.join(", ")}.`);
   for (const p of row.params) lines.push(`@param ${p.name} ${p.doc}`);
   if (row.returns === "text") lines.push("@returns a text: the app waits for it");
   if (row.returns === "number") lines.push("@returns a number: the app reads it");
   const params = row.params.map((p) => `${p.name}: ${PARAM_TYPES[p.type]}`).join(", ");
-  return `${doc(lines, indent)}${indent}${name}(${params}): ${RETURNS[row.returns]};\n`;
+  return `${doc(lines, indent)}${indent}${shown}(${params}): ${RETURNS[row.returns]};\n`;
 }
 
 /** The functions grouped by their first name: `Android.setTheme` is `setTheme` of `Android`. */
@@ -174,11 +176,12 @@ function pageFunctions(): string {
   for (const [head, members] of functionGroups()) {
     if (members.length === 1 && members[0]?.[0] === "") {
       const name = members[0][1];
-      out += signature(head, PAGE_FUNCTIONS[name], functionHosts(name), "    ");
+      out += signature(head, name, PAGE_FUNCTIONS[name], functionHosts(name), "    ");
       continue;
     }
     out += `${doc([`\`${head}\`: an object of the page with these functions.`], "    ")}    ${head}: {\n`;
-    for (const [member, name] of members) out += signature(member, PAGE_FUNCTIONS[name], functionHosts(name), "      ");
+    for (const [member, name] of members)
+      out += signature(member, name, PAGE_FUNCTIONS[name], functionHosts(name), "      ");
     out += "    };\n";
   }
   return out;
@@ -279,10 +282,12 @@ function rawPageApiText(): string {
     const type = dotted ? `Partial<TarveloPage.PageFunctions["${head}"]>` : `TarveloPage.PageFunctions["${head}"]`;
     out += `  /** A page function: see \`TarveloPage.PageFunctions\`. */\n  ${head}?: ${type};\n`;
   }
-  for (const [name, g] of Object.entries(PAGE_GLOBALS)) {
+  for (const [name, g] of Object.entries(PAGE_GLOBALS) as [string, PageGlobal][]) {
     if (name === "strid") continue;
     const only =
-      "onlyPages" in g ? ` (only on the page${g.onlyPages.length > 1 ? "s" : ""} ${g.onlyPages.join(", ")})` : "";
+      g.onlyPages !== undefined
+        ? ` (only on the page${g.onlyPages.length > 1 ? "s" : ""} ${g.onlyPages.join(", ")})`
+        : "";
     const lines = [
       g.doc,
       `${g.access === "read" ? "Read" : "Set"} by the app on ${hostList(globalHosts(name as keyof typeof PAGE_GLOBALS))}${only}.`,

@@ -3,8 +3,6 @@
 // app opens by itself and the images and fonts it loads. The page API generator
 // (scripts/page-api.ts) and the bundle checker (scripts/check-bundle.ts) both read it.
 
-import { GLOBAL_CHANNELS } from "../src/app/channels/global.ts";
-import { OPENERS } from "../src/app/channels/navigation.ts";
 import { ACTION_SCREENS, ACTIONS, type ActionScreen, actionFunction } from "../src/app/chrome/actions.ts";
 import {
   ACTION_ROWS,
@@ -16,19 +14,12 @@ import {
   TITLE_ROWS,
 } from "../src/app/chrome/appbar.ts";
 import { TAB_PAGES, tabActionKeys } from "../src/app/chrome/index-appbar.ts";
-import type { ChannelTable, ScreenCatalogue } from "../src/app/kernel/app.ts";
-import { type MessageShape, shapeOf } from "../src/app/kernel/messages.ts";
-import {
-  HOST_KINDS,
-  type HostKind,
-  PAGE_FUNCTIONS,
-  PAGE_GLOBALS,
-  type PageFunction,
-  type PageFunctionName,
-  type PageGlobal,
-} from "../src/app/kernel/page-functions.ts";
+import type { Channel } from "../src/app/kernel/channel.ts";
+import type { MessageShape } from "../src/app/kernel/messages.ts";
+import { HOST_KINDS, type HostKind, type PageFunction, type PageGlobal } from "../src/app/kernel/page-functions.ts";
 import { PALETTES } from "../src/app/kernel/palette.ts";
-import { LINK_ROUTES } from "../src/app/notifications/links.ts";
+import { LINK_ROUTES } from "../src/app/links/links.ts";
+import { OPENERS } from "../src/app/navigation/channels.ts";
 import { SHEET_CHANNELS } from "../src/app/overlays/sheets.ts";
 import { HOME_TABS } from "../src/app/screens/home.ts";
 import { CHANNELS as HOME_TAB_CHANNELS, PRODUCT_LOGO_URL } from "../src/app/screens/home-tab.ts";
@@ -38,6 +29,8 @@ import { CHANNELS as LIST_TWO_CHANNELS } from "../src/app/screens/list-two.ts";
 import { CHANNELS as LOGIN_CHANNELS } from "../src/app/screens/login.ts";
 import { CHANNELS as PAYMENT_CHANNELS } from "../src/app/screens/payment.ts";
 import { SPLASH_IMAGES } from "../src/app/screens/splash.ts";
+import { GLOBAL_CHANNELS } from "../src/app/start/global-channels.ts";
+import { PAGE_FUNCTIONS, PAGE_GLOBALS, type PageFunctionName } from "../src/app/start/page-functions.ts";
 
 export { HOST_KINDS, type HostKind, PAGE_FUNCTIONS, type PageFunctionName };
 
@@ -54,10 +47,10 @@ export const HOST_NAMES: Record<HostKind, string> = {
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: the screens' tables differ only in their context type
-type AnyTable = ChannelTable<any>;
+type AnyChannel = Channel<any>;
 
 /** The screen's own channels of each host, registered after the global ones. */
-const OWN_TABLES: Record<HostKind, AnyTable> = {
+const OWN_TABLES: Record<HostKind, readonly AnyChannel[]> = {
   intro: INTRO_CHANNELS,
   hometab: HOME_TAB_CHANNELS,
   listone: LIST_ONE_CHANNELS,
@@ -71,22 +64,22 @@ const OWN_TABLES: Record<HostKind, AnyTable> = {
 export interface HostChannel {
   readonly name: string;
   readonly shape: MessageShape;
+  /** The page functions and globals the app may call in answer to a post on it. */
+  readonly calls: readonly string[];
   /** Registered on every host. */
   readonly global: boolean;
 }
 
-/** A channel without a shape is a fault of the app's tables, not of a bundle. */
-function withShape(table: AnyTable, global: boolean): HostChannel[] {
-  return table.map(([name, handler]) => {
-    const shape = shapeOf(handler);
-    if (shape === undefined) throw new Error(`the channel "${name}" has no message shape`);
-    return { name, shape, global };
-  });
-}
+const entry = (channel: AnyChannel, global: boolean): HostChannel => ({
+  name: channel.name,
+  shape: channel.message,
+  calls: channel.calls,
+  global,
+});
 
 /** The channels a host registers, in their order: the global ones, then its own. */
 export function hostChannels(host: HostKind): HostChannel[] {
-  return [...withShape(GLOBAL_CHANNELS, true), ...withShape(OWN_TABLES[host], false)];
+  return [...GLOBAL_CHANNELS.map((c) => entry(c, true)), ...OWN_TABLES[host].map((c) => entry(c, false))];
 }
 
 /** Every channel name any host registers, with the hosts that do. */
@@ -98,15 +91,21 @@ export function channelHosts(): Map<string, HostKind[]> {
   return hosts;
 }
 
+/** The channels, on any host, whose posts the app answers with the page function or global
+ *  `name`, in the order the hosts register them. */
+export function answeredPosts(name: string): string[] {
+  const posts = new Set<string>();
+  for (const host of HOST_KINDS) for (const c of hostChannels(host)) if (c.calls.includes(name)) posts.add(c.name);
+  return [...posts];
+}
+
 const isActionScreen = (host: HostKind): host is ActionScreen => (ACTION_SCREENS as readonly string[]).includes(host);
 
 type Row = PageFunction | PageGlobal;
 
-/** The hosts that register any of the channels, within `on` when given. */
-function answeringHosts(row: Row): HostKind[] {
-  const channels = new Set(row.answers ?? []);
-  const on = "on" in row ? row.on : undefined;
-  return HOST_KINDS.filter((h) => (on ?? HOST_KINDS).includes(h) && hostChannels(h).some((c) => channels.has(c.name)));
+/** The channels of `host` whose posts the app answers with `name`. */
+function answering(host: HostKind, name: string): HostChannel[] {
+  return hostChannels(host).filter((c) => c.calls.includes(name));
 }
 
 /** The hosts that may call a page function: those its row names, those that answer a post with
@@ -114,7 +113,7 @@ function answeringHosts(row: Row): HostKind[] {
  *  `bottomoptions`). */
 export function functionHosts(name: PageFunctionName): HostKind[] {
   const row: PageFunction = PAGE_FUNCTIONS[name];
-  const hosts = new Set<HostKind>([...row.hosts, ...answeringHosts(row)]);
+  const hosts = new Set<HostKind>([...row.hosts, ...HOST_KINDS.filter((h) => answering(h, name).length > 0)]);
   for (const screen of ACTION_SCREENS) {
     for (const key of Object.keys(ACTIONS)) if (actionFunction(screen, key) === name) hosts.add(screen);
   }
@@ -124,7 +123,7 @@ export function functionHosts(name: PageFunctionName): HostKind[] {
 /** The hosts that read or set a page global. */
 export function globalHosts(name: keyof typeof PAGE_GLOBALS): HostKind[] {
   const row: PageGlobal = PAGE_GLOBALS[name];
-  const hosts = new Set<HostKind>([...row.hosts, ...answeringHosts(row)]);
+  const hosts = new Set<HostKind>([...row.hosts, ...HOST_KINDS.filter((h) => answering(h, name).length > 0)]);
   return HOST_KINDS.filter((h) => hosts.has(h));
 }
 
@@ -133,14 +132,11 @@ function barKeys(host: ActionScreen, page: string): string[] {
   return host === "hometab" ? tabActionKeys(page) : actionKeys(page);
 }
 
-/** Whether the app uses a row's function or global on `page` shown on `host`, given the channels
- *  the page posts on: always there, or in answer to one of those posts. */
-function uses(row: Row, host: HostKind, page: string, posts: ReadonlySet<string>): boolean {
+/** Whether the app uses the function or global `name` (its row `row`) on `page` shown on `host`,
+ *  given the channels the page posts on: always there, or in answer to one of those posts. */
+function uses(name: string, row: Row, host: HostKind, page: string, posts: ReadonlySet<string>): boolean {
   if (row.hosts.includes(host) && (row.onlyPages === undefined || row.onlyPages.includes(page))) return true;
-  const on = "on" in row ? row.on : undefined;
-  if (on !== undefined && !on.includes(host)) return false;
-  const registered = new Set(hostChannels(host).map((c) => c.name));
-  return (row.answers ?? []).some((c) => posts.has(c) && registered.has(c));
+  return answering(host, name).some((c) => posts.has(c.name));
 }
 
 /** Why the app calls or reads `name` on `page` shown on `host`, for people; undefined when it does not. */
@@ -148,10 +144,11 @@ export function whyCalled(host: HostKind, page: string, posts: ReadonlySet<strin
   const row: Row | undefined =
     (PAGE_FUNCTIONS as Record<string, PageFunction>)[name] ?? (PAGE_GLOBALS as Record<string, PageGlobal>)[name];
   const reasons: string[] = [];
-  if (row !== undefined && uses(row, host, page, new Set())) reasons.push("whatever the page does");
-  else if (row !== undefined && uses(row, host, page, posts)) {
-    const registered = new Set(hostChannels(host).map((c) => c.name));
-    const answered = (row.answers ?? []).filter((c) => posts.has(c) && registered.has(c));
+  if (row !== undefined && uses(name, row, host, page, new Set())) reasons.push("whatever the page does");
+  else if (row !== undefined && uses(name, row, host, page, posts)) {
+    const answered = answering(host, name)
+      .map((c) => c.name)
+      .filter((c) => posts.has(c));
     reasons.push(`in answer to the page's ${answered.map((c) => `"${c}"`).join(", ")}`);
   }
   if (isActionScreen(host)) {
@@ -168,11 +165,11 @@ export function whyCalled(host: HostKind, page: string, posts: ReadonlySet<strin
 export function functionsCalled(host: HostKind, page: string, posts: ReadonlySet<string> = new Set()): string[] {
   const names = new Set<string>();
   for (const [name, row] of Object.entries(PAGE_FUNCTIONS) as [PageFunctionName, PageFunction][]) {
-    if (uses(row, host, page, posts)) names.add(name);
+    if (uses(name, row, host, page, posts)) names.add(name);
   }
   if (isActionScreen(host)) for (const key of barKeys(host, page)) names.add(actionFunction(host, key));
   for (const [name, row] of Object.entries(PAGE_GLOBALS) as [string, PageGlobal][]) {
-    if (row.access === "read" && uses(row, host, page, posts)) names.add(name);
+    if (row.access === "read" && uses(name, row, host, page, posts)) names.add(name);
   }
   return [...names];
 }
@@ -188,22 +185,13 @@ export interface NamedPage {
   readonly by: string;
 }
 
-const SCREEN_HOSTS: Record<keyof ScreenCatalogue, HostKind> = {
-  intro: "intro",
-  home: "hometab",
-  listOne: "listone",
-  listTwo: "listtwo",
-  login: "login",
-  payment: "payment",
-};
-
 /** The pages the app opens by itself: the intro page, the home tabs, the pages of app links, the
  *  bell's page and the exit dialog's. A bundle must have each. */
 export function openedPages(): NamedPage[] {
   return [
     { page: INTRO_PAGE, host: "intro", by: "the intro screen" },
     ...HOME_TABS.map((t) => ({ page: t.page, host: "hometab" as const, by: `the home tab "${t.title}"` })),
-    ...LINK_ROUTES.map(([word, screen, page]) => ({ page, host: SCREEN_HOSTS[screen], by: `the app link "/${word}"` })),
+    ...LINK_ROUTES.map(([word, screen, page]) => ({ page, host: screen, by: `the app link "/${word}"` })),
     { page: BELL_SCREEN.page, host: "listtwo", by: "the bell of the home page's bar" },
     { page: EXIT_SCREEN.page, host: "login", by: "the exit dialog of the registration pages" },
   ];
@@ -224,11 +212,7 @@ export function openedBy(channel: string): HostKind | undefined {
   if (channel === "BottomSheet" || channel === "BottomSheetLock") return "sheet";
   if (channel === "IndexZoom") return "zoom";
   if (!Object.hasOwn(OPENERS, channel)) return undefined;
-  const kinds = Object.fromEntries(
-    Object.entries(SCREEN_HOSTS).map(([screen, host]) => [screen, () => host]),
-  ) as unknown as ScreenCatalogue;
-  const spec = OPENERS[channel as keyof typeof OPENERS];
-  return spec.screen(kinds, { title: "", page: "", id: "" }) as unknown as HostKind;
+  return OPENERS[channel as keyof typeof OPENERS].screen;
 }
 
 export interface ContractAsset {

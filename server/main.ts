@@ -9,6 +9,7 @@
 //   --service-limit BYTES   the largest request body the stand-in takes (default 32 MiB; larger: 413)
 //   --isolate-pages the pages in a renderer process of their own (Origin-Agent-Cluster: ?1), so a
 //                   busy page does not stall the chrome
+//   --no-isolate-pages  the pages in the shell's renderer process (no Origin-Agent-Cluster): the default
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -26,14 +27,17 @@ const { values } = parseArgs({
     "pages-port": { type: "string" },
     api: { type: "string" },
     "service-limit": { type: "string", default: String(32 * 1024 * 1024) },
+    // Off by default; `--no-isolate-pages` says so explicitly. Both are options of their own, as
+    // parseArgs has negative options only from Node 20.16 (allowNegative).
     "isolate-pages": { type: "boolean", default: false },
+    "no-isolate-pages": { type: "boolean", default: false },
     help: { type: "boolean", short: "h", default: false },
   },
 });
 
 if (values.help) {
   console.log(
-    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages]",
+    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages | --no-isolate-pages]",
   );
   process.exit(0);
 }
@@ -69,6 +73,10 @@ if (values.api !== undefined && !URL.canParse(values.api)) {
   process.exit(2);
 }
 const service = new ServiceStandIn(serviceLimit);
+if (values["isolate-pages"] && values["no-isolate-pages"]) {
+  console.error("tarvelo: --isolate-pages and --no-isolate-pages contradict each other: give one");
+  process.exit(2);
+}
 const isolatePages = values["isolate-pages"];
 const server = await startServer({
   port,

@@ -3,7 +3,10 @@
 // `localhost:PORT` serves dist/shell; `localhost:PAGES_PORT` serves the bundle dir, with the page
 // agent injected as the first script of every HTML page. Two origins, so that a page reaches the
 // shell only through its channels, never through `parent` (see DESIGN.md, "The page agent"); one
-// site (ports do not count), so the browser keeps the pages' localStorage first-party.
+// site (ports do not count), so the browser keeps the pages' localStorage first-party. All pages
+// share the one bundle origin, because their shared localStorage is part of the bundle's
+// contract; so here a page can reach a sibling frame's script context (`parent.frames[i]`),
+// which on a phone, one web view per context, it cannot.
 //
 // Each port answers only to its own names (localhost, 127.0.0.1, [::1] with that port), so a
 // rebinding name that resolves to loopback is not served. Files are opened first and what was
@@ -30,9 +33,11 @@ export interface ServerOptions {
   /**
    * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`): Chromium then runs
    * the pages in a renderer process apart from the shell's, so a busy page does not stop the
-   * chrome from drawing, and the pages keep their first-party storage (one site). Off by
-   * default: Playwright's clicks into such out-of-process frames inside the shell's moving
-   * overlays miss or hang, which the browser tests do not yet allow for (see README).
+   * chrome from drawing, and the pages keep their first-party storage (one site). Off by default
+   * in development: the browser tests' harness can click into out-of-process frames (it waits for
+   * the shell's layers to be still and lets a tap that closes its own frame end with the frame),
+   * but tests of focus and of the accessibility tree across frames do not yet hold with them
+   * (see README, "The server's checks and headers"). The member build always sends it.
    */
   isolatePages?: boolean;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
@@ -57,7 +62,7 @@ export function agentTag(origin: string, attributes = ""): string {
   return `<script src="${origin}${AGENT_PATH}"${attributes}></script>`;
 }
 
-const notFoundPage = (origin: string) =>
+export const notFoundPage = (origin: string) =>
   "<!doctype html><html><head>" +
   agentTag(origin, ' data-load-error="-14" data-load-error-description="net::ERR_FILE_NOT_FOUND"') +
   "<title>Not found</title></head><body></body></html>";
@@ -207,7 +212,7 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-type Headers = Record<string, string | number>;
+export type Headers = Record<string, string | number>;
 
 const shellOrigins = (ctx: Context) => POLICY_NAMES.map((name) => `http://${name}:${ctx.port}`);
 /** Every origin a page of this port can have: the names a policy can give, and [::1]. */
@@ -218,7 +223,7 @@ const ownOrigins = (port: number) => [...POLICY_NAMES, "[::1]"].map((name) => `h
  * Preact sets styles through the CSSOM, which style-src does not govern); frames, the icon font
  * and the bar images from the bundle; the member header's photo and badge are network images.
  */
-function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Headers {
+export function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Headers {
   // The shell downloads notification images from any address, and posts to the service API.
   const service = serviceApi === undefined ? "" : ` ${new URL(serviceApi).origin}`;
   return {
@@ -252,10 +257,16 @@ function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Head
 
 /** Every bundle response: framed by the shell only, embedded by the same site only. */
 function bundleHeaders(ctx: Context): Headers {
+  return bundlePolicy(shellOrigins(ctx), ctx.isolatePages);
+}
+
+/** The bundle's headers for a shell served from `shells` (its origins); `isolate`: the pages in
+ *  an agent cluster, and so a process, of their own. */
+export function bundlePolicy(shells: string[], isolate: boolean): Headers {
   return {
-    "Content-Security-Policy": `frame-ancestors ${shellOrigins(ctx).join(" ")}`,
+    "Content-Security-Policy": `frame-ancestors ${shells.join(" ")}`,
     "Cross-Origin-Resource-Policy": "same-site",
-    ...(ctx.isolatePages ? { "Origin-Agent-Cluster": "?1" } : {}),
+    ...(isolate ? { "Origin-Agent-Cluster": "?1" } : {}),
   };
 }
 

@@ -7,8 +7,10 @@
 import "./browser/fonts.css";
 import "./browser/shell.css";
 import { ICON_FONT } from "./app/chrome/appbar.ts";
+import { type Channel, receiptText } from "./app/kernel/channel.ts";
 import { BACKGROUND_ROUTINES } from "./app/notifications/background.ts";
-import { main, REGISTRIES } from "./app/start/start.ts";
+import { StartPhonePe } from "./app/payments/channels.ts";
+import { main } from "./app/start/start.ts";
 import { CropView, cropPicture } from "./browser/cropper.tsx";
 import { BrowserFiles } from "./browser/files.ts";
 import { BrowserHttp } from "./browser/http.ts";
@@ -107,10 +109,15 @@ showOrientation();
 
 // The bridge inspector records from the start; `inspector=0` starts it paused. A message that
 // never reaches the program is kept in its receipt's form, as the program reports the others.
-const receipts = REGISTRIES.receipts;
+const secrets = new Map<string, Channel<never>>([[StartPhonePe.name, StartPhonePe]]);
 const inspector = new BridgeRecorder(
   { of: (webView) => webviews.describe(webView), top: () => topPlace(stack) },
-  { receipt: (channel, text) => receipts?.get(channel)?.(text) ?? text },
+  {
+    receipt: (channel, text) => {
+      const definition = secrets.get(channel);
+      return definition ? receiptText(definition, text) : text;
+    },
+  },
 );
 inspector.paused = params.get("inspector") === "0";
 inspector.attach((tap) => webviews.setTap(tap));

@@ -25,7 +25,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from "../platform/webview.ts";
-import type { FrameName, FrameSetup, Hello, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
+import type { FrameName, FrameSetup, FromPage, Hello, PageToShell, ShellToPage, StartValue } from "./agent/protocol.ts";
 import { readStartStatement } from "./agent/start.ts";
 import { Inbox } from "./inbox.ts";
 import { FrameParking } from "./parking.ts";
@@ -253,6 +253,23 @@ export class BrowserWebView implements WebViewController {
     for (const message of outbox) if (message.kind !== "define") this.#port?.postMessage(message);
   }
 
+  /** Called by the factory for what the agent of this frame's window sends as a window message
+   *  (see FromPage): taken only from the present document, by its token, as if on its port. */
+  fromWindow(token: unknown, message: unknown): void {
+    if (this.#released || this.#port === undefined || token !== this.#token) return;
+    if (typeof message === "object" && message !== null) this.#take(message as PageToShell);
+  }
+
+  /** What the agent of the frame's present document sends. What it says about the frame's next
+   *  document is kept as it comes: the next hello may be handled before the messages queued in
+   *  the inbox ahead of it. */
+  #take(message: PageToShell): void {
+    if (message?.kind === "handOn") this.#handOn = message.url;
+    else if (message?.kind === "handOnDropped") {
+      if (this.#handOn === message.url) this.#handOn = undefined;
+    } else this.#inbox.take(message);
+  }
+
   /** Hands the frame's document a port of its own (with its token, when it said hello with one). */
   #open(token?: string): void {
     const target = this.element.contentWindow;
@@ -263,15 +280,7 @@ export class BrowserWebView implements WebViewController {
     const channel = new MessageChannel();
     const port = channel.port1;
     this.#port = port;
-    // What the agent says about the frame's next document is kept as it comes: the next hello
-    // may be handled before the messages queued in the inbox ahead of it.
-    port.onmessage = (event: MessageEvent<PageToShell>) => {
-      const message = event.data;
-      if (message?.kind === "handOn") this.#handOn = message.url;
-      else if (message?.kind === "handOnDropped") {
-        if (this.#handOn === message.url) this.#handOn = undefined;
-      } else this.#inbox.take(message);
-    };
+    port.onmessage = (event: MessageEvent<PageToShell>) => this.#take(event.data);
     target.postMessage({ tarvelo: "port", token }, this.pagesOrigin, [channel.port2]);
   }
 
@@ -525,17 +534,20 @@ export class BrowserWebViews implements WebViewFactory {
       },
     };
     window.addEventListener("message", (event) => {
-      const data = event.data as (Partial<Omit<Hello, "tarvelo">> & { tarvelo?: unknown; id?: unknown }) | null;
+      const data = event.data as
+        | (Partial<Omit<Hello, "tarvelo">> & Partial<Omit<FromPage, "tarvelo">> & { tarvelo?: unknown; id?: unknown })
+        | null;
       if (event.source === window && event.origin === location.origin && data?.tarvelo === "barrier") {
         const fn = this.#afterPosted.get(data.id as number);
         this.#afterPosted.delete(data.id as number);
         fn?.();
         return;
       }
-      if (event.origin !== this.pagesOrigin || data?.tarvelo !== "hello") return;
+      if (event.origin !== this.pagesOrigin || (data?.tarvelo !== "hello" && data?.tarvelo !== "page")) return;
       for (const view of this.#views) {
         if (view.element.contentWindow === event.source) {
-          view.connect(data.token, data.url);
+          if (data.tarvelo === "hello") view.connect(data.token, data.url);
+          else view.fromWindow(data.token, data.message);
           return;
         }
       }

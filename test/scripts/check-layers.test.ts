@@ -1,10 +1,10 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { checkLayers } from "../../scripts/check-layers.ts";
+import { APP_LAYERS, checkLayers, mapCycles } from "../../scripts/check-layers.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
 let root: string;
@@ -63,6 +63,18 @@ describe("check-layers", () => {
     ["src/app/bridge/a.ts", 'export { x } from "../chrome/x.ts";', "bridge may not import chrome"],
     ["src/app/kernel/a.ts", 'const m = await import("../screens/s.ts");', "kernel may not import screens"],
     ["src/app/chrome/a.ts", 'import { w } from "../widgets/w.ts";', "src/app/widgets is no layer of src/app"],
+    // Between features that the map does not join, in either direction.
+    [
+      "src/app/payments/a.ts",
+      'import { u } from "../uploads/u.ts";',
+      "payments may not import uploads: uploads is not",
+    ],
+    ["src/app/links/a.ts", 'import type { N } from "../notifications/n.ts";', "links may not import notifications"],
+    [
+      "src/app/navigation/a.ts",
+      'import { s } from "../screens/s.ts";',
+      "navigation may not import screens, a layer above",
+    ],
     ["src/platform/p.ts", 'import { start } from "../app/start.ts";', "src/app"],
     ["src/platform/p.ts", 'export { x } from "../../../outside.ts";', "outside the repository"],
     // The member build's web ports: the browser's and the ports', never the program's or the simulator's.
@@ -103,6 +115,27 @@ describe("check-layers", () => {
       '// import "node:fs";\n/* import "../browser/x.ts" */\nconst s = "import \'preact\'";\n',
     );
     expect(checkLayers(root)).toEqual([]);
+  });
+
+  it("knows every folder of src/app, and its map joins them without a cycle", () => {
+    expect(Object.keys(APP_LAYERS).sort()).toEqual(
+      readdirSync(join(repo, "src/app"), { withFileTypes: true })
+        .filter((e) => e.isDirectory())
+        .map((e) => e.name)
+        .sort(),
+    );
+    for (const deps of Object.values(APP_LAYERS))
+      for (const dep of deps) expect(Object.keys(APP_LAYERS)).toContain(dep);
+    expect(mapCycles()).toEqual([]);
+  });
+
+  it.each([
+    ["a folder that imports itself by the map", { a: ["a"] }, ["a"]],
+    ["two folders that import each other", { a: ["b"], b: ["a"], c: ["a"] }, ["a", "b"]],
+    ["a longer loop", { a: ["b"], b: ["c"], c: ["a"] }, ["a", "b", "c"]],
+    ["a map without loops", { a: ["b", "c"], b: ["c"], c: [] }, []],
+  ])("finds the cycles of %s", (_name, map, cycles) => {
+    expect(mapCycles(map)).toEqual(cycles);
   });
 
   it("passes the program's own tree", () => {

@@ -13,9 +13,9 @@ import {
   PAGE_FUNCTIONS,
   type PageFunctionName,
 } from "../../scripts/page-contract.ts";
-import type { ScreenArgs } from "../../src/app/kernel/app.ts";
 import { object, ruleOf, TEXT, UNREAD } from "../../src/app/kernel/messages.ts";
-import { PAGE_GLOBALS } from "../../src/app/kernel/page-functions.ts";
+import type { ScreenArgs } from "../../src/app/kernel/route.ts";
+import { PAGE_GLOBALS } from "../../src/app/start/page-functions.ts";
 import { type FakePlatform, fakePlatform, settle } from "../fakes/platform.ts";
 import type { FakeWebView } from "../fakes/webview.ts";
 
@@ -32,12 +32,12 @@ async function hostViews(): Promise<{ f: FakePlatform; views: Record<HostKind, F
     return f.webviews.created.at(-1) as FakeWebView;
   };
   const intro = await open(() => f.stack.push(f.app.screens.intro()));
-  await open(() => f.stack.push(f.app.screens.home()));
+  await open(() => f.stack.push(f.app.screens.hometab()));
   const hometab = f.webviews.byPage("index");
-  const listone = await open(() => f.stack.push(f.app.screens.listOne(ARGS)));
+  const listone = await open(() => f.stack.push(f.app.screens.listone(ARGS)));
   const sheet = await open(() => listone.post("BottomSheet", '{"page":"sheet","id":"S-1"}'));
   const zoom = await open(() => listone.post("IndexZoom", '{"id":"Z-1","page":"zoom"}'));
-  const listtwo = await open(() => f.stack.push(f.app.screens.listTwo(ARGS)));
+  const listtwo = await open(() => f.stack.push(f.app.screens.listtwo(ARGS)));
   const login = await open(() => f.stack.push(f.app.screens.login(ARGS)));
   const payment = await open(() => f.stack.push(f.app.screens.payment(ARGS)));
   return { f, views: { intro, hometab, listone, listtwo, login, payment, sheet, zoom } };

@@ -2,13 +2,14 @@
 
 import type { AlertView, TextStyle, TextView } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
-import type { HostContext } from "../kernel/app.ts";
+import type { ChannelContext, HostContext } from "../kernel/app.ts";
+import { channel } from "../kernel/channel.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
-import { shaped, UNREAD } from "../kernel/messages.ts";
-import { callStatement } from "../kernel/page-functions.ts";
+import { UNREAD } from "../kernel/messages.ts";
 import { BLACK, BRAND } from "../kernel/palette.ts";
 import { AlertLayer } from "../overlays/dialogs.ts";
+import { accountCalls } from "./page-functions.ts";
 
 /** The preferences a logout removes, in the order it removes them. */
 export const LOGOUT_KEYS = ["seen", "fullname", "code", "mobile", "deviceid", "type"] as const;
@@ -16,8 +17,8 @@ export const LOGOUT_KEYS = ["seen", "fullname", "code", "mobile", "deviceid", "t
 /** A page host that can log the member out: its place on the stack and its own page. */
 export type LogoutHost = HostContext & { readonly webView: WebViewController };
 
-/** `logOut`: removes the member's preferences (not waiting), runs "logout();" and waits for its
- *  text, then, while the screen is still open, makes the intro screen the only screen. The whole
+/** Logs the member out (`logOut`): removes the member's preferences (not waiting), runs
+ *  "logout();" and waits for its string, then, while the screen is still open, makes the intro screen the only screen. The whole
  *  stack goes, not only the top screen: a signed-in screen left beneath the intro screen would
  *  bring a signed-out member back into the member's pages on system back. */
 export async function logOut(host: LogoutHost): Promise<void> {
@@ -26,7 +27,7 @@ export async function logOut(host: LogoutHost): Promise<void> {
   for (const key of LOGOUT_KEYS) {
     prefs.remove(key).catch((e: unknown) => app.log(`Preferences :: ${String(e)}`));
   }
-  const result = await host.webView.runScriptReturningResult(callStatement("logout"));
+  const result = await host.webView.runScriptReturningResult(accountCalls.statement("logout"));
   if (typeof result !== "string") throw new Error(`logout() gave ${typeof result}, not a text`);
   if (!host.mounted) return;
   app.log(`Logout :: ${result}`);
@@ -92,22 +93,22 @@ export function showLogoutDialog(host: LogoutHost): void {
   void stack.push(layer);
 }
 
-type AccountContext = { readonly screen: LogoutHost };
+type AccountContext = ChannelContext & { readonly screen: LogoutHost };
 
-/** "LogOut": the logout procedure on the posting screen; the message is not read. */
-export const logOutChannel = shaped(
-  UNREAD,
-  (ctx: AccountContext & { readonly app: LogoutHost["app"] }, message: string): Promise<void> => {
-    ctx.app.log(`LogOut :: onMessageReceived : ${message}`);
-    return logOut(ctx.screen);
-  },
-);
+/** The logout procedure on the posting screen; the message is not read. */
+export const LogOut = channel({
+  name: "LogOut",
+  message: UNREAD,
+  calls: ["logout"],
+  handle: (ctx: AccountContext) => logOut(ctx.screen),
+});
 
-/** "LogoutScreen": the confirmation first; the message is not read. */
-export const logoutScreenChannel = shaped(
-  UNREAD,
-  (ctx: AccountContext & { readonly app: LogoutHost["app"] }, message: string): void => {
-    ctx.app.log(`LogoutScreen :: onMessageReceived : ${message}`);
+/** The confirmation first; the message is not read. */
+export const LogoutScreen = channel({
+  name: "LogoutScreen",
+  message: UNREAD,
+  calls: ["logout"],
+  handle(ctx: AccountContext) {
     showLogoutDialog(ctx.screen);
   },
-);
+});

@@ -1,8 +1,8 @@
 // Device registration: the push token goes to the service, which may answer that the member is
 // no longer signed in on this device.
 
-import { setItem } from "../channels/preferences.ts";
 import { TENANT, VERSION } from "../kernel/version.ts";
+import { setItem } from "../preferences/channels.ts";
 import { type LogoutHost, logOut } from "./logout.ts";
 
 export const UPDATE_DEVICE_PATH = "/api/v1/updatedeviceid";
@@ -32,7 +32,7 @@ export async function tokenWithPermission(host: LogoutHost): Promise<string | un
   return token;
 }
 
-/** `getToken` of a home tab: registers the token and stores it under "deviceid" at once. */
+/** A home tab's registration: registers the token and stores it under "deviceid" at once (`getToken`). */
 export async function registerHomeTab(host: LogoutHost): Promise<void> {
   const token = await tokenWithPermission(host);
   if (token === undefined) return;
@@ -46,9 +46,9 @@ export async function registerListTwo(host: LogoutHost, token: string): Promise<
   await setItem(host.app, host.webView, "deviceid", token);
 }
 
-/** `updateDeviceId`: sends the registration request; a 200 answer whose "success" is false logs
+/** Sends the registration request; a 200 answer whose "success" is false logs
  *  the member out of this screen. A body that is not JSON or a "success" that is not a boolean
- *  ends the run. */
+ *  ends the run (`updateDeviceId`). */
 export async function updateDeviceId(host: LogoutHost, token: string): Promise<void> {
   const { app } = host;
   const prefs = await app.platform.storage.preferences();

@@ -3,12 +3,12 @@
 
 import type { PermissionName, PermissionStatus } from "../../platform/permissions.ts";
 import type { ChannelContext } from "../kernel/app.ts";
-import { logReceived } from "../kernel/channels.ts";
-import { shaped, TEXT } from "../kernel/messages.ts";
-import { callExpression, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
+import { type Channel, channel } from "../kernel/channel.ts";
+import { TEXT } from "../kernel/messages.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { showAppSetting, showToast } from "../overlays/dialogs.ts";
 import type { LogoutHost } from "./logout.ts";
+import { accountCalls, type SWITCH_GLOBALS } from "./page-functions.ts";
 import { registerListTwo, tokenWithPermission } from "./registration.ts";
 
 export type SwitchName = "storage" | "camera" | "microphone" | "deviceid" | "location";
@@ -20,12 +20,12 @@ const ON_STATUSES: ReadonlySet<PermissionStatus> = new Set(["granted", "limited"
 
 /** The snippet that sets the page's switch: `$("input[name='camera']").prop('checked',true);` */
 export function checkedSnippet(name: SwitchName, state: boolean): string {
-  return `${callExpression("$", `"input[name='${name}']"`)}.prop('checked',${state});`;
+  return `${accountCalls.expression("$", `"input[name='${name}']"`)}.prop('checked',${state});`;
 }
 
 /** The two sync snippets of a switch, in their order. */
 export function syncSnippets(name: SwitchName, state: boolean): [string, string] {
-  const variable: keyof typeof PAGE_GLOBALS = `enable${name}`;
+  const variable: keyof typeof SWITCH_GLOBALS = `enable${name}`;
   return [`${variable} = ${state};`, checkedSnippet(name, state)];
 }
 
@@ -87,48 +87,60 @@ async function refuse(ctx: SwitchContext, refusal: Refusal): Promise<void> {
   showAppSetting(ctx.screen, "listtwo", refusal.prompt);
 }
 
-function permissionSwitch(channel: string, name: "camera" | "microphone" | "location") {
-  return shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
-    logReceived(ctx, channel, message);
-    const refusal = REFUSALS[name];
-    if (message !== "true") return showAppSetting(ctx.screen, "listtwo", refusal.prompt);
-    await ctx.app.platform.permissions.request([name]);
-    if (await granted(ctx, name)) return runQuietly(ctx.controller, checkedSnippet(name, true));
-    await refuse(ctx, refusal);
+/** What a switch may call in the page: the switch itself, and for a refusal the warning toast and,
+ *  back from the system settings, `onReady`. */
+const SWITCH_CALLS = ["toastalert.warning", "onReady", "$"];
+
+function permissionSwitch(name: string, permission: "camera" | "microphone" | "location"): Channel<SwitchContext> {
+  return channel({
+    name,
+    message: TEXT,
+    calls: SWITCH_CALLS,
+    async handle(ctx: SwitchContext, message) {
+      const refusal = REFUSALS[permission];
+      if (message !== "true") return showAppSetting(ctx.screen, "listtwo", refusal.prompt);
+      await ctx.app.platform.permissions.request([permission]);
+      if (await granted(ctx, permission)) return runQuietly(ctx.controller, checkedSnippet(permission, true));
+      await refuse(ctx, refusal);
+    },
   });
 }
 
-/** "EnableStorage": on only with a photos grant (photos or photos add-only) and a storage grant. */
-const storageSwitch = shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
-  logReceived(ctx, "EnableStorage", message);
-  if (message !== "true") return showAppSetting(ctx.screen, "listtwo", "Storage Permission");
-  await ctx.app.platform.permissions.request(["photos", "photosAddOnly", "storage"]);
-  const photos = (await granted(ctx, "photos")) || (await granted(ctx, "photosAddOnly"));
-  if (photos && (await granted(ctx, "storage"))) return runQuietly(ctx.controller, checkedSnippet("storage", true));
-  await refuse(ctx, GALLERY_REFUSAL);
+/** On only with a photos grant (photos or photos add-only) and a storage grant. */
+export const EnableStorage = channel({
+  name: "EnableStorage",
+  message: TEXT,
+  calls: SWITCH_CALLS,
+  async handle(ctx: SwitchContext, message) {
+    if (message !== "true") return showAppSetting(ctx.screen, "listtwo", "Storage Permission");
+    await ctx.app.platform.permissions.request(["photos", "photosAddOnly", "storage"]);
+    const photos = (await granted(ctx, "photos")) || (await granted(ctx, "photosAddOnly"));
+    if (photos && (await granted(ctx, "storage"))) return runQuietly(ctx.controller, checkedSnippet("storage", true));
+    await refuse(ctx, GALLERY_REFUSAL);
+  },
 });
 
-/** "EnableDeviceId": on registers the token (when there is one); off deletes it. */
-const deviceIdSwitch = shaped(TEXT, async (ctx: SwitchContext, message: string): Promise<void> => {
-  logReceived(ctx, "EnableDeviceId", message);
-  if (message !== "true") {
-    await ctx.app.platform.push.registration.deleteToken();
-    await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
-    return;
-  }
-  const token = await tokenWithPermission(ctx.screen);
-  if (token === undefined) return;
-  registerListTwo(ctx.screen, token).catch((e: unknown) =>
-    ctx.app.log(`Notification : Device contents :: ${String(e)}`),
-  );
-  await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
-});
+export const EnableCamera = permissionSwitch("EnableCamera", "camera");
+export const EnableMicrophone = permissionSwitch("EnableMicrophone", "microphone");
+export const EnableLocation = permissionSwitch("EnableLocation", "location");
 
-/** The five switch channels, by name, for the list-two screen's table. */
-export const switchChannels = {
-  EnableStorage: storageSwitch,
-  EnableCamera: permissionSwitch("EnableCamera", "camera"),
-  EnableMicrophone: permissionSwitch("EnableMicrophone", "microphone"),
-  EnableLocation: permissionSwitch("EnableLocation", "location"),
-  EnableDeviceId: deviceIdSwitch,
-} as const;
+/** On registers the token (when there is one); off deletes it. A service that refuses the device
+ *  logs the member out. */
+export const EnableDeviceId = channel({
+  name: "EnableDeviceId",
+  message: TEXT,
+  calls: ["$", "logout"],
+  async handle(ctx: SwitchContext, message) {
+    if (message !== "true") {
+      await ctx.app.platform.push.registration.deleteToken();
+      await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
+      return;
+    }
+    const token = await tokenWithPermission(ctx.screen);
+    if (token === undefined) return;
+    registerListTwo(ctx.screen, token).catch((e: unknown) =>
+      ctx.app.log(`Notification : Device contents :: ${String(e)}`),
+    );
+    await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
+  },
+});

@@ -4,12 +4,13 @@
 import type { LifecycleState } from "../../platform/lifecycle.ts";
 import type { Layer, LayerHandle } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
-import type { App, ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
-import { callWithTexts } from "../kernel/page-functions.ts";
+import type { App, ChannelContext, HostContext } from "../kernel/app.ts";
+import type { Channel } from "../kernel/channel.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { type PageEventLines, type PageEvents, pageEventHandlers } from "./page-events.ts";
+import { hostCalls } from "./page-functions.ts";
 import { loadPage } from "./pages.ts";
-import { registerChannels, WebView } from "./webview.ts";
+import { createWebView, GlobalChannels, registerChannels } from "./webview.ts";
 
 export abstract class PageHostState<C extends ChannelContext = ChannelContext> implements HostContext {
   #webView: WebViewController | undefined;
@@ -29,7 +30,7 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
     return this.handle?.isMounted ?? false;
   }
 
-  /** `mWebview`: the host's own controller, made at its start. */
+  /** The host's own controller, made at its start (`mWebview`). */
   get webView(): WebViewController {
     if (this.#webView === undefined) throw new Error("webView read before the host started");
     return this.#webView;
@@ -50,9 +51,9 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
 
   /** Controller, page load (not awaited), global channels, then the screen's own channels. */
   protected startPage(): void {
-    this.webView = WebView.init(this.app);
+    this.webView = createWebView(this.app);
     loadPage(this.app.platform.runtime.log, this.webView, this.page);
-    new WebView().registerGlobalChannels(this, this.webView);
+    new GlobalChannels().register(this, this.webView);
     registerChannels(this.channelContext(), this.screenChannels());
   }
 
@@ -65,7 +66,7 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
   }
 
   /** The screen's own channels, registered after the global ones. */
-  protected abstract screenChannels(): ChannelTable<C>;
+  protected abstract screenChannels(): readonly Channel<C>[];
 
   /** Installs a fresh set of page-event handlers: each writes its log line, then does the host's part. */
   protected installPageEvents(events: PageEvents, lines?: PageEventLines): void {
@@ -104,7 +105,7 @@ export abstract class PageHostState<C extends ChannelContext = ChannelContext> i
 
   /** Hands the screen's theme back to its page: `Android.setTheme('…');` */
   protected setPageTheme(theme: string): Promise<void> {
-    return this.run(callWithTexts("Android.setTheme", theme));
+    return this.run(hostCalls.withTexts("Android.setTheme", theme));
   }
 
   protected releasePage(): void {

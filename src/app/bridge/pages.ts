@@ -1,13 +1,13 @@
 // Page addressing: a page name of the bundle and its asset path.
 //
 // A page name names one page of the bundle's page folder, whoever opens it: a navigation
-// channel, a sheet, the zoom dialog, a routed notification or an app link. Each of them asks
-// `pageAddress` before it opens anything, so a name that would reach another file of the bundle
-// ("../drawable/x.svg?", "../__tarvelo/agent.js?") leaves the stack as it was.
+// channel, a sheet, the zoom dialog, a routed notification or an app link. All of them open
+// through the one opener (navigation/open.ts), which asks `pageRefusal` before it opens
+// anything, so a name that would reach another file of the bundle ("../drawable/x.svg?",
+// "../__tarvelo/agent.js?") leaves the stack as it was.
 
 import type { DebugLog } from "../../platform/log.ts";
 import type { WebViewController } from "../../platform/webview.ts";
-import { MessageError } from "../kernel/values.ts";
 
 /** Where a page name leads: its asset path, or why it leads nowhere. */
 export type PageAddress = { readonly path: string } | { readonly refused: string };
@@ -25,7 +25,7 @@ function outsideCharacter(page: string): string | undefined {
   return undefined;
 }
 
-/** `getpage`'s mapping with its check: "index" → assets/index.html, "profile#photos" →
+/** Where a page name leads (the mapping of `getpage`, with its check): "index" → assets/index.html, "profile#photos" →
  *  assets/profile.html#photos. What comes before any "#" or "?" names a file of the page folder:
  *  it is not empty and does not start with "." (no "..", no hidden file). */
 export function pageAddress(page: string): PageAddress {
@@ -57,22 +57,15 @@ export function pageRefusal(page: string): string | undefined {
   return "refused" in address ? refusalLine(page, address.refused) : undefined;
 }
 
-/** For a channel handler: a page name that does not open ends the handler with its refusal line. */
-export function requirePage(page: string): void {
-  const refusal = pageRefusal(page);
-  if (refusal !== undefined) throw new MessageError(refusal);
-}
-
-/** For an opener that is not a channel: writes the refusal line of a name that does not open
- *  and answers false; true for a name that opens. */
-export function opensPage(log: DebugLog, page: string): boolean {
+/** Writes the refusal line of a name that does not open and answers false; true for a name that opens. */
+function opensPage(log: DebugLog, page: string): boolean {
   const refusal = pageRefusal(page);
   if (refusal !== undefined) log.write(refusal);
   return refusal === undefined;
 }
 
-/** `getpage`: logs "PAGE " and the path and returns it. A name that does not open is a wiring
- *  mistake here (its opener refuses it first) and throws. */
+/** Logs "PAGE " and the path and returns it. A name that does not open is a wiring
+ *  mistake here (its opener refuses it first) and throws (`getpage`). */
 export function pagePath(log: DebugLog, page: string): string {
   const address = pageAddress(page);
   if ("refused" in address) throw new Error(refusalLine(page, address.refused));

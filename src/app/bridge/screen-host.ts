@@ -2,7 +2,8 @@
 
 import type { Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
 import type { App } from "../kernel/app.ts";
-import type { ScreenContext, ScreenKind, ToolbarScreen } from "../kernel/channels.ts";
+import type { ScreenKind } from "../kernel/route.ts";
+import type { ScreenContext, ToolbarScreen } from "../kernel/screen.ts";
 import { PageHostState } from "./page-host.ts";
 
 export abstract class ScreenHostState<S extends ToolbarScreen = ToolbarScreen>

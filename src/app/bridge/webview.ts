@@ -1,32 +1,43 @@
 // The bridge: controller set-up, channel registration and the global channels of every page.
 
 import type { WebViewController } from "../../platform/webview.ts";
-import type { App, ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
-import { guarded } from "../kernel/guard.ts";
+import type { App, ChannelContext, HostContext } from "../kernel/app.ts";
+import { type Channel, receiver } from "../kernel/channel.ts";
+import { runGuarded } from "../kernel/guard.ts";
 
-/** Adds each channel of the table to the controller, in order. A failing handler stops
- *  where it failed and writes its error to the debug log; nothing reaches the member. The
- *  platform's bridge observer, when there is one, hears how each handler ended. */
-export function registerChannels<C extends ChannelContext>(ctx: C, table: ChannelTable<C>): void {
+/** Adds each channel of the table to the controller, in order. Each message is taken in one
+ *  place: its receipt written, decoded by its channel's shape and handed to the handler. A
+ *  failure stops where it happened and writes its error to the debug log; nothing reaches the
+ *  member. The platform's bridge observer, when there is one, hears of each message (in the form
+ *  its receipt shows) and how it ended. */
+export function registerChannels<C extends ChannelContext>(ctx: C, table: readonly Channel<C>[]): void {
   const log = (line: string) => ctx.app.log(line);
   const observer = ctx.app.platform.observer;
-  for (const [name, handler] of table) {
-    ctx.controller.addChannel(name, (message) =>
-      guarded(
-        log,
-        name,
-        () => handler(ctx, message),
-        observer?.message({
-          webView: ctx.controller,
-          channel: name,
-          text: ctx.app.receipts.get(name)?.(message) ?? message,
-        }),
-      )(),
-    );
+  for (const definition of table) {
+    const { name, receipt } = definition;
+    const redact = receipt.kind === "redacted" ? receipt.redact : undefined;
+    const take = receiver(definition);
+    ctx.controller.addChannel(name, (message) => {
+      const shown = redact === undefined ? message : redact(message);
+      const settled = observer?.message({ webView: ctx.controller, channel: name, text: shown });
+      runGuarded(log, name, settled, take, ctx, message, shown);
+    });
   }
 }
 
-export class WebView {
+/** Makes a new controller, configured; nothing here is awaited (`WebView.init`). */
+export function createWebView(app: App): WebViewController {
+  const controller = app.platform.ui.webviews.create();
+  controller.enableJavaScript();
+  controller.onConsoleMessage((message) => app.log(`Console :: ${message}`));
+  controller.setTransparentBackground();
+  controller.enableDebugging();
+  controller.allowMediaWithoutGesture();
+  return controller;
+}
+
+/** The global channels of one bridge, registered at most once (`WebView.jsinit`). */
+export class GlobalChannels {
   #controller: WebViewController | undefined;
 
   /** The controller the global channels were registered on. */
@@ -35,20 +46,8 @@ export class WebView {
     return this.#controller;
   }
 
-  /** `WebView.init`: a new controller, configured; nothing here is awaited. */
-  static init(app: App): WebViewController {
-    const controller = app.platform.ui.webviews.create();
-    controller.enableJavaScript();
-    controller.onConsoleMessage((message) => app.log(`Console :: ${message}`));
-    controller.setTransparentBackground();
-    controller.enableDebugging();
-    controller.allowMediaWithoutGesture();
-    return controller;
-  }
-
-  /** `WebView.jsinit`: registers the app's global channels on the controller with the host's
-   *  context. Once per bridge. */
-  registerGlobalChannels(host: HostContext, controller: WebViewController): void {
+  /** Registers the app's global channels on the controller with the host's context. */
+  register(host: HostContext, controller: WebViewController): void {
     if (this.#controller !== undefined) throw new Error("WebView: global channels registered twice on one bridge");
     registerChannels({ app: host.app, host, controller }, host.app.channels);
     this.#controller = controller;

@@ -1,15 +1,19 @@
 // Action dispatch: an app bar control's key becomes a call of a function of the screen's page.
 
-import { callStatement, type PageFunctionName } from "../kernel/page-functions.ts";
+import type { HOST_FUNCTIONS } from "../bridge/page-functions.ts";
+import type { BAR_FUNCTIONS } from "./page-functions.ts";
+
+/** A page function an app bar control calls: a bar function, or the home tab's `onResume`. */
+export type BarFunction = keyof typeof BAR_FUNCTIONS | Extract<keyof typeof HOST_FUNCTIONS, "onResume">;
 
 export type ActionScreen = "hometab" | "listone" | "listtwo" | "login" | "payment";
 
 export const ACTION_SCREENS: readonly ActionScreen[] = ["hometab", "listone", "listtwo", "login", "payment"];
 
-const OPTIONS: PageFunctionName = "bottomoptions";
+const OPTIONS: BarFunction = "bottomoptions";
 
 /** Keys each screen maps to a page function; a key a screen does not list calls `bottomoptions`. */
-export const ACTIONS: Record<string, Partial<Record<ActionScreen, PageFunctionName>>> = {
+export const ACTIONS: Record<string, Partial<Record<ActionScreen, BarFunction>>> = {
   onresume: { hometab: "onResume" },
   options: {},
   lang: {
@@ -39,10 +43,10 @@ export const ACTIONS: Record<string, Partial<Record<ActionScreen, PageFunctionNa
 };
 
 /** The page function a key calls on a screen. */
-export function actionFunction(screen: ActionScreen, key: string): PageFunctionName {
+export function actionFunction(screen: ActionScreen, key: string): BarFunction {
   return (Object.hasOwn(ACTIONS, key) ? ACTIONS[key]?.[screen] : undefined) ?? OPTIONS;
 }
 
 export function actionScript(screen: ActionScreen, key: string): string {
-  return callStatement(actionFunction(screen, key));
+  return `${actionFunction(screen, key)}();`;
 }

@@ -8,7 +8,9 @@ import type { ActionTarget } from "../kernel/globals.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
 import { BLACK, palette, toolbarBackground, WHITE } from "../kernel/palette.ts";
-import { closeScreen, DialogBox } from "../overlays/dialogs.ts";
+import type { ScreenRoute } from "../kernel/route.ts";
+import { openRoute } from "../navigation/open.ts";
+import { closeScreen, showBackPaymentDialog, showExitDialog } from "../overlays/dialogs.ts";
 
 /** Code points of the icon font "CustomIcons". */
 export const GLYPH = {
@@ -178,17 +180,31 @@ function backOrExit(host: HostContext, page: string, handler: ActionTarget): voi
     stack.pop();
     return;
   }
-  new DialogBox().showExitDialog(host, app.globals.appLanguage, () => onAction(host, page, handler));
+  showExitDialog(host, app.globals.appLanguage, () => onAction(host, page, handler));
 }
 
-/** The screen the exit dialog leaves for, on the login screen. */
-export const EXIT_SCREEN = { title: "Account Status", page: "registration-status", id: "" } as const;
+/** Where the exit dialog leaves for: the login screen as the only screen. */
+export const EXIT_SCREEN: ScreenRoute = {
+  screen: "login",
+  presentation: "clear",
+  title: "Account Status",
+  page: "registration-status",
+  id: "",
+};
+
+/** Opens one of the bars' fixed routes: what settles when its screen has closed, or nothing
+ *  (its refusal line written) for a page that does not open. */
+function opened(host: HostContext, route: ScreenRoute): Promise<unknown> | undefined {
+  const result = openRoute(host, route);
+  if ("closed" in result) return result.closed;
+  host.app.log(result.refused);
+  return undefined;
+}
 
 /** The exit dialog's leave action. */
 function onAction(host: HostContext, page: string, handler: ActionTarget): unknown {
   if (page.includes("registration-status")) return handler.openOptions("onclose");
-  const { app } = host;
-  return app.platform.ui.stack.pushAndClear(app.screens.login({ ...EXIT_SCREEN }));
+  return opened(host, EXIT_SCREEN);
 }
 
 function leadingPress(host: HostContext, page: string, handler: ActionTarget, press: LeadingPress): () => unknown {
@@ -198,12 +214,12 @@ function leadingPress(host: HostContext, page: string, handler: ActionTarget, pr
     case "backOrExit":
       return () => backOrExit(host, page, handler);
     case "backPayment":
-      return () => new DialogBox().showBackPaymentDialog(host, host.app.globals.appLanguage);
+      return () => showBackPaymentDialog(host, host.app.globals.appLanguage);
   }
 }
 
-/** `getappbar`: the whole bar for a secondary screen, or none. Records `handler` as the app bar
- *  action first. */
+/** The whole bar for a secondary screen, or none. Records `handler` as the app bar
+ *  action first (`getappbar`). */
 export function buildAppBar(
   host: HostContext,
   page: string,
@@ -316,7 +332,13 @@ export const ACTION_ROWS: readonly (Pages & Actions)[] = [
 ];
 
 /** The screen the bell opens, a list-two screen. */
-export const BELL_SCREEN = { title: "Notifications", page: "notifications", id: "" } as const;
+export const BELL_SCREEN: ScreenRoute = {
+  screen: "listtwo",
+  presentation: "push",
+  title: "Notifications",
+  page: "notifications",
+  id: "",
+};
 
 function languageKey(page: string): string {
   return page === "login" || page.includes("registration") ? "relang" : "lang";
@@ -357,12 +379,12 @@ function controlView(host: HostContext, page: string, handler: ActionTarget, con
       };
     case "bell":
       return iconButton(app, GLYPH.bell, colourOf("accent", app, page), "Notifications", () =>
-        app.platform.ui.stack.push(app.screens.listTwo({ ...BELL_SCREEN })),
+        opened(host, BELL_SCREEN),
       );
   }
 }
 
-/** `getactions`: the right-hand controls for a page, left to right, or none. */
+/** The right-hand controls for a page, left to right, or none (`getactions`). */
 export function buildActions(host: HostContext, page: string, handler: ActionTarget): ActionView[] | undefined {
   const row = firstRow<Actions>(ACTION_ROWS, {}, page);
   if (row?.controls === undefined) return undefined;
@@ -429,7 +451,7 @@ const TITLE_STYLES: Texts<{ font: "MontBold" | "MuktaExtraBold"; size: number; l
   mr: { font: "MuktaExtraBold", size: 20, lineHeight: 1.5 },
 };
 
-/** `getapptitle`: the bar's title for a page and the screen's title argument, or none. */
+/** The bar's title for a page and the screen's title argument, or none (`getapptitle`). */
 export function buildAppTitle(app: App, page: string, title: string | undefined): TextView | undefined {
   const { globals } = app;
   app.log(`Toolbar Language :: ${globals.appLanguage}`);

@@ -30,7 +30,7 @@ export function tabActionKeys(page: string): string[] {
   return ["onresume"];
 }
 
-/** `getindexappbar`: the bar of a home tab, or none. Records `handler` as the app bar action first. */
+/** The bar of a home tab, or none. Records `handler` as the app bar action first (`getindexappbar`). */
 export function buildTabAppBar(
   host: HostContext,
   page: string,
@@ -65,8 +65,8 @@ export function buildTabAppBar(
   return undefined;
 }
 
-/** `getappindextitle`: the member header of the first tab: photo, description, name, optional
- *  badge; a tap sends "accounts". */
+/** The member header of the first tab: photo, description, name, optional
+ *  badge; a tap sends "accounts" (`getappindextitle`). */
 export function buildMemberHeader(
   app: App,
   page: string,

@@ -10,11 +10,11 @@ export interface ActionTarget {
 }
 
 export class ChromeGlobals {
-  /** `strapplanguage`: "mr" selects Marathi native texts; every other value English. */
+  /** The app's language: "mr" selects Marathi native texts; every other value English (`strapplanguage`). */
   appLanguage = "en";
-  /** `strapptheme`: "primary" and "global" select their palettes; every other value the default one. */
+  /** The app's theme: "primary" and "global" select their palettes; every other value the default one (`strapptheme`). */
   appTheme = "default";
-  /** `strappwallet` */
+  /** The wallet amount the pages set last, without its ".0" (`strappwallet`). */
   appWallet: string | undefined = undefined;
   #titleColour: string | undefined;
   // Held weakly: a closed screen is not kept alive by being the last one built.
@@ -22,7 +22,7 @@ export class ChromeGlobals {
 
   constructor(readonly storage: DocumentStore) {}
 
-  /** `strapptitlecolor`: takes its first value when first read, from the theme's palette. */
+  /** The app bar title colour; takes its first value when first read, from the theme's palette (`strapptitlecolor`). */
   get appTitleColour(): string {
     this.#titleColour ??= palette(this.appTheme).title;
     return this.#titleColour;
@@ -37,7 +37,7 @@ export class ChromeGlobals {
     this.#action = new WeakRef(target);
   }
 
-  /** `appbaraction`: calls the handler recorded last; does nothing once its screen has been closed. */
+  /** Calls the action handler recorded last; does nothing once its screen has been closed (`appbaraction`). */
   async runAppBarAction(key: string): Promise<void> {
     const target = this.#action?.deref();
     if (target === undefined || !target.mounted) return;

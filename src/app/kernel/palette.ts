@@ -50,7 +50,7 @@ export function palette(theme: string | undefined): Palette {
     : (PALETTES.default as Palette);
 }
 
-/** `gettoolbargrd`: the bar's background layer for a screen's background value. */
+/** The bar's background layer for a screen's background value (`gettoolbargrd`). */
 export function toolbarBackground(background: string | undefined): BackgroundView {
   if (background === "white") return { kind: "solid", colour: WHITE };
   return palette(background).toolbar ?? { kind: "transparent" };

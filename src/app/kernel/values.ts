@@ -25,7 +25,7 @@ export function decodeObject(message: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** Reads a key that must hold a text. */
+/** Reads a key that must hold a string. */
 export function readText(object: Record<string, unknown>, key: string): string {
   const value = object[key];
   if (typeof value !== "string") {
@@ -43,7 +43,7 @@ export function describe(value: unknown): string {
   return "_Map<String, dynamic>";
 }
 
-/** Reads a key that may be absent (or null); present, it must hold a text. */
+/** Reads a key that may be absent (or null); present, it must hold a string. */
 export function readOptionalText(object: Record<string, unknown>, key: string): string | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;

@@ -89,12 +89,12 @@ export const TOAST_SETTINGS: NotificationSettings = {
 export class LocalNotificationService {
   constructor(private readonly services: DisplayServices) {}
 
-  /** `setup`: the default icon, and no tap handler. */
+  /** The default icon, and no tap handler (`setup`). */
   setup(): Promise<void> {
     return this.services.notifications.initialize(DEFAULT_ICON);
   }
 
-  /** `showLocalNotification`: the basic display. Posts, then withdraws at once; the images stay on disk. */
+  /** The basic display. Posts, then withdraws at once; the images stay on disk (`showLocalNotification`). */
   async showLocalNotification(id: number, title: string, body: string, payload: Record<string, string>): Promise<void> {
     const { notifications, log } = this.services;
     log.write(`Notification : Map Payload ${mapText(payload)}`);
@@ -107,12 +107,12 @@ export class LocalNotificationService {
     void notifications.cancel(id).catch(() => undefined);
   }
 
-  /** `showPopupNotification` */
+  /** Shows a notification with the popup settings (`showPopupNotification`). */
   async showPopupNotification(body: string, id: number, title: string): Promise<void> {
     await this.services.notifications.show(id, title, body, POPUP_SETTINGS);
   }
 
-  /** `showToastNotification`: always id 0, so a second toast replaces the first; not awaited. */
+  /** Always id 0, so a second toast replaces the first; not awaited (`showToastNotification`). */
   showToastNotification(body: string, title: string): void {
     void this.services.notifications.show(0, title, body, TOAST_SETTINGS).catch(() => undefined);
   }

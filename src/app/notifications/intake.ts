@@ -1,11 +1,12 @@
 // Push intake on the screens' side: the initial message, foreground messages, opened messages,
-// and the permission request. One intake per app: however many home tabs ask for it, each
-// tapped message is routed once, from a home tab that is still on the stack.
+// and the permission request. One intake per app, built at start and held by the app: however
+// many home tabs ask for it, each tapped message is routed once, from a home tab that is still
+// on the stack.
 
 import type { PermissionFlags, PushMessage } from "../../platform/push.ts";
-import type { App, HostContext } from "../kernel/app.ts";
+import type { App, HostContext, PushIntakeService } from "../kernel/app.ts";
 import { displayServices, LocalNotificationService } from "./display.ts";
-import { notificationSwitch } from "./routing.ts";
+import { routeNotification } from "./routing.ts";
 import { mapText } from "./text.ts";
 
 const ALL_FLAGS: PermissionFlags = {
@@ -24,31 +25,19 @@ const PERMISSION_LINES = {
   other: "Notification : User has deny Permission",
 };
 
-const intakes = new WeakMap<App, PushIntake>();
-
-export class PushIntake {
+export class PushIntake implements PushIntakeService {
   /** The home tabs that asked for intake, oldest first. */
   #contexts: HostContext[] = [];
   #installed = false;
 
-  private constructor(readonly app: App) {}
-
-  /** The app's one intake. */
-  static of(app: App): PushIntake {
-    let intake = intakes.get(app);
-    if (intake === undefined) {
-      intake = new PushIntake(app);
-      intakes.set(app, intake);
-    }
-    return intake;
-  }
+  constructor(readonly app: App) {}
 
   /** The display service over the app's facility, for removing what it has shown. */
   get display(): LocalNotificationService {
     return new LocalNotificationService(displayServices(this.app.platform));
   }
 
-  /** `requestNotificationPermissions`: all seven flags; the outcome is only logged. */
+  /** Asks for all seven flags; the outcome is only logged. */
   async requestNotificationPermissions(): Promise<void> {
     const status = await this.app.platform.push.client.requestPermission(ALL_FLAGS);
     this.app.log(
@@ -56,8 +45,7 @@ export class PushIntake {
     );
   }
 
-  /** `notificationReceived`: a home tab's context joins; the listeners and the initial message
-   *  are taken once per app. */
+  /** A home tab's context joins; the listeners and the initial message are taken once per app. */
   notificationReceived(context: HostContext): void {
     this.#contexts.push(context);
     if (this.#installed) return;
@@ -90,18 +78,18 @@ export class PushIntake {
       this.app.log("Notification : no home screen to open it from");
       return;
     }
-    await this.createnotification(context, message);
+    await this.routeTapped(context, message);
   }
 
-  /** `createnotification`: routes a message whose data holds an "id", then removes every shown
-   *  notification. The routing is started, not waited for: a pushed screen settles only when it closes. */
-  async createnotification(context: HostContext, message: PushMessage): Promise<void> {
+  /** Routes a tapped message whose data holds an "id", then removes every shown notification
+   *  (`createnotification`). The routing is started, not waited for: a pushed screen settles only when it closes. */
+  async routeTapped(context: HostContext, message: PushMessage): Promise<void> {
     const title = message.notification?.title;
     if (typeof title !== "string") throw new Error("Null check operator used on a null value (notification title)");
     const data = message.data ?? {};
     this.app.log(`Notification : ${mapText(data)}`);
     if (data.id === undefined || data.id === null) return;
-    notificationSwitch(context, message).catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
+    routeNotification(context, message).catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
     await this.display.cancelAll();
   }
 }

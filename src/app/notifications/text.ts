@@ -1,5 +1,5 @@
 // Values of a push message's data part in their text form, as the push client's own map prints
-// them: texts as they are, null as "null", maps as "{key: value, …}" and lists as "[a, b]".
+// them: strings as they are, null as "null", maps as "{key: value, …}" and lists as "[a, b]".
 
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return "null";

@@ -17,9 +17,9 @@ import type { WebViewController } from "../../platform/webview.ts";
 import type { App, ChannelContext, HostContext } from "../kernel/app.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
-import { callStatement, callWithTexts } from "../kernel/page-functions.ts";
 import { BLACK, BRAND } from "../kernel/palette.ts";
 import { runQuietly } from "../kernel/script.ts";
+import { overlayCalls } from "./page-functions.ts";
 
 const ACCENT = BRAND;
 const GREY = "#969696";
@@ -100,47 +100,45 @@ function press(host: HostContext, name: string, effect: () => unknown): () => vo
   return guarded((line) => host.app.log(line), name, effect);
 }
 
-/** The two confirmations. Stateless: each use takes a new instance. */
-export class DialogBox {
-  /** The exit dialog: "No" runs `leave` and leaves the dialog up; "Yes" closes it. Returns at once. */
-  showExitDialog(host: HostContext, language: string | undefined, leave: () => unknown): void {
-    this.#show(host, language, EXIT_TEXTS, () => leave());
-  }
+/** The exit dialog: "No" runs `leave` and leaves the dialog up; "Yes" closes it. Returns at once
+ *  (`DialogBox.showExitDialog`). */
+export function showExitDialog(host: HostContext, language: string | undefined, leave: () => unknown): void {
+  showConfirmation(host, language, EXIT_TEXTS, () => leave());
+}
 
-  /** The back-payment dialog: "No" closes the dialog and then the payment screen; "Yes" closes the dialog. */
-  showBackPaymentDialog(host: HostContext, language: string | undefined): void {
-    this.#show(host, language, BACK_PAYMENT_TEXTS, (dialog) => {
-      const { stack } = host.app.platform.ui;
-      stack.remove(dialog);
-      closeScreen(stack);
-    });
-  }
-
-  #show(
-    host: HostContext,
-    language: string | undefined,
-    texts: Texts<DialogTexts>,
-    onNo: (dialog: AlertLayer) => unknown,
-  ): void {
-    const lang = languageOf(language);
-    const styles = DIALOG_STYLES[lang];
-    const labels = ACTION_LABELS[lang];
+/** The back-payment dialog: "No" closes the dialog and then the payment screen; "Yes" closes the dialog. */
+export function showBackPaymentDialog(host: HostContext, language: string | undefined): void {
+  showConfirmation(host, language, BACK_PAYMENT_TEXTS, (dialog) => {
     const { stack } = host.app.platform.ui;
-    const layer = new AlertLayer((dialog) => ({
-      kind: "alert",
-      title: text(texts[lang].title, styles.title),
-      message: text(texts[lang].message, styles.message),
-      actions: [
-        { label: text(labels.no, styles.no), destructive: true, onPress: press(host, "No", () => onNo(dialog)) },
-        {
-          label: text(labels.yes, styles.yes),
-          isDefault: true,
-          onPress: press(host, "Yes", () => stack.remove(dialog)),
-        },
-      ],
-    }));
-    void stack.push(layer);
-  }
+    stack.remove(dialog);
+    closeScreen(stack);
+  });
+}
+
+function showConfirmation(
+  host: HostContext,
+  language: string | undefined,
+  texts: Texts<DialogTexts>,
+  onNo: (dialog: AlertLayer) => unknown,
+): void {
+  const lang = languageOf(language);
+  const styles = DIALOG_STYLES[lang];
+  const labels = ACTION_LABELS[lang];
+  const { stack } = host.app.platform.ui;
+  const layer = new AlertLayer((dialog) => ({
+    kind: "alert",
+    title: text(texts[lang].title, styles.title),
+    message: text(texts[lang].message, styles.message),
+    actions: [
+      { label: text(labels.no, styles.no), destructive: true, onPress: press(host, "No", () => onNo(dialog)) },
+      {
+        label: text(labels.yes, styles.yes),
+        isDefault: true,
+        onPress: press(host, "Yes", () => stack.remove(dialog)),
+      },
+    ],
+  }));
+  void stack.push(layer);
 }
 
 const HEADING_STYLES: Texts<{ title: TextStyle; message: TextStyle }> = {
@@ -154,7 +152,7 @@ const HEADING_STYLES: Texts<{ title: TextStyle; message: TextStyle }> = {
   },
 };
 
-/** `CustomWidget.popupTitle`: the title centred with the message centred below it. */
+/** The title centred with the message centred below it (`CustomWidget.popupTitle`). */
 export function popupTitle(title: string, message: string, language: string | undefined): HeadingView {
   const styles = HEADING_STYLES[languageOf(language)];
   return { kind: "heading", title: text(title, styles.title), message: text(message, styles.message) };
@@ -187,7 +185,7 @@ export function showAppSetting(host: PageHost, screenKind: SettingsScreen, title
   };
   const onYes = async () => {
     await launcher.openAppSettings();
-    if (listTwo) await runQuietly(host.webView, callStatement("onReady"));
+    if (listTwo) await runQuietly(host.webView, overlayCalls.statement("onReady"));
   };
   const layer = new AlertLayer((dialog) => ({
     kind: "alert",
@@ -203,7 +201,7 @@ export function showAppSetting(host: PageHost, screenKind: SettingsScreen, title
 
 /** The page's own warning toast: `toastalert.warning('Error', text)`; resolves once the page has taken it. */
 export async function showToast(_host: HostContext, controller: WebViewController, message: string): Promise<void> {
-  await runQuietly(controller, callWithTexts("toastalert.warning", "Error", message));
+  await runQuietly(controller, overlayCalls.withTexts("toastalert.warning", "Error", message));
 }
 
 export const SUCCESS_GREEN = "#FF61D800";
@@ -248,7 +246,7 @@ export class SuccessDialog implements Layer {
   okay(): void {
     if (this.#closed) return;
     this.#closed = true;
-    void runQuietly(this.ctx.controller, callStatement("receivedresponse", "true"));
+    void runQuietly(this.ctx.controller, overlayCalls.statement("receivedresponse", "true"));
     this.ctx.app.platform.ui.stack.remove(this);
   }
 

@@ -1,17 +1,18 @@
 // Bottom sheets and the zoom dialog: nested page hosts shown over the screen that asked for them.
-// Each holds its own web view (`webView`, here `webView`) with the global channels registered under the
-// opener's context, so that navigation from inside acts on the same screen stack.
+// Each holds its own web view with the global channels registered under the opener's context, so
+// that navigation from inside acts on the same screen stack.
 
 import type { FullScreenDialogView, Layer, LayerHandle, SheetView } from "../../platform/ui.ts";
 import type { WebViewController } from "../../platform/webview.ts";
 import { pageEventHandlers } from "../bridge/page-events.ts";
 import { loadPage } from "../bridge/pages.ts";
-import { registerChannels, WebView } from "../bridge/webview.ts";
-import type { ChannelContext, ChannelTable, HostContext } from "../kernel/app.ts";
-import { shaped, TEXT } from "../kernel/messages.ts";
-import { callExpression } from "../kernel/page-functions.ts";
+import { createWebView, GlobalChannels, registerChannels } from "../bridge/webview.ts";
+import type { ChannelContext, HostContext } from "../kernel/app.ts";
+import { type Channel, channel } from "../kernel/channel.ts";
+import { TEXT } from "../kernel/messages.ts";
 import { runQuietly, stridScript } from "../kernel/script.ts";
 import { MessageError } from "../kernel/values.ts";
+import { overlayCalls } from "./page-functions.ts";
 
 export const SHEET_START_HEIGHT = 20;
 export const SHEET_SPACER = 15;
@@ -25,15 +26,17 @@ export function usableHeight(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value >= 0;
 }
 
+type SheetContext = ChannelContext & { readonly sheet: SheetLayer };
+
+/** The page asks for a height, given as a decimal string. */
+export const UpdateHeight = channel({
+  name: "UpdateHeight",
+  message: TEXT,
+  handle: (ctx: SheetContext, message) => ctx.sheet.updateHeight(message),
+});
+
 /** The channels of a bottom sheet's page, beside the global ones. */
-export const SHEET_CHANNELS: ChannelTable<ChannelContext & { readonly sheet: SheetLayer }> = [
-  [
-    "UpdateHeight",
-    shaped(TEXT, (ctx: ChannelContext & { readonly sheet: SheetLayer }, message: string) =>
-      ctx.sheet.updateHeight(message),
-    ),
-  ],
-];
+export const SHEET_CHANNELS: readonly Channel<SheetContext>[] = [UpdateHeight];
 
 /** What a nested host shares: its web view, made and wired like every page host's. */
 abstract class NestedHost implements Layer {
@@ -53,11 +56,11 @@ abstract class NestedHost implements Layer {
       this.#close = resolve;
     });
     const app = opener.app;
-    this.webView = WebView.init(app);
+    this.webView = createWebView(app);
     // Every document of this view finds `strid` before its own first script.
     this.webView.addDocumentStartScript(stridScript(id));
     loadPage(app.platform.runtime.log, this.webView, page);
-    new WebView().registerGlobalChannels(opener, this.webView);
+    new GlobalChannels().register(opener, this.webView);
   }
 
   get isOpen(): boolean {
@@ -100,9 +103,8 @@ export class SheetLayer extends NestedHost {
     registerChannels({ app: opener.app, host: opener, controller: this.webView, sheet: this }, SHEET_CHANNELS);
   }
 
-  /** "UpdateHeight": the page asks for a height, given as decimal text. */
+  /** The page asks for a height, given as a decimal string ("UpdateHeight"). */
   updateHeight(message: string): void {
-    this.opener.app.log(`UpdateHeight :: onMessageReceived : ${message}`);
     if (!DECIMAL.test(message)) throw new MessageError(`FormatException: Invalid double ${message}`);
     const height = Number(message);
     if (!usableHeight(height)) throw new MessageError(`not a sheet height: ${message}`);
@@ -115,7 +117,7 @@ export class SheetLayer extends NestedHost {
     const app = this.opener.app;
     let result: unknown;
     try {
-      result = await this.webView.runScriptReturningResult(callExpression("getdocheight"));
+      result = await this.webView.runScriptReturningResult(overlayCalls.expression("getdocheight"));
     } catch (e) {
       app.log(`Modal Height :: getdocheight() failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
@@ -179,33 +181,29 @@ export class ZoomDialogLayer extends NestedHost {
   }
 }
 
-export class BottomSheets {
-  /** A sheet the member may dismiss; fulfilled when it has closed, however it closed. */
-  openBottomSheet(context: HostContext, page: string, id: string): Promise<void> {
-    return this.#open(context, page, id, true);
-  }
+/** Opens a bottom sheet over the host's screen: one the member may dismiss, or (`locked`) one
+ *  that only a page action or the system back button closes. Fulfilled when it has closed,
+ *  however it closed. */
+export function openBottomSheet(
+  host: HostContext,
+  page: string,
+  id: string,
+  { locked = false }: { locked?: boolean } = {},
+): Promise<void> {
+  const layer = new SheetLayer(host, page, id, !locked);
+  void host.app.platform.ui.stack.push(layer);
+  return layer.closed;
+}
 
-  /** A sheet that only a page action or the system back button closes. */
-  openBottomSheetLock(context: HostContext, page: string, id: string): Promise<void> {
-    return this.#open(context, page, id, false);
-  }
-
-  /** The page full-screen over everything; returns at once. After it closed in landscape the
-   *  app keeps to portrait from then on. */
-  openZoomDialog(context: HostContext, id: string, page: string): void {
-    const app = context.app;
-    const layer = new ZoomDialogLayer(context, page, id);
-    void app.platform.ui.stack.push(layer);
-    void layer.closed.then(() => {
-      const { width, height } = app.platform.ui.metrics.size();
-      if (width > height) app.platform.system.display.setPreferredOrientations(["portraitUp"]);
-      app.log("Dialoag Box Close");
-    });
-  }
-
-  #open(context: HostContext, page: string, id: string, dismissible: boolean): Promise<void> {
-    const layer = new SheetLayer(context, page, id, dismissible);
-    void context.app.platform.ui.stack.push(layer);
-    return layer.closed;
-  }
+/** Shows the page full-screen over everything; returns at once. After it closed in landscape the
+ *  app keeps to portrait from then on. */
+export function openZoomDialog(host: HostContext, id: string, page: string): void {
+  const app = host.app;
+  const layer = new ZoomDialogLayer(host, page, id);
+  void app.platform.ui.stack.push(layer);
+  void layer.closed.then(() => {
+    const { width, height } = app.platform.ui.metrics.size();
+    if (width > height) app.platform.system.display.setPreferredOrientations(["portraitUp"]);
+    app.log("Dialoag Box Close");
+  });
 }

@@ -13,17 +13,17 @@ export interface CashfreeStart {
 
 const CANCELLED = "Transaction cancelled by the user.";
 
-/** `startCashFree`: sets this start's callbacks, then `upiIntentPay`. */
+/** Sets this start's callbacks, then `upiIntentPay` (`startCashFree`). */
 export function startCashFree(host: PaymentHost, start: CashfreeStart): void {
   const { app } = host;
   const service = app.platform.payments.cashfree;
-  /** `verifyPayment`, the success callback. */
+  /** The success callback: the page verifies the order (`verifyPayment`). */
   const verifyPayment = (orderId: string) => {
     if (!host.mounted) return;
     app.log(`CASHFREE :: Verify Payment ${start.orderid}`);
     void report(host, cashfreeVerify(orderId));
   };
-  /** `onError`, the failure callback: an open order or a cancellation aborts; anything else is verified. */
+  /** The failure callback: an open order or a cancellation aborts; anything else is verified (`onError`). */
   const onError = (error: CashfreeError, orderId: string) => {
     if (!host.mounted) return;
     app.log(`CASHFREE :: ${error.message}`);
@@ -48,7 +48,7 @@ export function startCashFree(host: PaymentHost, start: CashfreeStart): void {
   if (refusal !== undefined) app.log(`CASHFREE :: ${refusal.refused}`);
 }
 
-/** `startCashFreeUpi`: the debug line only. */
+/** The debug line only (`startCashFreeUpi`). */
 export function startCashFreeUpi(host: PaymentHost, mode: string, page: string): void {
   host.app.log(`CASHFREE :: UPI Link ${mode} , ${page}`);
 }

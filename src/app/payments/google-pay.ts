@@ -56,8 +56,8 @@ export function googlePayConfiguration(start: GooglePayStart): string {
 /** A failure of the sheet that is not a platform error. */
 class GooglePayFailure extends Error {}
 
-/** `startGooglePay`: asks whether the member can pay, shows the sheet whatever the answer, and
- *  reports what the sheet gave. `keep` stores the client on the screen. */
+/** Asks whether the member can pay, shows the sheet whatever the answer, and
+ *  reports what the sheet gave. `keep` stores the client on the screen (`startGooglePay`). */
 export async function startGooglePay(
   host: PaymentHost,
   start: GooglePayStart,

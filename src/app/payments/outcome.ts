@@ -2,8 +2,8 @@
 // a closing semicolon, every text a single-quoted literal; and the two helpers the gateways share.
 
 import type { App } from "../kernel/app.ts";
-import { callExpression } from "../kernel/page-functions.ts";
 import { jsString } from "../kernel/script.ts";
+import { paymentCalls } from "./page-functions.ts";
 
 /** What a gateway needs of the payment screen that started it. */
 export interface PaymentHost {
@@ -17,24 +17,25 @@ export interface PaymentHost {
 }
 
 /** The fixed call of the Razorpay outcomes. */
-export const PAYMENT_VERIFY = callExpression("paymentverify");
+export const PAYMENT_VERIFY = paymentCalls.expression("paymentverify");
 
 /** The fixed failure call. */
 export const TRANSACTION_FAILED = abortPayment("Opps!", "Transaction couldnot process");
 
-/** `abortpayment(title, message, false)` */
+/** The script that tells the page a payment failed: `abortpayment(title, message, false)`. */
 export function abortPayment(title: string, message: string): string {
-  return callExpression("abortpayment", jsString(title), jsString(message), "false");
+  return paymentCalls.expression("abortpayment", jsString(title), jsString(message), "false");
 }
 
-/** `cashfreeverify(orderId)` */
+/** The script that asks the page to verify a Cashfree order: `cashfreeverify(orderId)`. */
 export function cashfreeVerify(orderId: string): string {
-  return callExpression("cashfreeverify", jsString(orderId));
+  return paymentCalls.expression("cashfreeverify", jsString(orderId));
 }
 
-/** `upipayment(transactionId, transactionRefId, responseCode, approvalRefNo, status, amount)` */
+/** The script that hands a UPI app's answer to the page:
+ *  `upipayment(transactionId, transactionRefId, responseCode, approvalRefNo, status, amount)`. */
 export function upiPayment(...args: [string, string, string, string, string, string]): string {
-  return callExpression("upipayment", ...args.map(jsString));
+  return paymentCalls.expression("upipayment", ...args.map(jsString));
 }
 
 /** Runs an outcome call in the host's page, unless the host has been removed. */
@@ -43,19 +44,19 @@ export function report(host: PaymentHost, script: string): Promise<void> {
   return host.runInPage(script);
 }
 
-/** `onPayFailed`: `abortpayment` with the title "Opps!", the message and false; waits for the page. */
+/** Tells the page the payment failed, with the title "Opps!"; waits for the page (`onPayFailed`). */
 export function onPayFailed(host: PaymentHost, message: string): Promise<void> {
   return report(host, abortPayment("Opps!", message));
 }
 
-/** `showToastM`: a snack bar with the two texts joined by " , ". */
-export function showToastM(host: PaymentHost, first: string, second: string): void {
+/** A snack bar with the two strings joined by " , " (`showJoinedSnackBar`). */
+export function showJoinedSnackBar(host: PaymentHost, first: string, second: string): void {
   if (!host.mounted) return;
   host.app.platform.ui.overlays.snackBar(`${first} , ${second}`);
 }
 
 /** A value's text form as the gateways write maps and lists: `{key: value, list: [a, b]}`,
- *  keys and texts without quotes; null and absent values are "null". */
+ *  keys and strings without quotes; null and absent values are "null". */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return "null";
   if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;

@@ -32,7 +32,7 @@ export function phonePeRequest(start: PhonePeStart): Record<string, unknown> {
   };
 }
 
-/** `getChecksum`: the Base64 body and its checksum, SHA-256 over body, path and salt key, then "###" and the salt index. */
+/** The Base64 body and its checksum, SHA-256 over body, path and salt key, then "###" and the salt index (`getChecksum`). */
 export async function getChecksum(host: PaymentHost, start: PhonePeStart): Promise<{ body: string; checksum: string }> {
   const { crypto } = host.app.platform.runtime;
   const request = phonePeRequest(start);
@@ -42,14 +42,14 @@ export async function getChecksum(host: PaymentHost, start: PhonePeStart): Promi
   return { body, checksum: `${digest}###${host.app.payments.phonePeSaltIndex}` };
 }
 
-/** `handleError` */
+/** A failed PhonePe start: logged, then the fixed failure call while the screen is open (`handleError`). */
 function handleError(host: PaymentHost, error: unknown): Promise<void> {
   if (!host.mounted) return Promise.resolve();
   host.app.log(`PHONEPE :: handleError - ${error instanceof Error ? error.message : String(error)}`);
   return report(host, TRANSACTION_FAILED);
 }
 
-/** `startPgTransaction` */
+/** Computes the checksum and starts the PhonePe transaction, reporting its outcome (`startPgTransaction`). */
 async function startPgTransaction(host: PaymentHost, start: PhonePeStart): Promise<void> {
   try {
     const { body, checksum } = await getChecksum(host, start);
@@ -79,7 +79,7 @@ async function startPgTransaction(host: PaymentHost, start: PhonePeStart): Promi
   }
 }
 
-/** `startPhonePe`: initialises the SDK and, without waiting for it, starts the transaction. */
+/** Initialises the SDK and, without waiting for it, starts the transaction (`startPhonePe`). */
 export function startPhonePe(host: PaymentHost, start: PhonePeStart): Promise<void> {
   host.app.log("PHONEPE :: Function");
   host.app.platform.payments.phonePe

@@ -41,7 +41,7 @@ const HANDLERS: readonly (readonly [RazorpayEvent, string])[] = [
   ["payment.external_wallet", "RazorPay :: External :: "],
 ];
 
-/** `startRazorPay`: attaches a further set of handlers to the screen's client, then opens the checkout. */
+/** Attaches a further set of handlers to the screen's client, then opens the checkout (`startRazorPay`). */
 export function startRazorPay(host: PaymentHost, client: RazorpayClient, start: RazorpayStart): void {
   const options = razorpayOptions(start, host.app.payments.razorpayCheckoutAddress);
   for (const [event, prefix] of HANDLERS) {

@@ -2,7 +2,7 @@
 // page twice ("6. " then `upipayment`); a failure once ("1. " or "4. ").
 
 import type { UpiAnswer, UpiRequest } from "../../platform/payments.ts";
-import { abortPayment, type PaymentHost, report, showToastM, upiPayment } from "./outcome.ts";
+import { abortPayment, type PaymentHost, report, showJoinedSnackBar, upiPayment } from "./outcome.ts";
 
 export interface UpiStart {
   payeevpa: string;
@@ -17,7 +17,7 @@ export const MERCHANT_CODE = "5499";
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** The amount as the shortest decimal text that keeps a fraction ("1" → "1.0", "10.50" → "10.5");
- *  undefined when the text is not a finite decimal number. */
+ *  undefined when the string is not a finite decimal number. */
 export function upiAmount(text: string): string | undefined {
   if (!DECIMAL.test(text)) return undefined;
   const value = Number(text);
@@ -47,7 +47,7 @@ export function answerText(answer: UpiAnswer): string {
   return `UpiResponse(${FIELDS.map((f) => `${f}: ${answer[f] ?? "null"}`).join(", ")})`;
 }
 
-/** A broken answer: a value that is neither a text nor absent. */
+/** A broken answer: a value that is neither a string nor absent. */
 function readAnswer(answer: unknown): UpiAnswer {
   if (typeof answer !== "object" || answer === null) throw new Error(`the answer is not a record: ${String(answer)}`);
   const record = answer as Record<string, unknown>;
@@ -68,7 +68,7 @@ export function statusWord(_answer: UpiAnswer): "success" | "fail" {
 
 const TITLE = "UPI Error";
 
-/** `startDirectUPI` */
+/** Starts a direct UPI payment with the chosen UPI app and reports its answer to the page (`startDirectUPI`). */
 export async function startDirectUPI(host: PaymentHost, start: UpiStart): Promise<void> {
   const { app } = host;
   const fail = async (description: string) => {
@@ -110,7 +110,7 @@ export async function startDirectUPI(host: PaymentHost, start: UpiStart): Promis
     const kind = upiErrorKind(error.code);
     app.log(`UPI :: Error : ${kind}`);
     app.log(`UPI :: ${error.message ?? "null"} , ${error.details ?? "null"}`);
-    showToastM(host, error.message ?? "null", error.details ?? "null");
+    showJoinedSnackBar(host, error.message ?? "null", error.details ?? "null");
     await report(host, abortPayment(TITLE, `1. ${kind}`));
     return;
   }

@@ -2,23 +2,23 @@
 
 import type { Layer, LayerHandle, PageScreenView } from "../../platform/ui.ts";
 import type { UpdateInfo } from "../../platform/updates.ts";
-import { logOutChannel, logoutScreenChannel } from "../account/logout.ts";
+import { ListenForCodeLogOnly } from "../account/code.ts";
+import { LogOut, LogoutScreen } from "../account/logout.ts";
 import { registerHomeTab } from "../account/registration.ts";
 import { checkForUpdate } from "../account/update.ts";
+import { type HOST_GLOBALS, hostCalls } from "../bridge/page-functions.ts";
 import { PageHostState } from "../bridge/page-host.ts";
-import { updateProfile } from "../channels/preferences.ts";
-import { listenForCodeLogOnly } from "../channels/screen.ts";
-import { toolbarChannels } from "../channels/toolbar.ts";
 import { actionScript } from "../chrome/actions.ts";
 import { buildTabAppBar } from "../chrome/index-appbar.ts";
-import type { App, ChannelTable } from "../kernel/app.ts";
-import type { ScreenContext, ToolbarScreen } from "../kernel/channels.ts";
+import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle, SetWallet } from "../chrome/toolbar.ts";
+import type { App } from "../kernel/app.ts";
+import { type Channel, channel, RECEIPT_ONCE_DECODED } from "../kernel/channel.ts";
 import type { ActionTarget } from "../kernel/globals.ts";
-import { shaped, TEXT } from "../kernel/messages.ts";
-import { callStatement, type PAGE_GLOBALS } from "../kernel/page-functions.ts";
+import { text } from "../kernel/messages.ts";
+import type { ScreenContext, ToolbarScreen } from "../kernel/screen.ts";
 import { isBlank } from "../kernel/values.ts";
-import { PushIntake } from "../notifications/intake.ts";
-import { uploadChannels } from "../uploads/picking.ts";
+import { UpdateProfile } from "../preferences/channels.ts";
+import { OpenUpload } from "../uploads/picking.ts";
 
 /** The home screen's tab controller: the current index and the tabs shown before. */
 export class TabController {
@@ -47,18 +47,33 @@ export interface HomeScreenHost {
 
 type TabContext = ScreenContext<HomeTabState>;
 
-export const CHANNELS: ChannelTable<TabContext> = [
-  ["UpdateProfile", updateProfile],
-  ["OpenUpload", uploadChannels.OpenUpload],
-  ["LogOut", logOutChannel],
-  ["LogoutScreen", logoutScreenChannel],
-  ["SetAppbar", toolbarChannels.SetAppbar],
-  ["SetTheme", toolbarChannels.SetTheme],
-  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
-  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-  ["SetWallet", toolbarChannels.SetWallet],
-  ["GotoTab", shaped(TEXT, (ctx: TabContext, message: string) => ctx.screen.gotoTabMessage(message))],
-  ["ListenForCode", listenForCodeLogOnly],
+/** A tab index as "GotoTab" sends it: a decimal integer, blanks around it allowed. */
+function tabIndex(message: string): number {
+  if (!/^\s*[+-]?\d+\s*$/.test(message))
+    throw new Error(`FormatException: Invalid radix-10 number (at character 1) ${message}`);
+  return Number.parseInt(message, 10);
+}
+
+/** Shows that home tab; its receipt is written once the index has been read. */
+export const GotoTab = channel({
+  name: "GotoTab",
+  message: text(tabIndex),
+  receipt: RECEIPT_ONCE_DECODED,
+  handle: (ctx: TabContext, index) => ctx.screen.showTab(index),
+});
+
+export const CHANNELS: readonly Channel<TabContext>[] = [
+  UpdateProfile,
+  OpenUpload,
+  LogOut,
+  LogoutScreen,
+  SetAppbar,
+  SetTheme,
+  SetToolbarTitle,
+  SetToolbarBackground,
+  SetWallet,
+  GotoTab,
+  ListenForCodeLogOnly,
 ];
 
 export class HomeTabState extends PageHostState<TabContext> implements ToolbarScreen, ActionTarget {
@@ -114,7 +129,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
       this.app.globals.appTheme = this.theme;
     });
     this.app.log("Activity Home initState");
-    PushIntake.of(this.app).notificationReceived(this);
+    this.app.services.intake.notificationReceived(this);
     this.app.log("Build Completed : Release Mode");
     checkForUpdate(this, false);
     this.startPage();
@@ -123,7 +138,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     this.app.log("Activity Home didChangeDependencies");
   }
 
-  protected screenChannels(): ChannelTable<TabContext> {
+  protected screenChannels(): readonly Channel<TabContext>[] {
     return CHANNELS;
   }
 
@@ -135,11 +150,8 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     this.#tabs?.().animateTo(index);
   }
 
-  gotoTabMessage(message: string): void {
-    if (!/^\s*[+-]?\d+\s*$/.test(message))
-      throw new Error(`FormatException: Invalid radix-10 number (at character 1) ${message}`);
-    const index = Number.parseInt(message, 10);
-    this.app.log(`GotoTab :: onMessageReceived : ${message}`);
+  /** Shows tab `index` of the home screen; an index outside 0 to 3 shows nothing. */
+  showTab(index: number): void {
     if (index < 0 || index > 3) {
       this.app.log(`GotoTab :: no tab ${index}`);
       return;
@@ -152,9 +164,9 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     await this.run(actionScript("hometab", key));
   }
 
-  /** Page finished: read the page's theme and take it when it is a text that is not blank. */
+  /** Page finished: read the page's theme and take it when it is a string that is not blank. */
   async pageFinished(): Promise<void> {
-    const theme: keyof typeof PAGE_GLOBALS = "theme";
+    const theme: keyof typeof HOST_GLOBALS = "theme";
     const result = await this.webView.runScriptReturningResult(theme);
     if (isBlank(result)) return;
     if (typeof result !== "string") return;
@@ -168,7 +180,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
   /** Two seconds after each page load, the member is asked to allow notifications. */
   private async askNotificationPermission(): Promise<void> {
     await this.app.platform.runtime.clock.delay(2000);
-    await PushIntake.of(this.app)
+    await this.app.services.intake
       .requestNotificationPermissions()
       .catch((e: unknown) => this.app.log(`Notification : ${String(e)}`));
   }
@@ -208,7 +220,7 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
     this.unsubscribeLifecycle();
     this.app.log("Activity Home dispose");
     this.app.log("Activity OnResume");
-    void this.run(callStatement("onResume"));
+    void this.run(hostCalls.statement("onResume"));
     this.releasePage();
   }
 }

@@ -3,7 +3,6 @@
 import type { BottomBarView, Layer, LayerHandle, LayerView } from "../../platform/ui.ts";
 import type { App } from "../kernel/app.ts";
 import { BRAND, opaque } from "../kernel/palette.ts";
-import { UniServices } from "../notifications/links.ts";
 import { type HomeScreenHost, HomeTabState, TabController } from "./home-tab.ts";
 
 export const HOME_TABS = [
@@ -37,7 +36,7 @@ export const HOME_TABS = [
   },
 ] as const;
 
-/** `getIcons`: the active image of a tab ("home", "matches", "shortlist", "profile") under a theme; none for other themes. */
+/** The active image of a tab ("home", "matches", "shortlist", "profile") under a theme; none for other themes (`getIcons`). */
 export function tabIcon(tab: string, theme: string): string | undefined {
   const entry = HOME_TABS.find((t) => t.title.toLowerCase() === tab);
   if (entry === undefined) return undefined;
@@ -76,9 +75,7 @@ export class HomeScreenState implements Layer, HomeScreenHost {
     this.tabs = HOME_TABS.map((t, i) => new HomeTabState(this.app, t.title, t.page, i, this, access));
     for (const tab of this.tabs) tab.start();
     // `onUri`: links are taken in from the first home screen on, each handled once.
-    UniServices.of(this.app)
-      .init(this)
-      .catch((e: unknown) => this.app.log(`APPLINK : ${String(e)}`));
+    this.app.services.links.init(this).catch((e: unknown) => this.app.log(`APPLINK : ${String(e)}`));
   }
 
   tabChanged(_tab: HomeTabState): void {

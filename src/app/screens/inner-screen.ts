@@ -7,8 +7,9 @@ import type { PageEvents } from "../bridge/page-events.ts";
 import { ScreenHostState } from "../bridge/screen-host.ts";
 import { type ActionScreen, actionScript } from "../chrome/actions.ts";
 import { buildAppBar } from "../chrome/appbar.ts";
-import type { App, ScreenArgs } from "../kernel/app.ts";
+import type { App } from "../kernel/app.ts";
 import type { ActionTarget } from "../kernel/globals.ts";
+import type { ScreenArgs } from "../kernel/route.ts";
 import { stridScript } from "../kernel/script.ts";
 
 /** A resource error with code 2 (not -2) clears the cache, then reloads the page once. */

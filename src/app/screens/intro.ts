@@ -3,13 +3,14 @@
 
 import type { LayerView } from "../../platform/ui.ts";
 import { ScreenHostState } from "../bridge/screen-host.ts";
-import { setItem } from "../channels/preferences.ts";
-import { toolbarChannels } from "../channels/toolbar.ts";
-import type { App, ChannelTable } from "../kernel/app.ts";
-import type { ScreenContext } from "../kernel/channels.ts";
-import { callStatement } from "../kernel/page-functions.ts";
+import { barCalls } from "../chrome/page-functions.ts";
+import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle } from "../chrome/toolbar.ts";
+import type { App } from "../kernel/app.ts";
+import type { Channel } from "../kernel/channel.ts";
 import { BRAND, opaque } from "../kernel/palette.ts";
+import type { ScreenContext } from "../kernel/screen.ts";
 import { TENANT, VERSION, VERSION_NAME } from "../kernel/version.ts";
+import { setItem } from "../preferences/channels.ts";
 
 export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["db", TENANT],
@@ -20,12 +21,7 @@ export const SEEDED_VALUES: readonly (readonly [string, string])[] = [
   ["platform", "android"],
 ];
 
-export const CHANNELS: ChannelTable<ScreenContext> = [
-  ["SetAppbar", toolbarChannels.SetAppbar],
-  ["SetTheme", toolbarChannels.SetTheme],
-  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
-  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-];
+export const CHANNELS: readonly Channel<ScreenContext>[] = [SetAppbar, SetTheme, SetToolbarTitle, SetToolbarBackground];
 
 /** The page of the intro screen. */
 export const INTRO_PAGE = "welcome";
@@ -42,7 +38,7 @@ export class IntroScreenState extends ScreenHostState {
     this.startPage();
   }
 
-  protected screenChannels(): ChannelTable<ScreenContext> {
+  protected screenChannels(): readonly Channel<ScreenContext>[] {
     return CHANNELS;
   }
 
@@ -73,7 +69,7 @@ export class IntroScreenState extends ScreenHostState {
             glyph: { kind: "glyph", codePoint: 0xe839, size: 28, colour: opaque(BRAND) },
             tooltip: "Language",
             spaceRight: 50,
-            onPress: () => void this.run(callStatement("togglelangblank")),
+            onPress: () => void this.run(barCalls.statement("togglelangblank")),
           },
         ],
       },

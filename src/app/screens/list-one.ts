@@ -1,26 +1,27 @@
 // The list-one screen: a page of the bundle under the inner-screen app bar. The lists of the
 // service live on it; the screen knows nothing of their content.
 
-import { logOutChannel } from "../account/logout.ts";
+import { ListenForCodeLogOnly } from "../account/code.ts";
+import { LogOut } from "../account/logout.ts";
 import type { PageEvents } from "../bridge/page-events.ts";
-import { updateProfile } from "../channels/preferences.ts";
-import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
-import { toolbarChannels } from "../channels/toolbar.ts";
-import type { ChannelTable } from "../kernel/app.ts";
-import type { ScreenContext } from "../kernel/channels.ts";
+import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle } from "../chrome/toolbar.ts";
+import type { Channel } from "../kernel/channel.ts";
+import type { ScreenContext } from "../kernel/screen.ts";
+import { UpdateProfile } from "../preferences/channels.ts";
+import { DeleteAction } from "../utilities/delete-action.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
 type ListOneContext = ScreenContext<ListOneScreenState>;
 
-export const CHANNELS: ChannelTable<ListOneContext> = [
-  ["UpdateProfile", updateProfile],
-  ["SetAppbar", toolbarChannels.SetAppbar],
-  ["SetTheme", toolbarChannels.SetTheme],
-  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
-  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-  ["ListenForCode", listenForCodeLogOnly],
-  ["LogOut", logOutChannel],
-  ["DeleteAction", deleteAction],
+export const CHANNELS: readonly Channel<ListOneContext>[] = [
+  UpdateProfile,
+  SetAppbar,
+  SetTheme,
+  SetToolbarTitle,
+  SetToolbarBackground,
+  ListenForCodeLogOnly,
+  LogOut,
+  DeleteAction,
 ];
 
 export class ListOneScreenState extends InnerScreenState {
@@ -35,8 +36,8 @@ export class ListOneScreenState extends InnerScreenState {
     super.start();
   }
 
-  protected screenChannels(): ChannelTable<ScreenContext> {
-    return CHANNELS as ChannelTable<ScreenContext>;
+  protected screenChannels(): readonly Channel<ListOneContext>[] {
+    return CHANNELS;
   }
 
   protected pageEvents(): PageEvents {

@@ -3,44 +3,46 @@
 // plain assignment, also when the page starts.
 
 import type { UpdateInfo } from "../../platform/updates.ts";
-import { logOutChannel } from "../account/logout.ts";
-import { switchChannels, syncSwitches } from "../account/switches.ts";
-import { checkForUpdate } from "../account/update.ts";
+import { ListenForCodeLogOnly } from "../account/code.ts";
+import { LogOut } from "../account/logout.ts";
+import { SETTINGS_PAGE } from "../account/page-functions.ts";
+import {
+  EnableCamera,
+  EnableDeviceId,
+  EnableLocation,
+  EnableMicrophone,
+  EnableStorage,
+  syncSwitches,
+} from "../account/switches.ts";
+import { CheckUpdate } from "../account/update.ts";
 import type { PageEvents } from "../bridge/page-events.ts";
-import { updateProfile } from "../channels/preferences.ts";
-import { deleteAction, listenForCodeLogOnly } from "../channels/screen.ts";
-import { toolbarChannels } from "../channels/toolbar.ts";
-import type { ChannelTable } from "../kernel/app.ts";
-import type { ScreenContext } from "../kernel/channels.ts";
-import { shaped, UNREAD } from "../kernel/messages.ts";
-import { callStatement, SETTINGS_PAGE } from "../kernel/page-functions.ts";
+import { hostCalls } from "../bridge/page-functions.ts";
+import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle, SetWallet } from "../chrome/toolbar.ts";
+import type { Channel } from "../kernel/channel.ts";
+import type { ScreenContext } from "../kernel/screen.ts";
 import { stridScript } from "../kernel/script.ts";
+import { UpdateProfile } from "../preferences/channels.ts";
+import { DeleteAction } from "../utilities/delete-action.ts";
 import { InnerScreenState, reloadOnCodeTwo } from "./inner-screen.ts";
 
 type ListTwoContext = ScreenContext<ListTwoScreenState>;
 
-export const CHANNELS: ChannelTable<ListTwoContext> = [
-  ["UpdateProfile", updateProfile],
-  ["SetAppbar", toolbarChannels.SetAppbar],
-  ["SetTheme", toolbarChannels.SetTheme],
-  ["SetWallet", toolbarChannels.SetWallet],
-  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
-  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-  ["ListenForCode", listenForCodeLogOnly],
-  ["LogOut", logOutChannel],
-  [
-    "CheckUpdate",
-    shaped(UNREAD, (ctx: ListTwoContext, message: string) => {
-      ctx.app.log(`CheckUpdate :: onMessageReceived : ${message}`);
-      checkForUpdate(ctx.screen, true);
-    }),
-  ],
-  ["EnableStorage", switchChannels.EnableStorage],
-  ["EnableCamera", switchChannels.EnableCamera],
-  ["EnableMicrophone", switchChannels.EnableMicrophone],
-  ["EnableLocation", switchChannels.EnableLocation],
-  ["EnableDeviceId", switchChannels.EnableDeviceId],
-  ["DeleteAction", deleteAction],
+export const CHANNELS: readonly Channel<ListTwoContext>[] = [
+  UpdateProfile,
+  SetAppbar,
+  SetTheme,
+  SetWallet,
+  SetToolbarTitle,
+  SetToolbarBackground,
+  ListenForCodeLogOnly,
+  LogOut,
+  CheckUpdate,
+  EnableStorage,
+  EnableCamera,
+  EnableMicrophone,
+  EnableLocation,
+  EnableDeviceId,
+  DeleteAction,
 ];
 
 export class ListTwoScreenState extends InnerScreenState {
@@ -62,11 +64,11 @@ export class ListTwoScreenState extends InnerScreenState {
   async resumed(): Promise<void> {
     this.app.log("Activity ListTwo OnResume");
     await this.setPageTheme(this.theme);
-    await this.run(callStatement("Android.onResume"));
+    await this.run(hostCalls.statement("Android.onResume"));
   }
 
-  protected screenChannels(): ChannelTable<ScreenContext> {
-    return CHANNELS as ChannelTable<ScreenContext>;
+  protected screenChannels(): readonly Channel<ListTwoContext>[] {
+    return CHANNELS;
   }
 
   protected pageEvents(): PageEvents {

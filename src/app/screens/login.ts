@@ -1,14 +1,14 @@
 // The login screen: the sign-in pages and the full-screen pages that "FullBottomSheet" opens,
 // under the inner-screen app bar. The only screen that reads one-time codes from SMS.
 
+import { accountCalls } from "../account/page-functions.ts";
 import type { PageEvents } from "../bridge/page-events.ts";
-import { updateProfile } from "../channels/preferences.ts";
-import { toolbarChannels } from "../channels/toolbar.ts";
-import type { ChannelTable } from "../kernel/app.ts";
-import { logReceived, type ScreenContext } from "../kernel/channels.ts";
-import { shaped, UNREAD } from "../kernel/messages.ts";
-import { callWithTexts } from "../kernel/page-functions.ts";
-import { uploadChannels } from "../uploads/picking.ts";
+import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle } from "../chrome/toolbar.ts";
+import { type Channel, channel } from "../kernel/channel.ts";
+import { UNREAD } from "../kernel/messages.ts";
+import type { ScreenContext } from "../kernel/screen.ts";
+import { UpdateProfile } from "../preferences/channels.ts";
+import { OpenUpload, UploadFiles } from "../uploads/picking.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
 type LoginContext = ScreenContext<LoginScreenState>;
@@ -16,15 +16,23 @@ type LoginContext = ScreenContext<LoginScreenState>;
 /** The codes the screen listens for: four to six digits. */
 export const CODE_PATTERN = "\\d{4,6}";
 
-export const CHANNELS: ChannelTable<LoginContext> = [
-  ["UpdateProfile", updateProfile],
-  ["OpenUpload", uploadChannels.OpenUpload],
-  ["UploadFiles", uploadChannels.UploadFiles],
-  ["SetAppbar", toolbarChannels.SetAppbar],
-  ["SetTheme", toolbarChannels.SetTheme],
-  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
-  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-  ["ListenForCode", shaped(UNREAD, (ctx: LoginContext, message: string) => ctx.screen.listenForCode(message))],
+/** The login screen's "ListenForCode": the screen listens for a one-time code and hands it to the page. */
+export const ListenForCode = channel({
+  name: "ListenForCode",
+  message: UNREAD,
+  calls: ["otpreceived"],
+  handle: (ctx: LoginContext) => ctx.screen.listenForCode(),
+});
+
+export const CHANNELS: readonly Channel<LoginContext>[] = [
+  UpdateProfile,
+  OpenUpload,
+  UploadFiles,
+  SetAppbar,
+  SetTheme,
+  SetToolbarTitle,
+  SetToolbarBackground,
+  ListenForCode,
 ];
 
 export class LoginScreenState extends InnerScreenState {
@@ -47,13 +55,12 @@ export class LoginScreenState extends InnerScreenState {
       .catch(() => this.setState(() => this.app.log("OTP Signature :: ")));
   }
 
-  protected screenChannels(): ChannelTable<ScreenContext> {
-    return CHANNELS as ChannelTable<ScreenContext>;
+  protected screenChannels(): readonly Channel<LoginContext>[] {
+    return CHANNELS;
   }
 
-  /** "ListenForCode": one more subscription to the code stream, then listening for the pattern. */
-  async listenForCode(message: string): Promise<void> {
-    logReceived(this.baseContext(), "ListenForCode", message);
+  /** One more subscription to the code stream, then listening for the pattern ("ListenForCode"). */
+  async listenForCode(): Promise<void> {
     const { sms } = this.app.platform;
     this.#subscriptions.push(
       sms.codes((code) => {
@@ -64,12 +71,12 @@ export class LoginScreenState extends InnerScreenState {
     await sms.listen(CODE_PATTERN);
   }
 
-  /** `codeUpdated`: the delivered code goes to the page as `otpreceived('…')`. */
+  /** The delivered code goes to the page as `otpreceived('…')` (`codeUpdated`). */
   codeUpdated(): void {
     this.setState(() => {
       this.pageCode = this.receivedCode;
       this.app.log(`OTP RECEIVED :: ${this.pageCode}`);
-      void this.run(callWithTexts("otpreceived", this.pageCode));
+      void this.run(accountCalls.withTexts("otpreceived", this.pageCode));
     });
   }
 

@@ -3,30 +3,38 @@
 // payment; the gateway reports the outcome into the page itself.
 
 import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts";
+import { ListenForCodeLogOnly } from "../account/code.ts";
 import type { PageEvents } from "../bridge/page-events.ts";
-import { listenForCodeLogOnly } from "../channels/screen.ts";
-import { toolbarChannels } from "../channels/toolbar.ts";
-import type { ChannelTable } from "../kernel/app.ts";
-import type { ScreenContext } from "../kernel/channels.ts";
-import { type PaymentScreen, paymentChannels } from "../payments/channels.ts";
-import { uploadChannels } from "../uploads/picking.ts";
+import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle, SetWallet } from "../chrome/toolbar.ts";
+import type { Channel } from "../kernel/channel.ts";
+import type { ScreenContext } from "../kernel/screen.ts";
+import {
+  type PaymentScreen,
+  StartCashFree,
+  StartCashFreeUpi,
+  StartDirectUPI,
+  StartPay,
+  StartPhonePe,
+  StartRazorPay,
+} from "../payments/channels.ts";
+import { OpenUpload, UploadFiles } from "../uploads/picking.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
-export const CHANNELS: ChannelTable<ScreenContext<PaymentScreenState>> = [
-  ["OpenUpload", uploadChannels.OpenUpload],
-  ["UploadFiles", uploadChannels.UploadFiles],
-  ["SetAppbar", toolbarChannels.SetAppbar],
-  ["SetTheme", toolbarChannels.SetTheme],
-  ["SetToolbarTitle", toolbarChannels.SetToolbarTitle],
-  ["SetToolbarBackground", toolbarChannels.SetToolbarBackground],
-  ["ListenForCode", listenForCodeLogOnly],
-  ["StartDirectUPI", paymentChannels.StartDirectUPI],
-  ["StartCashFree", paymentChannels.StartCashFree],
-  ["StartCashFreeUpi", paymentChannels.StartCashFreeUpi],
-  ["StartPhonePe", paymentChannels.StartPhonePe],
-  ["StartPay", paymentChannels.StartPay],
-  ["StartRazorPay", paymentChannels.StartRazorPay],
-  ["SetWallet", toolbarChannels.SetWallet],
+export const CHANNELS: readonly Channel<ScreenContext<PaymentScreenState>>[] = [
+  OpenUpload,
+  UploadFiles,
+  SetAppbar,
+  SetTheme,
+  SetToolbarTitle,
+  SetToolbarBackground,
+  ListenForCodeLogOnly,
+  StartDirectUPI,
+  StartCashFree,
+  StartCashFreeUpi,
+  StartPhonePe,
+  StartPay,
+  StartRazorPay,
+  SetWallet,
 ];
 
 export class PaymentScreenState extends InnerScreenState implements PaymentScreen {
@@ -37,7 +45,7 @@ export class PaymentScreenState extends InnerScreenState implements PaymentScree
   #razorpay: RazorpayClient | undefined;
   googlePay: GooglePayClient | undefined;
 
-  /** `razorpay`: the checkout client, made at start; it serves every Razorpay start of this screen. */
+  /** The checkout client, made at start; it serves every Razorpay start of this screen (`razorpay`). */
   get razorpay(): RazorpayClient {
     if (this.#razorpay === undefined) throw new Error("razorpay read before the screen started");
     return this.#razorpay;
@@ -49,9 +57,8 @@ export class PaymentScreenState extends InnerScreenState implements PaymentScree
     this.#razorpay = this.app.platform.payments.razorpay.create();
   }
 
-  protected screenChannels(): ChannelTable<ScreenContext> {
-    // The context's screen is this state, which is a PaymentScreen.
-    return CHANNELS as ChannelTable<ScreenContext>;
+  protected screenChannels(): readonly Channel<ScreenContext<PaymentScreenState>>[] {
+    return CHANNELS;
   }
 
   runInPage(script: string): Promise<void> {

@@ -40,7 +40,7 @@ export class SplashScreenState implements Layer {
     this.app.log(`Code :: ${code}`);
     await clock.delay(2000);
     if (this.#left) return;
-    void stack.pushReplacement(isAcceptedCode(code) ? this.app.screens.home() : this.app.screens.intro());
+    void stack.pushReplacement(isAcceptedCode(code) ? this.app.screens.hometab() : this.app.screens.intro());
   }
 
   build(): LayerView {

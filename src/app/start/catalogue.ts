@@ -1,6 +1,7 @@
 // The screen catalogue: every screen with the arguments it is built with.
 
-import type { App, ScreenCatalogue } from "../kernel/app.ts";
+import type { App } from "../kernel/app.ts";
+import type { ScreenCatalogue } from "../kernel/route.ts";
 import { HomeScreenState } from "../screens/home.ts";
 import { IntroScreenState } from "../screens/intro.ts";
 import { ListOneScreenState } from "../screens/list-one.ts";
@@ -8,13 +9,13 @@ import { ListTwoScreenState } from "../screens/list-two.ts";
 import { LoginScreenState } from "../screens/login.ts";
 import { PaymentScreenState } from "../screens/payment.ts";
 
-/** The catalogue of one app: what `app.screens` holds. */
+/** The catalogue of one app: what `app.screens` holds, by screen kind. */
 export function screenCatalogue(app: App): ScreenCatalogue {
   return {
     intro: () => new IntroScreenState(app),
-    home: () => new HomeScreenState(app),
-    listOne: (args) => new ListOneScreenState(app, args),
-    listTwo: (args) => new ListTwoScreenState(app, args),
+    hometab: () => new HomeScreenState(app),
+    listone: (args) => new ListOneScreenState(app, args),
+    listtwo: (args) => new ListTwoScreenState(app, args),
     login: (args) => new LoginScreenState(app, args),
     payment: (args) => new PaymentScreenState(app, args),
   };

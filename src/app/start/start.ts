@@ -1,25 +1,25 @@
 // Start-up: platform services first, then the application root with the splash screen.
 
 import type { Platform } from "../../platform/index.ts";
-import { GLOBAL_CHANNELS } from "../channels/global.ts";
 import { App, type Registries } from "../kernel/app.ts";
 import type { Settings } from "../kernel/settings.ts";
 import { VERSION, VERSION_NAME } from "../kernel/version.ts";
+import { AppLinks } from "../links/links.ts";
 import { backgroundHandler } from "../notifications/background.ts";
 import { displayServices, LocalNotificationService } from "../notifications/display.ts";
-import { MESSAGE_RECEIPTS } from "../payments/channels.ts";
+import { PushIntake } from "../notifications/intake.ts";
 import { SplashScreenState } from "../screens/splash.ts";
 import { screenCatalogue } from "./catalogue.ts";
+import { GLOBAL_CHANNELS } from "./global-channels.ts";
 
-/** The app's registries: the global channel table, the screen catalogue and the receipts of the
- *  messages that hold a secret. */
+/** The app's registries: the global channel table, the screen catalogue and the app-wide services. */
 export const REGISTRIES: Registries = {
   channels: GLOBAL_CHANNELS,
   screens: screenCatalogue,
-  receipts: MESSAGE_RECEIPTS,
+  services: (app) => ({ intake: new PushIntake(app), links: new AppLinks(app) }),
 };
 
-/** `MyApp`, the application root: writes the version, sets the system bars and shows the first screen. */
+/** The application root (`MyApp`): writes the version, sets the system bars and shows the first screen. */
 export class AppRoot {
   constructor(readonly app: App) {}
 

@@ -5,12 +5,11 @@ import type { PermissionName } from "../../platform/permissions.ts";
 import type { CropSettings, DeviceFile } from "../../platform/pickers.ts";
 import type { ActionSheetView, DialogActionView, Layer, LayerView, TextStyle } from "../../platform/ui.ts";
 import type { ChannelContext } from "../kernel/app.ts";
-import { logReceived } from "../kernel/channels.ts";
+import { type Channel, channel } from "../kernel/channel.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
-import { object, readKey, shaped } from "../kernel/messages.ts";
+import { type Fields, object } from "../kernel/messages.ts";
 import { BLACK } from "../kernel/palette.ts";
-import { decodeObject } from "../kernel/values.ts";
 import { popupTitle, showAppSetting, showToast } from "../overlays/dialogs.ts";
 import { type UploadScreen, uploadFile } from "./upload.ts";
 
@@ -132,12 +131,12 @@ function showSheet(screen: UploadScreen, id: string, sources: readonly Source[],
   void stack.push(sheet);
 }
 
-/** `uploadStart`: the photo sheet. */
+/** The photo sheet (`uploadStart`). */
 export function uploadStart(screen: UploadScreen, id: string): void {
   showSheet(screen, id, ["gallery", "camera"], screen.screenKind === "hometab" ? undefined : "gallery");
 }
 
-/** `uploadDoc`: the document sheet, the file action first and emphasised. */
+/** The document sheet, the file action first and emphasised (`uploadDoc`). */
 export function uploadDoc(screen: UploadScreen, id: string): void {
   showSheet(screen, id, ["file", "gallery", "camera"], "file");
 }
@@ -170,7 +169,7 @@ async function cropAndUpload(screen: UploadScreen, file: DeviceFile | undefined,
   await picked(screen, cropped, id);
 }
 
-/** `fromCamera`: camera or microphone granted, then a picture, cropped, uploaded. */
+/** Camera or microphone granted, then a picture, cropped, uploaded (`fromCamera`). */
 export async function fromCamera(screen: UploadScreen, id: string): Promise<void> {
   const { app } = screen;
   const statuses = await app.platform.permissions.request(["camera", "microphone"]);
@@ -185,7 +184,7 @@ async function photosOrStorage(screen: UploadScreen): Promise<boolean> {
   return (await granted(screen, "photos")) || (await granted(screen, "storage"));
 }
 
-/** `fromGallery`: photos or storage granted, then a picture from the gallery, cropped, uploaded. */
+/** Photos or storage granted, then a picture from the gallery, cropped, uploaded (`fromGallery`). */
 export async function fromGallery(screen: UploadScreen, id: string): Promise<void> {
   const { app } = screen;
   app.log("Photo Permission is Request");
@@ -196,7 +195,7 @@ export async function fromGallery(screen: UploadScreen, id: string): Promise<voi
   await cropAndUpload(screen, await app.platform.media.images.pickImage("gallery"), id);
 }
 
-/** `fromFile`: photos or storage granted, then one file of the four extensions, uploaded uncropped. */
+/** Photos or storage granted, then one file of the four extensions, uploaded uncropped (`fromFile`). */
 export async function fromFile(screen: UploadScreen, id: string): Promise<void> {
   const { app } = screen;
   app.log("Storage Permission is Request");
@@ -214,19 +213,27 @@ type UploadContext = ChannelContext & { readonly screen: UploadScreen };
 /** Both upload channels' message: the upload's id. */
 const UPLOAD = object({ id: "text" });
 
-function idOf(ctx: UploadContext, channel: string, message: string): string {
-  logReceived(ctx, channel, message);
-  const id = readKey(UPLOAD, decodeObject(message), "id");
+function idOf(ctx: UploadContext, message: Fields<typeof UPLOAD.keys>): string {
+  const id = message.read("id");
   ctx.app.log(`onMessageReceived ${id}`);
   return id;
 }
 
-/** "OpenUpload" and "UploadFiles": a JSON object whose "id" is a text; anything else is dropped. */
-export const uploadChannels = {
-  OpenUpload: shaped(UPLOAD, (ctx: UploadContext, message: string) =>
-    uploadStart(ctx.screen, idOf(ctx, "OpenUpload", message)),
-  ),
-  UploadFiles: shaped(UPLOAD, (ctx: UploadContext, message: string) =>
-    uploadDoc(ctx.screen, idOf(ctx, "UploadFiles", message)),
-  ),
-} as const;
+/** The page functions an upload may call in the posting page. */
+const UPLOAD_CALLS = ["startuploading", "stopuploading", "updateuploads", "toastalert.warning"];
+
+/** A JSON object whose "id" is a string; anything else is dropped. Picks an image (camera or gallery). */
+export const OpenUpload: Channel<UploadContext> = channel({
+  name: "OpenUpload",
+  message: UPLOAD,
+  calls: UPLOAD_CALLS,
+  handle: (ctx: UploadContext, message) => uploadStart(ctx.screen, idOf(ctx, message)),
+});
+
+/** As "OpenUpload", for a document. */
+export const UploadFiles: Channel<UploadContext> = channel({
+  name: "UploadFiles",
+  message: UPLOAD,
+  calls: UPLOAD_CALLS,
+  handle: (ctx: UploadContext, message) => uploadDoc(ctx.screen, idOf(ctx, message)),
+});

@@ -4,10 +4,10 @@
 import type { ServiceResponse } from "../../platform/service-api.ts";
 import type { WebViewController } from "../../platform/webview.ts";
 import type { HostContext } from "../kernel/app.ts";
-import { callWithTexts } from "../kernel/page-functions.ts";
 import { runQuietly } from "../kernel/script.ts";
 import { isBlank } from "../kernel/values.ts";
 import { TENANT, VERSION } from "../kernel/version.ts";
+import { uploadCalls } from "./page-functions.ts";
 
 export const PHOTOS_PATH = "/api/v1/uploadphotos";
 export const FILES_PATH = "/api/v1/uploadfiles";
@@ -20,7 +20,7 @@ export interface UploadScreen extends HostContext {
   readonly webView: WebViewController;
   /** The screen's id argument (login and payment screens). */
   readonly id?: string;
-  /** `strlanguage` */
+  /** The language the page set, for the sheets' texts (`strlanguage`). */
   language?: string;
   /** The last picked file: its name and path. */
   pickedFile: { name: string; path: string };
@@ -38,10 +38,10 @@ export function uploadPath(kind: UploadScreenKind, id: string): string {
   return PHOTO_WORDS[kind].some((word) => id.includes(word)) ? PHOTOS_PATH : FILES_PATH;
 }
 
-/** `uploadFile`: sends the file and returns once `stopuploading` has run; the body of a successful
+/** Sends the file and returns once `stopuploading` has run; the body of a successful
  *  answer may still be on its way. An upload that fails before a response arrives (the file cannot
  *  be read, the host cannot be reached, the connection breaks) also runs `stopuploading`, so that the
- *  page's progress does not spin for ever. */
+ *  page's progress does not spin for ever (`uploadFile`). */
 export async function uploadFile(screen: UploadScreen, path: string, id: string): Promise<void> {
   const { app } = screen;
   const endpoint = uploadPath(screen.screenKind, id);
@@ -49,7 +49,7 @@ export async function uploadFile(screen: UploadScreen, path: string, id: string)
   const prefs = await app.platform.storage.preferences();
   const code = prefs.getString("code") ?? "";
   const page = screen.webView;
-  await runQuietly(page, callWithTexts("startuploading", id));
+  await runQuietly(page, uploadCalls.withTexts("startuploading", id));
   const fields: [string, string][] = [
     ["txtcode", code],
     ["txtversion", VERSION],
@@ -65,20 +65,20 @@ export async function uploadFile(screen: UploadScreen, path: string, id: string)
     response = await app.platform.service.postForm(endpoint, fields);
   } catch (error) {
     app.log(`UploadFile error : ${error instanceof Error ? error.message : String(error)}`);
-    await runQuietly(page, callWithTexts("stopuploading", id));
+    await runQuietly(page, uploadCalls.withTexts("stopuploading", id));
     return;
   }
   void sendResponse(screen, response).catch((e: unknown) => app.log(`UploadFile error : ${String(e)}`));
-  await runQuietly(page, callWithTexts("stopuploading", id));
+  await runQuietly(page, uploadCalls.withTexts("stopuploading", id));
 }
 
-/** `sendresponse`: a 200 answer's body goes to the page unchanged. */
+/** A 200 answer's body goes to the page unchanged (`sendresponse`). */
 export async function sendResponse(screen: UploadScreen, response: ServiceResponse): Promise<void> {
   const { app } = screen;
   app.log(`UploadFile response : ${response.status}`);
   if (response.status === 200) {
     const body = await response.text();
-    await runQuietly(screen.webView, callWithTexts("updateuploads", body));
+    await runQuietly(screen.webView, uploadCalls.withTexts("updateuploads", body));
     app.log(`UploadFile ${body}`);
   }
   app.log(`UploadFile ${response.status}`);

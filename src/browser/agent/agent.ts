@@ -18,10 +18,14 @@
 // leaves the document, so what a rewritten name says gets a document nothing from the shell.
 // A history step is heard of too late to change the name for the next document (Chromium fires
 // its navigate event as that document commits): such a document gets its channels and start
-// values with its port.
+// values with its port. Where the engine has no `navigate` event (WebKit), the links and forms
+// the member uses are watched instead (steps.ts), and any other step starts the frame again;
+// and what the page sends goes to the shell as window messages with the document's token, not on
+// the port, so that a member's tap reaches the shell with it (see FromPage).
 
-import type { FrameName, FrameSetup, HandOn, Hello, ShellToPage, StartValue } from "./protocol.ts";
+import type { FrameName, FrameSetup, FromPage, HandOn, Hello, ShellToPage, StartValue } from "./protocol.ts";
 import { applyStartValue } from "./start.ts";
+import { watchSteps } from "./steps.ts";
 
 type Outgoing = import("./protocol.ts").PageToShell;
 
@@ -29,6 +33,16 @@ type Outgoing = import("./protocol.ts").PageToShell;
   const w = window as unknown as Record<string, unknown> & Window;
   if (w.__tarveloAgent) return;
   Object.defineProperty(w, "__tarveloAgent", { value: true });
+  // In the member build the agent's tag names the bundle's service worker, which keeps the
+  // bundle's pages for an offline start; registered once the page has loaded, so that its
+  // downloads do not compete with the page's own. A page the worker already serves needs no
+  // registration: the browser looks for a new worker on its own at each navigation.
+  const worker = (document.currentScript as HTMLScriptElement | null)?.dataset.worker;
+  if (worker && "serviceWorker" in navigator && !navigator.serviceWorker.controller) {
+    window.addEventListener("load", () => {
+      navigator.serviceWorker.register(worker, { scope: "/" }).catch(() => undefined);
+    });
+  }
   // Not inside the shell: the page runs as a plain page.
   if (window.parent === window) return;
 
@@ -73,8 +87,19 @@ type Outgoing = import("./protocol.ts").PageToShell;
     } catch {
       return false;
     }
+    return referrer === parentOrigin && reachedByNavigation();
+  }
+
+  /** Whether the document was reached by a navigation, not by a reload or a history step: from
+   *  the Navigation API where the engine gives its activation (Firefox leaves it null in frames;
+   *  WebKit has no Navigation API), else from the navigation's timing entry, which every engine
+   *  has from the document's start.
+   *  https://developer.mozilla.org/en-US/docs/Web/API/PerformanceNavigationTiming/type */
+  function reachedByNavigation(): boolean {
     const how = nav?.activation?.navigationType;
-    return referrer === parentOrigin && (how === "push" || how === "replace");
+    if (how) return how === "push" || how === "replace";
+    const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    return entry?.type === "navigate";
   }
 
   /** Whether a hand-on read from the name has the shape one has (anything may have written it). */
@@ -92,9 +117,24 @@ type Outgoing = import("./protocol.ts").PageToShell;
 
   let port: MessagePort | undefined;
   let queue: Outgoing[] = [];
+  /** Without the `navigate` event (WebKit), what the page sends goes as window messages, which
+   *  carry the member's tap to the shell (see FromPage), once the document has its token. */
+  const byWindow = !nav;
+  const ready = () => port !== undefined && (!byWindow || token !== undefined);
+  const deliver = (message: Outgoing) => {
+    if (!byWindow) port?.postMessage(message);
+    else if (token !== undefined)
+      window.parent.postMessage({ tarvelo: "page", token, message } satisfies FromPage, shell);
+  };
   const send = (message: Outgoing) => {
-    if (port) port.postMessage(message);
+    if (ready()) deliver(message);
     else queue.push(message);
+  };
+  const flush = () => {
+    if (!ready()) return;
+    const waiting = queue;
+    queue = [];
+    for (const message of waiting) deliver(message);
   };
 
   /** The channel objects this agent put on the window. */
@@ -128,6 +168,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
     if (!started) for (const start of setup.start) applyStartValue(window, start);
     started = true;
     current = { channels: setup.channels, start: setup.start };
+    flush();
   };
 
   // Only bundle pages show in the frame: a step to another origin that the page can stop is
@@ -136,6 +177,15 @@ type Outgoing = import("./protocol.ts").PageToShell;
   // document is a hand-on: the shell hears of it, and the name carries the channels and start
   // values to that document's first script, until the step is given up.
   let pending: HandOn | undefined;
+  /** Tells the shell the frame goes on to the bundle document at `url`, and leaves the channels
+   *  and start values in the name for that document's first script. */
+  const handOnTo = (url: string): HandOn => {
+    const next: HandOn = { url, shell, channels: current.channels, start: current.start };
+    pending = next;
+    window.name = JSON.stringify({ tarvelo: 2, frame, handOn: next } satisfies FrameName);
+    send({ kind: "handOn", url });
+    return next;
+  };
   nav?.addEventListener("navigate", (event) => {
     const url = event.destination.url;
     let origin: string;
@@ -152,10 +202,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
       return;
     }
     if (event.destination.sameDocument) return;
-    const next: HandOn = { url, shell, channels: current.channels, start: current.start };
-    pending = next;
-    window.name = JSON.stringify({ tarvelo: 2, frame, handOn: next } satisfies FrameName);
-    send({ kind: "handOn", url });
+    const next = handOnTo(url);
     event.signal.addEventListener("abort", () => {
       if (pending !== next) return;
       pending = undefined;
@@ -163,6 +210,8 @@ type Outgoing = import("./protocol.ts").PageToShell;
       send({ kind: "handOnDropped", url });
     });
   });
+  // Without the `navigate` event, the links and forms the member uses are still seen coming.
+  if (!nav) watchSteps(window, { away: (url) => send({ kind: "away", url }), handOn: handOnTo });
 
   // biome-ignore lint/security/noGlobalEval: running the shell's scripts, received over the checked port, in the page's global scope is what the agent is for.
   const globalEval = eval;
@@ -324,9 +373,7 @@ type Outgoing = import("./protocol.ts").PageToShell;
       event.stopImmediatePropagation();
       port = event.ports[0];
       port.onmessage = onShell;
-      const waiting = queue;
-      queue = [];
-      for (const message of waiting) port.postMessage(message);
+      flush();
     },
     true,
   );

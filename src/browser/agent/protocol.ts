@@ -51,6 +51,17 @@ export interface Hello {
   url: string;
 }
 
+/** What the agent sends the shell where the engine has no `navigate` event (WebKit): a window
+ *  message to the parent in place of the port, which still carries what the shell sends. WebKit
+ *  hands a member's tap (its user activation) on to the parent with a window message only, and
+ *  what the shell opens for a tap (a window outside the app, a file chooser) needs it. The token
+ *  says which document it comes from. */
+export interface FromPage {
+  tarvelo: "page";
+  token: string;
+  message: PageToShell;
+}
+
 export type PageToShell =
   | { kind: "msg"; channel: string; message: string }
   | { kind: "console"; line: string }

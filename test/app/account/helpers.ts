@@ -1,6 +1,6 @@
 // Screens of the member's device on the fake platform: the home screen with one more on top.
 
-import type { ScreenArgs } from "../../../src/app/kernel/app.ts";
+import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
 import type { ListOneScreenState } from "../../../src/app/screens/list-one.ts";
 import type { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
 import type { LoginScreenState } from "../../../src/app/screens/login.ts";
@@ -20,13 +20,13 @@ export const PAGE_FUNCTIONS = [
 
 /** The home screen, all four tabs loaded. */
 export async function home(f: FakePlatform = fakePlatform()) {
-  void f.stack.push(f.app.screens.home());
+  void f.stack.push(f.app.screens.hometab());
   await settle();
   return f;
 }
 
-type Kind = "listOne" | "listTwo" | "login";
-type Screens = { listOne: ListOneScreenState; listTwo: ListTwoScreenState; login: LoginScreenState };
+type Kind = "listone" | "listtwo" | "login";
+type Screens = { listone: ListOneScreenState; listtwo: ListTwoScreenState; login: LoginScreenState };
 
 /** A screen of that kind over the home screen, with its page's functions recording their calls. */
 export async function over<K extends Kind>(kind: K, args: ScreenArgs, f?: FakePlatform) {

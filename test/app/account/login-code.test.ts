@@ -92,7 +92,7 @@ describe("code autofill on the login screen", () => {
     expect(f.webviews.created.flatMap((v) => v.scripts).filter((s) => s.includes("otpreceived"))).toEqual([]);
   });
 
-  it.each(["listOne", "listTwo"] as const)("ListenForCode on the %s screen only logs", async (kind) => {
+  it.each(["listone", "listtwo"] as const)("ListenForCode on the %s screen only logs", async (kind) => {
     const { f, view } = await over(kind, { title: "T", page: "wallet", id: "" });
     view.post("ListenForCode", "{}");
     await settle();

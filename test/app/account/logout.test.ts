@@ -114,7 +114,7 @@ describe("device registration on a home tab", () => {
 });
 
 describe("the logout procedure", () => {
-  it.each(["listOne", "listTwo"] as const)(
+  it.each(["listone", "listtwo"] as const)(
     "LogOut on the %s screen: removals in order, logout(), then the intro screen alone",
     async (kind) => {
       const f = member();
@@ -145,7 +145,7 @@ describe("the logout procedure", () => {
     ["a throw", "throw new Error('page broke');"],
   ])("a logout() that gives %s removes the preferences and changes no screen", async (_name, body) => {
     const f = member();
-    const { view } = await over("listOne", { title: "T", page: "wallet", id: "" }, f);
+    const { view } = await over("listone", { title: "T", page: "wallet", id: "" }, f);
     pageLogout(view, body);
     view.post("LogOut", "");
     await settle();
@@ -156,7 +156,7 @@ describe("the logout procedure", () => {
 
   it("a logout() that returns nothing still logs out", async () => {
     const f = member();
-    const { view } = await over("listOne", { title: "T", page: "wallet", id: "" }, f);
+    const { view } = await over("listone", { title: "T", page: "wallet", id: "" }, f);
     pageLogout(view, "");
     view.post("LogOut", "");
     await settle();
@@ -260,7 +260,7 @@ describe("the update check", () => {
       ["toastalert.info('Yeey !', 'it\\'s\\nbroken');$('#autoupdate.icon').removeClass('spin');"],
     ],
   ] as const)("CheckUpdate on the list-two screen with %s", async (_name, answer, scripts) => {
-    const { f, view, screen } = await over("listTwo", { title: "S", page: "settings", id: "" });
+    const { f, view, screen } = await over("listtwo", { title: "S", page: "settings", id: "" });
     f.account.updates.api().answer(answer);
     view.post("CheckUpdate", "whatever");
     await settle();

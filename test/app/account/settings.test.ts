@@ -14,7 +14,7 @@ async function settings(statuses: Partial<Record<PermissionName, PermissionStatu
   const f = fakePlatform();
   for (const [name, status] of Object.entries(statuses))
     f.account.permissions.api().set(name as PermissionName, status);
-  return over("listTwo", { ...SETTINGS, page }, f);
+  return over("listtwo", { ...SETTINGS, page }, f);
 }
 
 /** The page's switch globals and checkboxes after running `scripts` in a fresh page with a `$` stand-in. */
@@ -46,7 +46,7 @@ describe("the window's secure flag", () => {
   ])("usertype %j: secure %s once a list-two page has finished", async (type, secure) => {
     const f = fakePlatform();
     if (type !== undefined) f.prefs.map.set("usertype", type);
-    const { view } = await over("listTwo", { title: "W", page: "wallet", id: "" }, f);
+    const { view } = await over("listtwo", { title: "W", page: "wallet", id: "" }, f);
     expect(f.account.window.secure).toBe(false);
     view.load();
     await settle();
@@ -55,7 +55,7 @@ describe("the window's secure flag", () => {
   });
 
   it("belongs to the window: it stays set after the screen closes, until an admin's list-two page finishes", async () => {
-    const { f, view, closed } = await over("listTwo", { title: "W", page: "wallet", id: "" });
+    const { f, view, closed } = await over("listtwo", { title: "W", page: "wallet", id: "" });
     view.load();
     await settle();
     f.stack.back();
@@ -63,7 +63,7 @@ describe("the window's secure flag", () => {
     await settle();
     expect(f.account.window.secure).toBe(true);
     f.prefs.map.set("usertype", "Admin");
-    const next = f.app.screens.listTwo({ title: "W", page: "wallet", id: "" });
+    const next = f.app.screens.listtwo({ title: "W", page: "wallet", id: "" });
     void f.stack.push(next);
     await settle();
     expect(f.account.window.secure).toBe(true);

@@ -24,7 +24,7 @@ async function screens() {
   f.stack.push(home);
   const args = { title: "T", page: "p", id: "" };
   const { screens } = f.app;
-  const others = [screens.listOne, screens.listTwo, screens.login, screens.payment].map((make, i) => {
+  const others = [screens.listone, screens.listtwo, screens.login, screens.payment].map((make, i) => {
     const layer = make({ ...args, page: `p${i}` });
     f.stack.push(layer);
     return layer as unknown as ActionTarget;

@@ -1,6 +1,6 @@
 // A home screen on the fake platform, and what the stack holds, for the notification tests.
 
-import type { ScreenArgs } from "../../../src/app/kernel/app.ts";
+import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
 import { backgroundHandler } from "../../../src/app/notifications/background.ts";
 import { SheetLayer } from "../../../src/app/overlays/sheets.ts";
 import { HomeScreenState } from "../../../src/app/screens/home.ts";

@@ -70,7 +70,7 @@ describe("a tapped notification", () => {
 
   it("routes from the newest home screen after the home screen was opened again", async () => {
     const { f } = await onHome();
-    void f.stack.pushAndClear(f.app.screens.home());
+    void f.stack.pushAndClear(f.app.screens.hometab());
     await settle();
     f.lifecycle.background();
     const { systemNotification } = await f.push.send({

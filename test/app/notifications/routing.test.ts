@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { notificationSwitch } from "../../../src/app/notifications/routing.ts";
+import { routeNotification } from "../../../src/app/notifications/routing.ts";
 import { settle } from "../../fakes/platform.ts";
 import { firstTab, layers, onHome, type Shown } from "./helpers.ts";
 
@@ -24,7 +24,7 @@ describe("notification routing", () => {
     ),
   ])("%j with %j", async (activity, fields, expected) => {
     const { f, home } = await onHome();
-    void notificationSwitch(firstTab(home), { data: { ...fields, activity } });
+    void routeNotification(firstTab(home), { data: { ...fields, activity } });
     await settle();
     expect(layers(f)).toEqual(expected);
     expect(f.log.lines()).toContain(`Notification Activity :: ${activity}`);
@@ -32,7 +32,7 @@ describe("notification routing", () => {
 
   it('logs "null" for a message without an activity, and opens nothing', async () => {
     const { f, home } = await onHome();
-    await notificationSwitch(firstTab(home), { data: { id: "1" } });
+    await routeNotification(firstTab(home), { data: { id: "1" } });
     expect(f.log.lines()).toContain("Notification Activity :: null");
     expect(layers(f)).toEqual([{ kind: "home" }]);
   });
@@ -41,7 +41,7 @@ describe("notification routing", () => {
     const { f, home } = await onHome();
     const settled: string[] = [];
     for (const activity of ["ListOneScreen", "ListTwo", "BottomSheet"])
-      void notificationSwitch(firstTab(home), { data: { ...data, activity } }).then(() => settled.push(activity));
+      void routeNotification(firstTab(home), { data: { ...data, activity } }).then(() => settled.push(activity));
     await settle();
     expect(settled).toEqual(["ListTwo", "BottomSheet"]);
     for (let i = 0; i < 3; i++) f.stack.pop();

@@ -1,6 +1,6 @@
 // A plain screen with one page on it, to post channel messages from and to see what runs back.
 
-import { WebView } from "../../../src/app/bridge/webview.ts";
+import { createWebView, GlobalChannels } from "../../../src/app/bridge/webview.ts";
 import type { HostContext } from "../../../src/app/kernel/app.ts";
 import type { Layer, LayerHandle, PageScreenView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
@@ -42,8 +42,8 @@ export async function openerScreen(f: FakePlatform = fakePlatform()): Promise<Op
     },
   };
   void f.stack.push(layer);
-  const page = WebView.init(f.app) as FakeWebView;
-  new WebView().registerGlobalChannels(host, page);
+  const page = createWebView(f.app) as FakeWebView;
+  new GlobalChannels().register(host, page);
   page.definePageFunctions(...PAGE_FUNCTIONS);
   await settle();
   return { f, layer, host, page };

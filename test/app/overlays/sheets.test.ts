@@ -1,10 +1,10 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
-import { BottomSheets, type SheetLayer } from "../../../src/app/overlays/sheets.ts";
+import { openBottomSheet, type SheetLayer } from "../../../src/app/overlays/sheets.ts";
 import type { SheetView } from "../../../src/platform/ui.ts";
 import { settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";
+import { EXPECTED_GLOBAL_CHANNELS } from "../expected-channels.ts";
 import { callsOf, newest, type Opener, openerScreen, PAGE_FUNCTIONS } from "./helpers.ts";
 
 interface OpenSheet {
@@ -40,7 +40,7 @@ describe("a bottom sheet", () => {
     const sheet = await request(o, "BottomSheet");
     expect(sheet.page).not.toBe(o.page);
     expect(sheet.page.loads).toEqual(["assets/sheet.html"]);
-    expect([...sheet.page.channels.keys()]).toEqual([...GLOBAL_CHANNEL_ORDER, "UpdateHeight"]);
+    expect([...sheet.page.channels.keys()]).toEqual([...EXPECTED_GLOBAL_CHANNELS, "UpdateHeight"]);
     expect(o.page.channels.has("UpdateHeight")).toBe(false);
     expect(o.f.log.lines()).toContain('BottomSheet :: onMessageReceived : {"page":"sheet","id":"S-1"}');
     expect(sheet.view()).toMatchObject({ kind: "sheet", spacer: 15, frame: { webview: sheet.page, title: "sheet" } });
@@ -89,7 +89,7 @@ describe("a bottom sheet", () => {
 
   it("applies a height that arrives before its first build at that build", async () => {
     const o = await openerScreen();
-    const closed = new BottomSheets().openBottomSheet(o.host, "sheet", "S-1");
+    const closed = openBottomSheet(o.host, "sheet", "S-1");
     newest(o.f).post("UpdateHeight", "333");
     expect(o.f.stack.top()?.view).toBeUndefined();
     await settle();

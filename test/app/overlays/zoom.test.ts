@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
 import { settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";
+import { EXPECTED_GLOBAL_CHANNELS } from "../expected-channels.ts";
 import { callsOf, newest, type Opener, openerScreen, PAGE_FUNCTIONS } from "./helpers.ts";
 
 const ALL_ORIENTATIONS = ["portraitUp", "portraitDown", "landscapeLeft", "landscapeRight"];
@@ -37,7 +37,7 @@ describe("the zoom dialog", () => {
       frame: { webview: page, title: "zoom", visible: true },
     });
     expect(page.loads).toEqual(["assets/zoom.html"]);
-    expect([...page.channels.keys()]).toEqual([...GLOBAL_CHANNEL_ORDER]);
+    expect([...page.channels.keys()]).toEqual([...EXPECTED_GLOBAL_CHANNELS]);
     expect(o.f.log.lines()).toEqual(
       expect.arrayContaining(["IndexZoom", 'IndexZoom : {"id":"Z-1","page":"zoom"}', "PAGE assets/zoom.html"]),
     );

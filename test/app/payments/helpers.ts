@@ -18,7 +18,7 @@ export function paymentCalls(view: FakeWebView): { name: string; args: unknown[]
 
 export async function paymentScreen(page = "wallet-payment", f = fakePlatform()) {
   if (f.stack.depth() === 0) {
-    void f.stack.push(f.app.screens.home());
+    void f.stack.push(f.app.screens.hometab());
     await settle();
   }
   const screen = f.app.screens.payment({ title: "Pay", page, id: "P-1" }) as PaymentScreenState;

@@ -3,22 +3,22 @@
 
 import vm from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
-import type { ScreenArgs } from "../../../src/app/kernel/app.ts";
+import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
 import type { ListTwoScreenState } from "../../../src/app/screens/list-two.ts";
 import type { LoginScreenState } from "../../../src/app/screens/login.ts";
 import type { PaymentScreenState } from "../../../src/app/screens/payment.ts";
 import type { PageScreenView } from "../../../src/platform/ui.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
+import { EXPECTED_GLOBAL_CHANNELS } from "../expected-channels.ts";
 
-type Kind = "listTwo" | "login" | "payment";
+type Kind = "listtwo" | "login" | "payment";
 type Inner = ListTwoScreenState | LoginScreenState | PaymentScreenState;
 
 const ARGS: ScreenArgs = { title: "Wallet", page: "wallet", id: "W-7" };
 
 async function inner(kind: Kind, args: ScreenArgs = ARGS) {
   const f = fakePlatform();
-  void f.stack.push(f.app.screens.home());
+  void f.stack.push(f.app.screens.hometab());
   await settle();
   const screen = f.app.screens[kind](args) as Inner;
   const closed = f.stack.push(screen);
@@ -30,7 +30,7 @@ async function inner(kind: Kind, args: ScreenArgs = ARGS) {
 
 describe("the inner screens", () => {
   it.each([
-    ["listTwo", { title: "Wallet", background: "#915d33", theme: "default", language: undefined }],
+    ["listtwo", { title: "Wallet", background: "#915d33", theme: "default", language: undefined }],
     ["login", { title: "Wallet", background: "#915d33", theme: undefined, language: "en" }],
     ["payment", { title: "", background: "#915d33", theme: undefined, language: "en" }],
   ] as const)("%s starts with its toolbar values", async (kind, values) => {
@@ -47,7 +47,7 @@ describe("the inner screens", () => {
 
   it.each([
     [
-      "listTwo",
+      "listtwo",
       [
         "UpdateProfile",
         "SetAppbar",
@@ -100,11 +100,11 @@ describe("the inner screens", () => {
     ],
   ] as const)("%s registers its channels after the global ones", async (kind, own) => {
     const { view } = await inner(kind);
-    expect([...view.channels.keys()]).toEqual([...GLOBAL_CHANNEL_ORDER.filter((n) => view.channels.has(n)), ...own]);
+    expect([...view.channels.keys()]).toEqual([...EXPECTED_GLOBAL_CHANNELS, ...own]);
   });
 
   it.each([
-    ["listTwo", "strid = ", ["started", "progress"]],
+    ["listtwo", "strid = ", ["started", "progress"]],
     ["login", "var strid = ", ["progress"]],
     ["payment", "var strid = ", ["progress"]],
   ] as const)("%s hands its id to the page with %j on %j", async (kind, form, events) => {
@@ -134,7 +134,7 @@ describe("the inner screens", () => {
   });
 
   it("logs the page name when a list-two page has finished loading", async () => {
-    const { f, view } = await inner("listTwo");
+    const { f, view } = await inner("listtwo");
     view.handlers.onPageFinished?.("http://pages.test/assets/wallet.html");
     expect(f.log.lines().slice(-2)).toEqual([
       "WebView :: Page finished loading: http://pages.test/assets/wallet.html",
@@ -143,7 +143,7 @@ describe("the inner screens", () => {
   });
 
   it.each([
-    ["listTwo", 1],
+    ["listtwo", 1],
     ["login", 0],
     ["payment", 0],
   ] as const)("%s reloads on a resource error with code 2: %i time(s)", async (kind, times) => {
@@ -155,7 +155,7 @@ describe("the inner screens", () => {
   });
 
   it("on resume hands the list-two page its theme, then Android.onResume once the page has taken the theme", async () => {
-    const { f, view } = await inner("listTwo");
+    const { f, view } = await inner("listtwo");
     view.definePageFunctions("Android.setTheme", "Android.onResume");
     view.post("SetTheme", "it's");
     await settle();
@@ -195,7 +195,7 @@ describe("the inner screens", () => {
   });
 
   it.each([
-    ["listTwo", ["togglelangblank();", "bottomoptions();", "openfilter();"]],
+    ["listtwo", ["togglelangblank();", "bottomoptions();", "openfilter();"]],
     ["login", ["togglelangblank();", "onreset();", "bottomoptions();"]],
     ["payment", ["bottomoptions();", "bottomoptions();", "openfilter();"]],
   ] as const)("%s answers the app bar's keys with its own scripts", async (kind, scripts) => {
@@ -206,7 +206,7 @@ describe("the inner screens", () => {
     expect(view.scripts).toEqual(scripts);
   });
 
-  it.each(["listTwo", "login", "payment"] as const)("%s releases its web view when it is closed", async (kind) => {
+  it.each(["listtwo", "login", "payment"] as const)("%s releases its web view when it is closed", async (kind) => {
     const { f, view, closed } = await inner(kind);
     f.stack.back();
     await closed;
@@ -225,7 +225,7 @@ describe("the screen modules", () => {
       const { REGISTRIES } = await import("../../../src/app/start/start.ts");
       const f = fakePlatform();
       const app = new App(f.platform, REGISTRIES);
-      void f.stack.push(app.screens.home());
+      void f.stack.push(app.screens.hometab());
       await settle();
       f.webviews.byPage("matches").post("ListOneScreen", '{"title":"Suggested","page":"suggested"}');
       expect(f.webviews.byPage("suggested").loads).toEqual(["assets/suggested.html"]);

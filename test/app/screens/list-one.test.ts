@@ -1,24 +1,24 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { GLOBAL_CHANNEL_ORDER } from "../../../src/app/channels/global.ts";
-import type { ScreenArgs } from "../../../src/app/kernel/app.ts";
+import type { ScreenArgs } from "../../../src/app/kernel/route.ts";
 import { ConfirmDialog } from "../../../src/app/overlays/dialogs.ts";
 import { ListOneScreenState } from "../../../src/app/screens/list-one.ts";
 import type { MaterialDialogView, PageScreenView } from "../../../src/platform/ui.ts";
 import { type FakePlatform, fakePlatform, settle } from "../../fakes/platform.ts";
+import { EXPECTED_GLOBAL_CHANNELS } from "../expected-channels.ts";
 
 const SUGGESTED: ScreenArgs = { title: "Suggested", page: "suggested", id: "TL10042" };
 
 /** The home screen with a list-one screen on top. */
 async function listOne(args: ScreenArgs = SUGGESTED) {
   const f = fakePlatform();
-  void f.stack.push(f.app.screens.home());
+  void f.stack.push(f.app.screens.hometab());
   await settle();
   return { f, ...(await open(f, args)) };
 }
 
 async function open(f: FakePlatform, args: ScreenArgs) {
-  const screen = f.app.screens.listOne(args) as ListOneScreenState;
+  const screen = f.app.screens.listone(args) as ListOneScreenState;
   const closed = f.stack.push(screen);
   await settle();
   const view = f.webviews.created.at(-1);
@@ -40,7 +40,7 @@ describe("the list-one screen", () => {
     expect(view.loads).toEqual(["assets/suggested.html"]);
     expect(f.log.lines()).toContain("PAGE assets/suggested.html");
     expect([...view.channels.keys()]).toEqual([
-      ...GLOBAL_CHANNEL_ORDER.filter((n) => view.channels.has(n)),
+      ...EXPECTED_GLOBAL_CHANNELS,
       "UpdateProfile",
       "SetAppbar",
       "SetTheme",

@@ -4,7 +4,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { registerChannels } from "../../../src/app/bridge/webview.ts";
-import { REGISTRIES } from "../../../src/app/start/start.ts";
+import { channel, receiptText } from "../../../src/app/kernel/channel.ts";
+import { UNREAD } from "../../../src/app/kernel/messages.ts";
+import { StartPhonePe } from "../../../src/app/payments/channels.ts";
 import { findShown, placeOf, topPlace } from "../../../src/browser/places.ts";
 import type { StackEntry } from "../../../src/browser/stack.ts";
 import { inspectorDevice } from "../../../src/device/inspector/api.ts";
@@ -277,7 +279,7 @@ function placesIn(stack: ReturnType<typeof stackOf>): Places {
 }
 
 /** The receipts the composition root hands the recorder, for messages the program never saw. */
-const receipt = (channel: string, text: string) => REGISTRIES.receipts?.get(channel)?.(text) ?? text;
+const receipt = (name: string, text: string) => (name === StartPhonePe.name ? receiptText(StartPhonePe, text) : text);
 
 function recorder() {
   const index = view("http://localhost:1/assets/index.html");
@@ -326,7 +328,13 @@ describe("the recorder", () => {
       layer: { kind: "screen" as const, attach() {}, build: () => ({}) as never, dispose() {} },
       mounted: true,
     };
-    registerChannels({ app: f.app, host, controller }, [["StartPhonePe", () => undefined]]);
+    const start = channel({
+      name: StartPhonePe.name,
+      message: UNREAD,
+      receipt: StartPhonePe.receipt,
+      handle: () => undefined,
+    });
+    registerChannels({ app: f.app, host, controller }, [start]);
     controller.post("StartPhonePe", text);
     await settled();
     rec.dropped(index, "StartPhonePe", text, "the page has closed");
