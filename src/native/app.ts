@@ -1,0 +1,66 @@
+// The app on Android (@capacitor/app): the link that started it and the links handed to it
+// later, its state as the lifecycle, the back button as the system back, and leaving the app.
+
+import type { AppPlugin } from "@capacitor/app";
+import type { PluginListenerHandle } from "@capacitor/core";
+import type { AppLifecycle, LifecycleState } from "../platform/lifecycle.ts";
+import type { AppLinks } from "../platform/links.ts";
+
+/** A listener the plugin adds asynchronously, removable at once. */
+function handle(added: Promise<PluginListenerHandle>): { remove(): void } {
+  return { remove: () => void added.then((h) => h.remove()) };
+}
+
+export class NativeLinks implements AppLinks {
+  constructor(private readonly plugin: AppPlugin) {}
+
+  async initialLink(): Promise<string | undefined> {
+    const launch = await this.plugin.getLaunchUrl();
+    return launch?.url || undefined;
+  }
+
+  listen(fn: (link: string) => void, _error: (e: unknown) => void): { remove(): void } {
+    return handle(this.plugin.addListener("appUrlOpen", ({ url }) => fn(url)));
+  }
+}
+
+/** The app's state: active is resumed; leaving goes through inactive to paused, as a phone's
+ *  toolkit reports it. */
+export class NativeLifecycle implements AppLifecycle {
+  readonly #listeners = new Set<(state: LifecycleState) => void>();
+  state: LifecycleState = "resumed";
+
+  constructor(plugin: AppPlugin) {
+    void plugin.addListener("appStateChange", ({ isActive }) => {
+      if (isActive) this.#emit("resumed");
+      else if (this.state === "resumed") {
+        this.#emit("inactive");
+        this.#emit("paused");
+      }
+    });
+  }
+
+  listen(fn: (state: LifecycleState) => void): { remove(): void } {
+    const listener = (state: LifecycleState) => fn(state);
+    this.#listeners.add(listener);
+    return { remove: () => this.#listeners.delete(listener) };
+  }
+
+  #emit(state: LifecycleState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const fn of [...this.#listeners]) fn(state);
+  }
+}
+
+/** What the back button needs of the screen stack. */
+export interface SystemBack {
+  /** Pops the top layer, or ends the app on the last one. */
+  back(): void;
+}
+
+/** The back button runs the stack's system back (the web view's own history is not used: the
+ *  shell's page never navigates). Listening replaces the plugin's default of leaving the app. */
+export function installBackButton(plugin: AppPlugin, stack: SystemBack): { remove(): void } {
+  return handle(plugin.addListener("backButton", () => stack.back()));
+}
