@@ -26,6 +26,8 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         // The page bundle's host is answered from the app's assets; everything else as before.
-        getBridge().setWebViewClient(new PagesWebViewClient(getBridge(), this));
+        PagesWebViewClient client = new PagesWebViewClient(getBridge(), this);
+        getBridge().setWebViewClient(client);
+        client.serveWorkers();
     }
 }

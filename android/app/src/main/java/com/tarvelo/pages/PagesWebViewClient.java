@@ -2,6 +2,8 @@ package com.tarvelo.pages;
 
 import android.content.Context;
 import android.net.Uri;
+import android.webkit.ServiceWorkerClient;
+import android.webkit.ServiceWorkerController;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
@@ -20,11 +22,13 @@ public class PagesWebViewClient extends BridgeWebViewClient {
 
     public static final String HOST = "pages.tarvelo.app";
 
+    private final Bridge bridge;
     private final WebViewAssetLoader loader;
     private final BundleHandler bundle;
 
     public PagesWebViewClient(Bridge bridge, Context context) {
         super(bridge);
+        this.bridge = bridge;
         bundle = new BundleHandler(context.getAssets(), PagesHeaders.read(context.getAssets()));
         // https only: the loader answers nothing for http://pages.tarvelo.app.
         loader = new WebViewAssetLoader.Builder().setDomain(HOST).addPathHandler("/", bundle).build();
@@ -32,11 +36,32 @@ public class PagesWebViewClient extends BridgeWebViewClient {
 
     @Override
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
-        Uri url = request.getUrl();
-        if (HOST.equals(url.getHost())) {
-            WebResourceResponse response = loader.shouldInterceptRequest(url);
-            return response != null ? response : bundle.notFound();
-        }
-        return super.shouldInterceptRequest(view, request);
+        WebResourceResponse response = bundleAnswer(request.getUrl());
+        return response != null ? response : super.shouldInterceptRequest(view, request);
+    }
+
+    /**
+     * The same for the requests of service workers (the bundle registers one), which do not pass
+     * through the web view's client: replaces the client Capacitor sets, keeping its answers for
+     * the shell's host.
+     */
+    public void serveWorkers() {
+        ServiceWorkerController.getInstance()
+            .setServiceWorkerClient(
+                new ServiceWorkerClient() {
+                    @Override
+                    public WebResourceResponse shouldInterceptRequest(WebResourceRequest request) {
+                        WebResourceResponse response = bundleAnswer(request.getUrl());
+                        return response != null ? response : bridge.getLocalServer().shouldInterceptRequest(request);
+                    }
+                }
+            );
+    }
+
+    /** The answer for a URL of the bundle's host (its file, or 404); null for any other host. */
+    private WebResourceResponse bundleAnswer(Uri url) {
+        if (!HOST.equals(url.getHost())) return null;
+        WebResourceResponse response = loader.shouldInterceptRequest(url);
+        return response != null ? response : bundle.notFound();
     }
 }
