@@ -12,7 +12,7 @@ function handle(added: Promise<PluginListenerHandle>): { remove(): void } {
 }
 
 export class NativeLinks implements AppLinks {
-  constructor(private readonly plugin: AppPlugin) {}
+  constructor(private readonly plugin: Pick<AppPlugin, "getLaunchUrl" | "addListener">) {}
 
   async initialLink(): Promise<string | undefined> {
     const launch = await this.plugin.getLaunchUrl();
@@ -30,7 +30,7 @@ export class NativeLifecycle implements AppLifecycle {
   readonly #listeners = new Set<(state: LifecycleState) => void>();
   state: LifecycleState = "resumed";
 
-  constructor(plugin: AppPlugin) {
+  constructor(plugin: Pick<AppPlugin, "addListener">) {
     void plugin.addListener("appStateChange", ({ isActive }) => {
       if (isActive) this.#emit("resumed");
       else if (this.state === "resumed") {
@@ -61,6 +61,6 @@ export interface SystemBack {
 
 /** The back button runs the stack's system back (the web view's own history is not used: the
  *  shell's page never navigates). Listening replaces the plugin's default of leaving the app. */
-export function installBackButton(plugin: AppPlugin, stack: SystemBack): { remove(): void } {
+export function installBackButton(plugin: Pick<AppPlugin, "addListener">, stack: SystemBack): { remove(): void } {
   return handle(plugin.addListener("backButton", () => stack.back()));
 }

@@ -20,7 +20,9 @@ export class NativeNotifications implements NotificationFacility {
   #icon: string | undefined;
   readonly #channels = new Set<string>();
 
-  constructor(private readonly plugin: LocalNotificationsPlugin) {}
+  constructor(
+    private readonly plugin: Pick<LocalNotificationsPlugin, "createChannel" | "schedule" | "cancel" | "cancelAll">,
+  ) {}
 
   async initialize(defaultIcon: string): Promise<void> {
     this.#icon = resourceName(defaultIcon);
@@ -74,7 +76,7 @@ export function filePath(uri: string): string {
 }
 
 export class NativeDocumentFiles implements DocumentFiles {
-  constructor(private readonly plugin: FilesystemPlugin) {}
+  constructor(private readonly plugin: Pick<FilesystemPlugin, "writeFile">) {}
 
   async write(name: string, bytes: Uint8Array): Promise<string> {
     const { uri } = await this.plugin.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Data });

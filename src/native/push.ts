@@ -46,7 +46,7 @@ export class NativePushClient implements PushClient {
   #launch: PushMessage | undefined;
   #started = false;
 
-  constructor(private readonly plugin: PushNotificationsPlugin) {
+  constructor(private readonly plugin: Pick<PushNotificationsPlugin, "addListener" | "requestPermissions">) {
     this.#handles = Promise.all([
       plugin.addListener("pushNotificationReceived", (n) => this.#emit(this.#received, pushMessage(n))),
       plugin.addListener("pushNotificationActionPerformed", (action: ActionPerformed) => {
@@ -91,7 +91,12 @@ export class NativePushClient implements PushClient {
 /** The registration token: `register()` answers with a "registration" event (the token) or a
  *  "registrationError" one (no token). Without the notification permission there is no token. */
 export class NativePushRegistration implements PushRegistration {
-  constructor(private readonly plugin: PushNotificationsPlugin) {}
+  constructor(
+    private readonly plugin: Pick<
+      PushNotificationsPlugin,
+      "addListener" | "checkPermissions" | "requestPermissions" | "register" | "unregister"
+    >,
+  ) {}
 
   async getToken(): Promise<string | undefined> {
     if ((await this.plugin.checkPermissions()).receive !== "granted") return undefined;

@@ -13,7 +13,7 @@ import type { SystemUi } from "../platform/system.ts";
 import type { AppSettingsPlugin } from "./window.ts";
 
 export interface NativeLauncherOptions {
-  browser: BrowserPlugin;
+  browser: Pick<BrowserPlugin, "open">;
   settings: AppSettingsPlugin;
   /** Follows a link in the shell's page: Capacitor hands an address of another scheme to the
    *  app that takes it (an ACTION_VIEW intent). */
@@ -46,7 +46,7 @@ export class NativeLauncher implements Launcher {
 }
 
 export class NativeClipboard implements Clipboard {
-  constructor(private readonly plugin: ClipboardPlugin) {}
+  constructor(private readonly plugin: Pick<ClipboardPlugin, "write">) {}
 
   setText(text: string): Promise<void> {
     return this.plugin.write({ string: text });
@@ -54,7 +54,7 @@ export class NativeClipboard implements Clipboard {
 }
 
 export class NativeShare implements ShareSheet {
-  constructor(private readonly plugin: SharePlugin) {}
+  constructor(private readonly plugin: Pick<SharePlugin, "share">) {}
 
   async share(content: { title: string; text?: string; link?: string; chooserTitle?: string }): Promise<void> {
     if (content.title === "") throw new Error("The share sheet needs a title");
@@ -90,7 +90,10 @@ export function orientationLock(orientations: readonly Orientation[]): Orientati
 
 export class NativeSystemUi implements SystemUi {
   constructor(
-    private readonly plugins: { statusBar: StatusBarPlugin; orientation: ScreenOrientationPlugin },
+    private readonly plugins: {
+      statusBar: Pick<StatusBarPlugin, "setStyle" | "setBackgroundColor">;
+      orientation: Pick<ScreenOrientationPlugin, "lock" | "unlock">;
+    },
     private readonly log: (line: string) => void = () => undefined,
   ) {}
 
