@@ -6,7 +6,10 @@
 // - the plugins: every @capacitor plugin src/native imports is listed in
 //   android/app/src/main/assets/capacitor.plugins.json (written by `cap sync`), and every plugin
 //   src/native registers by name has its Java class (@CapacitorPlugin(name = …)) registered in
-//   MainActivity.
+//   MainActivity;
+// - the synced Capacitor configuration (assets/capacitor.config.json): the shell on
+//   https://app.tarvelo.app, and the bundle's host not in allowNavigation (where it would be
+//   fetched from the network and given the native bridge).
 // Exits 1 with a line per problem.
 //
 // Usage: tsx scripts/check-android.ts [repo-root]
@@ -181,6 +184,34 @@ export function checkPlugins(
   return problems;
 }
 
+/** The shell's host, and the bundle's, which PagesWebViewClient.java answers. */
+export const SHELL_HOST = "app.tarvelo.app";
+export const PAGES_HOST = "pages.tarvelo.app";
+
+export function checkConfig(configJson: string | undefined): string[] {
+  if (configJson === undefined) return ["capacitor.config.json is missing: run `npm run android:sync` first"];
+  let server: { hostname?: string; androidScheme?: string; allowNavigation?: string[] };
+  try {
+    server = (JSON.parse(configJson) as { server?: typeof server }).server ?? {};
+  } catch (e) {
+    return [`capacitor.config.json cannot be read: ${(e as Error).message}`];
+  }
+  const problems: string[] = [];
+  if (server.hostname !== SHELL_HOST || server.androidScheme !== "https")
+    problems.push(`capacitor.config.json: the shell is not on https://${SHELL_HOST}`);
+  const pages = (server.allowNavigation ?? []).filter(
+    (h) =>
+      h === "*" ||
+      h.replace(/^https?:\/\//, "").split(/[/:]/)[0] === PAGES_HOST ||
+      (h.startsWith("*.") && PAGES_HOST.endsWith(h.slice(1))),
+  );
+  if (pages.length > 0)
+    problems.push(
+      `capacitor.config.json: allowNavigation lets ${pages.join(", ")} in, which gives the bundle's host the native bridge`,
+    );
+  return problems;
+}
+
 export function checkAndroid(root: string): string[] {
   const main = join(root, "android/app/src/main");
   const manifestPath = join(main, "AndroidManifest.xml");
@@ -191,7 +222,13 @@ export function checkAndroid(root: string): string[] {
   const used = pluginsUsed(sources(join(root, "src/native")).map(read));
   const pluginsPath = join(main, "assets/capacitor.plugins.json");
   const pluginsJson = existsSync(pluginsPath) ? readFileSync(pluginsPath, "utf8") : undefined;
-  return [...problems, ...checkPlugins(used, pluginsJson, sources(join(main, "java")).map(read))];
+  const configPath = join(main, "assets/capacitor.config.json");
+  const configJson = existsSync(configPath) ? readFileSync(configPath, "utf8") : undefined;
+  return [
+    ...problems,
+    ...checkPlugins(used, pluginsJson, sources(join(main, "java")).map(read)),
+    ...checkConfig(configJson),
+  ];
 }
 
 function run(): void {

@@ -6,7 +6,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { checkAndroid, checkManifest, checkPlugins, parseXml, pluginsUsed } from "../../scripts/check-android.ts";
+import {
+  checkAndroid,
+  checkConfig,
+  checkManifest,
+  checkPlugins,
+  parseXml,
+  pluginsUsed,
+} from "../../scripts/check-android.ts";
 
 const MANIFEST = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
 
@@ -96,6 +103,37 @@ describe("the plugin check", () => {
   });
 });
 
+describe("the Capacitor configuration check", () => {
+  it("wants the shell on https://app.tarvelo.app and the bundle's host out of allowNavigation", () => {
+    const config = (server: object) => JSON.stringify({ appId: "com.tarvelo", server });
+    const shell = { hostname: "app.tarvelo.app", androidScheme: "https" };
+    const cases: [string, string | undefined, RegExp | undefined][] = [
+      ["as committed", config({ ...shell, allowNavigation: [] }), undefined],
+      ["another host allowed", config({ ...shell, allowNavigation: ["checkout.example.com"] }), undefined],
+      [
+        "the bundle's host",
+        config({ ...shell, allowNavigation: ["pages.tarvelo.app"] }),
+        /pages\.tarvelo\.app .*native bridge/,
+      ],
+      ["with its scheme", config({ ...shell, allowNavigation: ["https://pages.tarvelo.app"] }), /native bridge/],
+      ["a wildcard", config({ ...shell, allowNavigation: ["*.tarvelo.app"] }), /native bridge/],
+      ["everything", config({ ...shell, allowNavigation: ["*"] }), /native bridge/],
+      [
+        "the shell elsewhere",
+        config({ hostname: "localhost", androidScheme: "https" }),
+        /not on https:\/\/app\.tarvelo\.app/,
+      ],
+      ["http", config({ ...shell, androidScheme: "http" }), /not on https/],
+      ["not synced", undefined, /android:sync/],
+    ];
+    for (const [what, json, problem] of cases) {
+      const problems = checkConfig(json);
+      if (problem === undefined) expect(problems, what).toEqual([]);
+      else expect(problems.join("\n"), what).toMatch(problem);
+    }
+  });
+});
+
 describe("the whole tree", () => {
   const copy = mkdtempSync(join(tmpdir(), "tarvelo-android-"));
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
@@ -118,6 +156,10 @@ describe("the whole tree", () => {
     ].map((p) => ({ pkg: `@capacitor/${p}`, classpath: "x" }));
     const list = join(copy, "android/app/src/main/assets/capacitor.plugins.json");
     writeFileSync(list, JSON.stringify(plugins));
+    writeFileSync(
+      join(copy, "android/app/src/main/assets/capacitor.config.json"),
+      JSON.stringify({ server: { hostname: "app.tarvelo.app", androidScheme: "https", allowNavigation: [] } }),
+    );
     expect(checkAndroid(copy)).toEqual([]);
     writeFileSync(list, JSON.stringify(plugins.filter((p) => p.pkg !== "@capacitor/camera")));
     expect(checkAndroid(copy)).toEqual(["@capacitor/camera is used by src/native but not in capacitor.plugins.json"]);
