@@ -11,16 +11,38 @@ function handle(added: Promise<PluginListenerHandle>): { remove(): void } {
   return { remove: () => void added.then((h) => h.remove()) };
 }
 
+/** The launch link and the later ones. The plugin also hands the launch link to the first
+ *  "appUrlOpen" listener (it keeps the event until one comes), so the one listener is added at
+ *  once, and that first event, when it is the launch link, is not handed on as a later link. */
 export class NativeLinks implements AppLinks {
-  constructor(private readonly plugin: Pick<AppPlugin, "getLaunchUrl" | "addListener">) {}
+  readonly #subscribers = new Set<(link: string) => void>();
+  readonly #launch: Promise<string | undefined>;
+  #order: Promise<void> = Promise.resolve();
+  #first = true;
 
-  async initialLink(): Promise<string | undefined> {
-    const launch = await this.plugin.getLaunchUrl();
-    return launch?.url || undefined;
+  constructor(plugin: Pick<AppPlugin, "getLaunchUrl" | "addListener">) {
+    this.#launch = plugin.getLaunchUrl().then(
+      (launch) => launch?.url || undefined,
+      () => undefined,
+    );
+    void plugin.addListener("appUrlOpen", ({ url }) => {
+      this.#order = this.#order.then(async () => {
+        const first = this.#first;
+        this.#first = false;
+        if (first && url === (await this.#launch)) return;
+        for (const fn of [...this.#subscribers]) fn(url);
+      });
+    });
+  }
+
+  initialLink(): Promise<string | undefined> {
+    return this.#launch;
   }
 
   listen(fn: (link: string) => void, _error: (e: unknown) => void): { remove(): void } {
-    return handle(this.plugin.addListener("appUrlOpen", ({ url }) => fn(url)));
+    const subscriber = (link: string) => fn(link);
+    this.#subscribers.add(subscriber);
+    return { remove: () => this.#subscribers.delete(subscriber) };
   }
 }
 

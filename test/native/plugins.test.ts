@@ -189,24 +189,51 @@ describe("the app: links, lifecycle and the back button", () => {
     }
   }
 
-  it("gives the launch link (none for an empty one) and each later link", async () => {
+  it("gives the launch link (none for an empty one)", async () => {
+    const cases: [{ url: string } | undefined, string | undefined][] = [
+      [undefined, undefined],
+      [{ url: "" }, undefined],
+      [{ url: "https://tarvelo.app/matches?x=1" }, "https://tarvelo.app/matches?x=1"],
+    ];
+    for (const [launch, link] of cases) {
+      const app = new FakeApp();
+      app.launch = launch;
+      expect(await new NativeLinks(app).initialLink()).toBe(link);
+    }
+  });
+
+  it("hands on each later link once, not the launch link the plugin also delivers to its first listener", async () => {
     const app = new FakeApp();
+    app.launch = { url: "tarvelo://login?a=1" };
     const links = new NativeLinks(app);
-    expect(await links.initialLink()).toBeUndefined();
-    app.launch = { url: "" };
-    expect(await links.initialLink()).toBeUndefined();
-    app.launch = { url: "https://tarvelo.app/matches?x=1" };
-    expect(await links.initialLink()).toBe("https://tarvelo.app/matches?x=1");
     const later: string[] = [];
     const subscription = links.listen(
       (l) => later.push(l),
       () => undefined,
     );
+    app.emit("appUrlOpen", { url: "tarvelo://login?a=1" });
     app.emit("appUrlOpen", { url: "tarvelo://profile?42" });
-    subscription.remove();
+    // The same link again, later, is a link of its own.
+    app.emit("appUrlOpen", { url: "tarvelo://login?a=1" });
     await settle();
+    subscription.remove();
     app.emit("appUrlOpen", { url: "tarvelo://wallet" });
-    expect(later).toEqual(["tarvelo://profile?42"]);
+    await settle();
+    expect(later).toEqual(["tarvelo://profile?42", "tarvelo://login?a=1"]);
+    expect(await links.initialLink()).toBe("tarvelo://login?a=1");
+  });
+
+  it("hands on the first link of a process started without one", async () => {
+    const app = new FakeApp();
+    const links = new NativeLinks(app);
+    const later: string[] = [];
+    links.listen(
+      (l) => later.push(l),
+      () => undefined,
+    );
+    app.emit("appUrlOpen", { url: "https://tarvelo.app/plans?3" });
+    await settle();
+    expect(later).toEqual(["https://tarvelo.app/plans?3"]);
   });
 
   it("reports leaving the app as inactive then paused, and coming back as resumed, once each", () => {
