@@ -236,7 +236,7 @@ function run(): void {
   const problems = checkAndroid(root);
   if (problems.length === 0) {
     console.log(
-      "check-android: the manifest has its links, permissions and queries; every plugin src/native uses is in the package.",
+      "check-android: the manifest has its links, permissions and queries; every plugin src/native uses is in the package; the bundle's host is kept from the bridge.",
     );
     return;
   }
