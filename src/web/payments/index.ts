@@ -1,0 +1,96 @@
+// The gateways' web checkouts behind the payments port group, for the member build. Each
+// gateway's script is loaded at its first use, from the gateway's own host; `GATEWAY_HOSTS` is
+// what the page's content security policy has to allow for each of them.
+
+import type { PaymentComponents } from "../../platform/payments.ts";
+import { type CashfreeLoad, loadCashfreeJs, WebCashfree } from "./cashfree.ts";
+import { GOOGLE_PAY_SCRIPT, type GooglePayApi, WebGooglePay } from "./google-pay.ts";
+import { WebPhonePe } from "./phonepe.ts";
+import { RAZORPAY_SCRIPT, type RazorpayGlobal, WebRazorpay } from "./razorpay.ts";
+import { loadScript } from "./script-loader.ts";
+import { WebUpi } from "./upi.ts";
+
+export type CspDirective = "script-src" | "frame-src" | "connect-src";
+
+/** The sources each gateway's checkout needs, by directive. PhonePe has no web component and
+ *  direct UPI leaves the page by a link, so they need none. */
+export const GATEWAY_HOSTS: Readonly<
+  Record<keyof PaymentComponents, Readonly<Record<CspDirective, readonly string[]>>>
+> = {
+  razorpay: {
+    "script-src": ["https://checkout.razorpay.com"],
+    "frame-src": ["https://api.razorpay.com", "https://checkout.razorpay.com"],
+    "connect-src": ["https://api.razorpay.com", "https://lumberjack.razorpay.com"],
+  },
+  googlePay: {
+    "script-src": ["https://pay.google.com"],
+    "frame-src": ["https://pay.google.com"],
+    // The browser's payment request for Google Pay names its method by this address.
+    "connect-src": ["https://pay.google.com", "https://google.com/pay"],
+  },
+  cashfree: {
+    "script-src": ["https://sdk.cashfree.com"],
+    "frame-src": [
+      "https://sdk.cashfree.com",
+      "https://api.cashfree.com",
+      "https://sandbox.cashfree.com",
+      "https://payments.cashfree.com",
+      "https://payments-test.cashfree.com",
+    ],
+    "connect-src": ["https://api.cashfree.com", "https://sandbox.cashfree.com"],
+  },
+  phonePe: { "script-src": [], "frame-src": [], "connect-src": [] },
+  upi: { "script-src": [], "frame-src": [], "connect-src": [] },
+};
+
+/** Every gateway's sources joined, each once, by directive: to add to the page's policy. */
+export function gatewaySources(): Record<CspDirective, string[]> {
+  const joined: Record<CspDirective, string[]> = { "script-src": [], "frame-src": [], "connect-src": [] };
+  for (const hosts of Object.values(GATEWAY_HOSTS)) {
+    for (const directive of Object.keys(joined) as CspDirective[]) {
+      for (const source of hosts[directive]) if (!joined[directive].includes(source)) joined[directive].push(source);
+    }
+  }
+  return joined;
+}
+
+export interface WebPaymentsOptions {
+  /** The page the checkouts are shown on. Default: `window`. */
+  window?: Window;
+  /** Where the adapters write what the program's handlers threw (the debug log's `write`). */
+  log?: (line: string) => void;
+  /** Loads Cashfree.js. Default: Cashfree's loader package. */
+  cashfree?: CashfreeLoad;
+}
+
+type GatewayGlobals = { Razorpay?: RazorpayGlobal; google?: { payments?: { api?: GooglePayApi } } };
+
+export function webPayments(options: WebPaymentsOptions = {}): PaymentComponents {
+  const win = options.window ?? window;
+  const globals = win as unknown as GatewayGlobals;
+  const log = options.log ?? (() => undefined);
+  return {
+    razorpay: new WebRazorpay(
+      () =>
+        loadScript(win, RAZORPAY_SCRIPT, () => (typeof globals.Razorpay === "function" ? globals.Razorpay : undefined)),
+      log,
+    ),
+    googlePay: new WebGooglePay(() =>
+      loadScript(win, GOOGLE_PAY_SCRIPT, () => {
+        const api = globals.google?.payments?.api;
+        return typeof api?.PaymentsClient === "function" ? api : undefined;
+      }),
+    ),
+    phonePe: new WebPhonePe(),
+    cashfree: new WebCashfree(options.cashfree ?? loadCashfreeJs, log),
+    upi: new WebUpi({
+      document: win.document,
+      followLink: (url) => {
+        const link = win.document.createElement("a");
+        link.href = url;
+        link.rel = "noreferrer";
+        link.click();
+      },
+    }),
+  };
+}
