@@ -163,7 +163,7 @@ describe("Razorpay Checkout on the web", () => {
       const answer = inPage<[string, unknown]>(`web.razorpay(${JSON.stringify(RAZORPAY_OPTIONS)})`);
       const checkout = page.getByRole("dialog", { name: "Razorpay Checkout" });
       await expect
-        .poll(() => checkout.textContent(), what)
+        .poll(() => checkout.textContent(), { message: what })
         .toBe("Tarvelo Matrimony: 49900 for order_9A33PayFailtezphonepeClose");
       for (const name of clicks) await checkout.getByRole("button", { name, exact: true }).click();
       expect(await answer, what).toEqual(expected);
@@ -240,9 +240,7 @@ describe("Google Pay on the web", () => {
       requested = [];
       await openPage();
       expect(requested).toEqual([]);
-      expect(
-        await inPage("web.payments.googlePay.create(" + JSON.stringify(GOOGLE_PAY_CONFIGURATION) + ").canPay()"),
-      ).toBe(ready);
+      expect(await inPage(googlePayCall("canPay()"))).toBe(ready);
       expect(requested).toEqual([GOOGLE_PAY]);
       await page.close();
     }
@@ -271,7 +269,7 @@ describe("Google Pay on the web", () => {
     for (const [button, expected] of cases) {
       const answer = inPage(googlePayCall(`show(${JSON.stringify(ITEMS)})`));
       const sheet = page.getByRole("dialog", { name: "Google Pay" });
-      await expect.poll(() => sheet.locator("p").textContent(), button).toBe("Gold plan: INR 499");
+      await expect.poll(() => sheet.locator("p").textContent(), { message: button }).toBe("Gold plan: INR 499");
       await sheet.getByRole("button", { name: button }).click();
       expect(await answer, button).toEqual(expected);
     }
@@ -301,7 +299,7 @@ describe("Cashfree's checkout on the web", () => {
       const answer = inPage(`web.cashfree("${environment}", "order_77", "session_abc")`);
       const checkout = page.getByRole("dialog", { name: "Cashfree Checkout" });
       await expect
-        .poll(() => checkout.locator("p").textContent(), button)
+        .poll(() => checkout.locator("p").textContent(), { message: button })
         .toBe(`Cashfree (${environment.toLowerCase()}) session_abc`);
       await checkout.getByRole("button", { name: button }).click();
       expect(await answer, button).toEqual(expected);
