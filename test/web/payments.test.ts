@@ -658,7 +658,18 @@ describe("the payment screen on the web checkouts", () => {
   });
 
   it("reports PhonePe's absence on the web once, as a failed start", async () => {
-    const { post, view, log } = await webPaymentScreen({ phonePe: new WebPhonePe() });
+    // The checksum comes first, from the platform's crypto: the test waits for the transaction.
+    const phonePe = new WebPhonePe();
+    const started = deferred<void>();
+    const { post, view, log } = await webPaymentScreen({
+      phonePe: {
+        init: (options) => phonePe.init(options),
+        start: (transaction) => {
+          started.resolve();
+          return phonePe.start(transaction);
+        },
+      },
+    });
     await post("StartPhonePe", {
       merchantid: "M1",
       merchantkey: "salt",
@@ -668,6 +679,7 @@ describe("the payment screen on the web checkouts", () => {
       amount: "100",
       callbackurl: "https://example.org/cb",
     });
+    await started.promise;
     await settle();
     expect(paymentCalls(view)).toEqual([
       { name: "abortpayment", args: ["Opps!", "Transaction couldnot process", false] },
