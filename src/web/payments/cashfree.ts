@@ -1,8 +1,9 @@
 // Cashfree's web checkout, through its loader package: `load({ mode })` adds Cashfree.js from
-// Cashfree's SDK host and gives a Cashfree object; `checkout({ paymentSessionId, redirectTarget:
-// "_modal" })` shows the order's payment over the app and resolves once it is over. The member
-// chooses the UPI app (or any other way to pay) in that checkout: a web page cannot open a UPI
-// app for an intent with a UPI id, so the payment's UPI id is not used here.
+// Cashfree's SDK host (https://sdk.cashfree.com/js/v3/cashfree.js, once per page) and gives a
+// Cashfree object; `checkout({ paymentSessionId, redirectTarget: "_modal" })` shows the order's
+// payment over the app and resolves once it is over. The member chooses the UPI app (or any
+// other way to pay) in that checkout: a web page cannot open a UPI app for an intent with a UPI
+// id, so the payment's UPI id is not used here.
 //
 // The answer goes to the latest pair of callbacks, as the phone's gateway service does:
 // `result.paymentDetails` (a payment was made) and `result.redirect` (the payment went on in a
@@ -13,9 +14,6 @@
 
 import type { Cashfree, CashfreeError, CashfreeSession, CashfreeUpiPayment } from "../../platform/payments.ts";
 import { reasonOf } from "./script-loader.ts";
-
-/** Where the loader package takes Cashfree.js from. */
-export const CASHFREE_SCRIPT = "https://sdk.cashfree.com/js/v3/cashfree.js";
 
 export type CashfreeMode = "sandbox" | "production";
 
