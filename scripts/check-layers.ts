@@ -28,7 +28,11 @@ export const LAYERS: Layer[] = [
   { dir: "src/app", mayImport: ["src/app", "src/platform"], packages: [] },
   { dir: "src/platform", mayImport: ["src/platform"], packages: [] },
   // The member build's browser counterparts of the phone's components: no program, no simulator.
-  { dir: "src/web", mayImport: ["src/web", "src/platform", "src/browser"], packages: ["preact"] },
+  {
+    dir: "src/web",
+    mayImport: ["src/web", "src/platform", "src/browser"],
+    packages: ["preact", "@cashfreepayments/cashfree-js"],
+  },
 ];
 
 /** The folders of src/app, each with the folders it may import besides its own. */

@@ -19,6 +19,7 @@ import { createServer, type IncomingMessage, type RequestListener, type Server, 
 import type { AddressInfo } from "node:net";
 import { extname, join, posix, sep } from "node:path";
 import { type Token, Tokenizer } from "parse5";
+import { gatewaySources } from "../src/web/payments/hosts.ts";
 import { ServiceStandIn } from "./service.ts";
 
 export interface ServerOptions {
@@ -223,17 +224,22 @@ const ownOrigins = (port: number) => [...POLICY_NAMES, "[::1]"].map((name) => `h
  * Preact sets styles through the CSSOM, which style-src does not govern); frames, the icon font
  * and the bar images from the bundle; the member header's photo and badge are network images.
  */
-export function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Headers {
+export function shellHeaders(pagesOrigin: string, serviceApi: string | undefined, webPayments = false): Headers {
   // The shell downloads notification images from any address, and posts to the service API.
   const service = serviceApi === undefined ? "" : ` ${new URL(serviceApi).origin}`;
+  // `?payments=web`: the member build's web checkouts, whose scripts and frames come from the
+  // gateways' own hosts.
+  const gateways = webPayments ? gatewaySources() : { "script-src": [], "frame-src": [], "connect-src": [] };
+  const more = (directive: keyof typeof gateways) => gateways[directive].map((s) => ` ${s}`).join("");
   return {
     "Content-Security-Policy": [
       "default-src 'self'",
+      ...(webPayments ? [`script-src 'self'${more("script-src")}`] : []),
       `connect-src 'self' ${pagesOrigin} https:${service}`,
       // blob: the simulator's own pictures (the shade's downloaded images, a picked photo to crop).
       `img-src 'self' ${pagesOrigin} https: blob:`,
       `font-src 'self' ${pagesOrigin}`,
-      `frame-src ${pagesOrigin}`,
+      `frame-src ${pagesOrigin}${more("frame-src")}`,
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",
@@ -280,7 +286,11 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   const policyName = name !== undefined && POLICY_NAMES.includes(name) ? name : "localhost";
   const base: Headers = bundle
     ? bundleHeaders(ctx)
-    : shellHeaders(`http://${policyName}:${ctx.pagesPort}`, ctx.serviceApi);
+    : shellHeaders(
+        `http://${policyName}:${ctx.pagesPort}`,
+        ctx.serviceApi,
+        new URLSearchParams(target.split("?")[1] ?? "").get("payments") === "web",
+      );
   // Read across origins by the shell alone: fonts load in CORS mode (the shell uses the bundle's
   // icon font), and the simulated phone downloads a notification's images with a fetch, whatever
   // the answer's status. Only the shell's own origins are allowed, and never the bundle's pages.

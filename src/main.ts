@@ -31,6 +31,7 @@ import { phoneNotifications } from "./device/phone-notifications.ts";
 import { mountShade } from "./device/shade-view.tsx";
 import { SimulatedSystemUi } from "./device/system.ts";
 import { installHistoryBack } from "./web/history-back.ts";
+import { webPayments } from "./web/payments/index.ts";
 
 const pagesOrigin =
   document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
@@ -144,7 +145,8 @@ const start = () =>
       media: account.ports.media,
       permissions: account.ports.permissions,
       updates: account.ports.updates,
-      payments,
+      // `payments=web`: the member build's web checkouts (the server opens its policy for them).
+      payments: params.get("payments") === "web" ? webPayments({ log: (line) => log.write(line) }) : payments,
       observer: inspector,
       sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : account.sms,
       service: new FetchServiceApi(

@@ -23,13 +23,12 @@ import { LayerStack } from "./browser/stack.ts";
 import { defaultPagesOrigin, setting } from "./browser/surroundings.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { WorkerUpdates } from "./browser/worker-updates.ts";
-import { mountPaymentSheets } from "./device/payment-sheets.tsx";
-import { SimulatedPayments } from "./device/payments.ts";
 import { phoneNotifications } from "./device/phone-notifications.ts";
 import { SimulatedPushToken } from "./device/push-token.ts";
 import type { Platform } from "./platform/index.ts";
 import type { AppLifecycle, LifecycleState } from "./platform/lifecycle.ts";
 import { webPorts } from "./web/index.ts";
+import { webPayments } from "./web/payments/index.ts";
 
 const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
 const pagesOrigin = setting(meta("tarvelo-pages-origin"), defaultPagesOrigin(location));
@@ -118,12 +117,12 @@ const phoneNotes = phoneNotifications({
   stack,
 });
 const pushToken = new SimulatedPushToken(phoneOnly.permissions);
-const payments = new SimulatedPayments();
+// The gateways' web checkouts: each gateway's script loads from its host at its first payment.
+const payments = webPayments({ log: (line) => log.write(line) });
 const webviews = new BrowserWebViews(pagesOrigin, { log, launcher: phoneOnly.system.launcher });
 
 void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
-  mountPaymentSheets(phone, payments);
 });
 main(
   {
