@@ -9,6 +9,8 @@
 //   --service-limit BYTES   the largest request body the stand-in takes (default 32 MiB; larger: 413)
 //   --isolate-pages the pages in a renderer process of their own (Origin-Agent-Cluster: ?1), so a
 //                   busy page does not stall the chrome
+//   --no-watch      do not watch the bundle (by default an edited page, script or stylesheet
+//                   reloads the web views that use it, and an edited font or image redraws the chrome)
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -27,13 +29,14 @@ const { values } = parseArgs({
     api: { type: "string" },
     "service-limit": { type: "string", default: String(32 * 1024 * 1024) },
     "isolate-pages": { type: "boolean", default: false },
+    "no-watch": { type: "boolean", default: false },
     help: { type: "boolean", short: "h", default: false },
   },
 });
 
 if (values.help) {
   console.log(
-    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages]",
+    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages] [--no-watch]",
   );
   process.exit(0);
 }
@@ -78,6 +81,7 @@ const server = await startServer({
   service,
   serviceApi: values.api,
   isolatePages,
+  watch: !values["no-watch"],
 }).catch((error: NodeJS.ErrnoException) => {
   console.error(
     error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,

@@ -61,6 +61,8 @@ export interface LaunchOptions {
   /** Let scripts a test adds to the shell's document (`page.addScriptTag`) past the shell's
    *  content security policy, which allows none but its own. */
   bypassCSP?: boolean;
+  /** Watch the bundle for live pages (default: the server's default, on). */
+  watch?: boolean;
 }
 
 export interface App {
@@ -103,7 +105,13 @@ function assertBuilt(): string {
 }
 
 function serverOptions(options: LaunchOptions, distDir: string): ServerOptions {
-  return { port: 0, pagesPort: options.pagesPort ?? 0, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir };
+  return {
+    port: 0,
+    pagesPort: options.pagesPort ?? 0,
+    bundleDir: options.bundleDir ?? join(repo, "pages"),
+    distDir,
+    watch: options.watch,
+  };
 }
 
 const launchOptions = () => ({ executablePath: findChromium(), headless: true, args: ARGS });
