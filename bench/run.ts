@@ -10,6 +10,7 @@ import { benchBridge } from "./bridge.ts";
 import { benchBusyPage } from "./busy.ts";
 import { benchFlood } from "./flood.ts";
 import { benchInspector } from "./inspector.ts";
+import { benchLivePages } from "./live.ts";
 import { benchTappedNotification } from "./notifications.ts";
 import { benchListScreen } from "./screens.ts";
 import { CHROMIUM, launchChromium, repo, say } from "./shared.ts";
@@ -56,6 +57,7 @@ try {
   await figure("upload", () => benchUpload(browser, server));
   await figure("chrome frame time, busy page", () => benchBusyPage(browser, server));
   await figure("floods and a full storage", () => benchFlood(browser, server));
+  await figure("live pages", () => benchLivePages(browser));
 } finally {
   await browser.close().catch(() => {});
   await server.close();
