@@ -107,11 +107,16 @@ function fromElsewhere(req: IncomingMessage, origins: readonly string[]): boolea
   return site !== undefined && site !== "same-origin";
 }
 
+/** Pages, scripts, stylesheets, fonts and images. */
+const WATCHED = /\.(?:html?|m?js|css|woff2?|ttf|otf|png|jpe?g|gif|webp|svg|ico)$/i;
+
 const inside = (real: string, root: string) => real === root || real.startsWith(root + sep);
 const urlPath = (root: string, file: string) => `/${relative(root, file).split(sep).join("/")}`;
 
 /** What changed at `file`, read once the folder is quiet; undefined for what is not a bundle file. */
 export async function look(root: string, file: string, closedPages: Set<string>): Promise<Change | undefined> {
+  // Only what a page loads or the chrome draws with: an editor's swap and backup files are not.
+  if (!WATCHED.test(file)) return undefined;
   let real: string;
   try {
     real = await realpath(file);

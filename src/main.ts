@@ -38,15 +38,22 @@ const pagesOrigin =
   `${location.protocol}//pages.localhost:${location.port}`;
 const assets = new ChromeAssets(pagesOrigin);
 
-// The icon font ships with the bundle (loaded again when live pages see it change).
-let icons: FontFace | undefined;
+// The icon font ships with the bundle. When live pages see it change, the new one takes the old
+// one's place once it has loaded, so a font that does not load leaves the icons as they were.
+let icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
+document.fonts.add(icons);
+icons.load().catch(() => undefined);
 const loadIcons = () => {
-  if (icons) document.fonts.delete(icons);
-  icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
-  document.fonts.add(icons);
-  icons.load().catch(() => undefined);
+  const next = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
+  next.load().then(
+    () => {
+      document.fonts.delete(icons);
+      document.fonts.add(next);
+      icons = next;
+    },
+    () => log.write(`LIVE /${ICON_FONT} :: not reloaded : the font does not load`),
+  );
 };
-loadIcons();
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =

@@ -158,6 +158,33 @@ describe("live pages", () => {
     expect(started).toHaveLength(1);
     expect(await layers()).toEqual(LAYERS);
   });
+
+  it("redraw the chrome for a changed bar image or icon font, and reload no page for it", async () => {
+    await markAll();
+    const seen = (await log()).length;
+    // The home tab's member header shows the bundle's logo.
+    const logos = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>(".phone img")]
+          .map((img) => new URL(img.src).pathname + new URL(img.src).search)
+          .filter((src) => src.startsWith("/drawable/logo.png")),
+      );
+    expect(await logos()).toContain("/drawable/logo.png");
+    for (const path of ["drawable/logo.png", "fonts/CustomIcons.woff2"]) {
+      writeFileSync(file(path), readFileSync(join(repo, "pages", ...path.split("/"))));
+    }
+    await expect.poll(logos).toEqual([expect.stringMatching(/^\/drawable\/logo\.png\?v=\d+$/)]);
+    await expect
+      .poll(async () => (await log()).slice(seen).filter((l) => l.startsWith("LIVE")))
+      .toEqual(
+        expect.arrayContaining([
+          "LIVE /drawable/logo.png :: chrome redrawn",
+          "LIVE /fonts/CustomIcons.woff2 :: chrome redrawn",
+        ]),
+      );
+    expect(await marks()).toEqual({ shell: "shell", ...Object.fromEntries(Object.keys(frames).map((n) => [n, n])) });
+    expect(await layers()).toEqual(LAYERS);
+  });
 });
 
 describe("the change stream", () => {

@@ -60,6 +60,8 @@ describe("looking at a change", () => {
     expect(await look(root, join(root, "assets", "c.html"), closed)).toEqual({ path: "/assets/c.html" });
     expect(await look(root, join(root, "assets", "b.html"), closed)).toBeUndefined();
     expect(await look(root, join(root, "assets"), closed)).toBeUndefined();
+    expect(await look(root, join(root, "assets", "a.html.swp"), closed)).toBeUndefined();
+    expect(await look(root, join(root, "assets", "4913"), closed)).toBeUndefined();
     expect(await look(root, join(root, "assets", "gone.html"), closed)).toEqual({
       path: "/assets/gone.html",
       unreadable: "the file is gone",
