@@ -21,6 +21,7 @@ import { extname, join, posix, sep } from "node:path";
 import { type Token, Tokenizer } from "parse5";
 import { gatewaySources } from "../src/web/payments/hosts.ts";
 import { ServiceStandIn } from "./service.ts";
+import { type BundleWatch, CHANGES_PATH, watchBundle } from "./watch.ts";
 
 export interface ServerOptions {
   /** The shell's port; 0 picks a free one. */
@@ -44,6 +45,9 @@ export interface ServerOptions {
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
   service?: ServiceStandIn;
   serviceApi?: string;
+  /** Watch the bundle and tell the shell of changed pages, scripts, styles, fonts and images
+   *  (live pages, see watch.ts); default true. `--no-watch` turns it off. */
+  watch?: boolean;
 }
 
 export interface RunningServer {
@@ -131,6 +135,7 @@ interface Context {
   agentFile: string;
   port: number;
   pagesPort: number;
+  live?: BundleWatch;
 }
 
 async function listenAll(options: ServerOptions): Promise<RunningServer> {
@@ -152,7 +157,10 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     });
   };
   const servers: Server[] = [];
-  const closeAll = () => Promise.all(servers.map(closeServer)).then(() => {});
+  const closeAll = () => {
+    ctx.live?.close();
+    return Promise.all(servers.map(closeServer)).then(() => {});
+  };
   try {
     ctx.port = await listenLoopback(servers, options.port, handler("shell"));
     ctx.pagesPort = await listenLoopback(servers, options.pagesPort ?? 0, handler("bundle"));
@@ -160,6 +168,7 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     await closeAll();
     throw error;
   }
+  if (options.watch ?? true) ctx.live = watchBundle(ctx.bundleDir, { origins: ownOrigins(ctx.port) });
   return {
     url: `http://localhost:${ctx.port}/`,
     pagesOrigin: `http://localhost:${ctx.pagesPort}`,
@@ -324,6 +333,11 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
     return send(res, req, 308, { ...base, Location: `http://localhost:${port}${pathname}${search}` }, "");
   }
 
+  if (!bundle && path === CHANGES_PATH) {
+    if (ctx.live?.serve(req, res, base)) return;
+    return plain(ctx.live ? 403 : 404, ctx.live ? "Forbidden" : "Not found");
+  }
+
   if (bundle && path === AGENT_PATH) {
     const agent = await readFile(ctx.agentFile).catch(() => undefined);
     if (!agent) return plain(404, "The page agent is not built: run `npm run build`.");
@@ -344,16 +358,17 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   if (type === CONTENT_TYPES[".html"]) {
     body = bundle
       ? insertAtHeadStart(body, agentTag(origin))
-      : insertAtHeadStart(body, shellMeta(`http://${name}:${ctx.pagesPort}`, ctx.serviceApi));
+      : insertAtHeadStart(body, shellMeta(`http://${name}:${ctx.pagesPort}`, ctx.serviceApi, ctx.live !== undefined));
   }
   return send(res, req, 200, headers, body);
 }
 
 /** What the shell page is told of its surroundings: the bundle's origin and the service API host. */
-function shellMeta(pagesOrigin: string, serviceApi: string | undefined): string {
+function shellMeta(pagesOrigin: string, serviceApi: string | undefined, live: boolean): string {
   const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
   let meta = `<meta name="tarvelo-pages-origin" content="${attribute(pagesOrigin)}">`;
   if (serviceApi) meta += `<meta name="tarvelo-service-api" content="${attribute(serviceApi)}">`;
+  if (live) meta += `<meta name="tarvelo-live" content="${CHANGES_PATH}">`;
   return meta;
 }
 

@@ -127,6 +127,7 @@ describe("startServer", () => {
       expect(r.text).toBe(
         "<!doctype html><html><head>" +
           `<meta name="tarvelo-pages-origin" content="http://${name}:${server.pagesPort}">` +
+          '<meta name="tarvelo-live" content="/__tarvelo/changes">' +
           "<title>Tarvelo</title></head><body></body></html>",
       );
     }

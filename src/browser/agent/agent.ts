@@ -342,6 +342,14 @@ type Outgoing = import("./protocol.ts").PageToShell;
       case "refocus":
         refocus();
         break;
+      case "uses": {
+        const names = performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((name) => /\.(?:m?js|css)(?:[?#]|$)/i.test(name));
+        send({ t: "result", id: message.id, ok: true, v: JSON.stringify([location.href, ...names]) });
+        break;
+      }
       case "clearCache": {
         const done = () => send({ t: "result", id: message.id, ok: true, v: "" });
         if (typeof caches === "undefined") done();
