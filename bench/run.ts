@@ -10,6 +10,8 @@ import { benchBridge } from "./bridge.ts";
 import { benchBusyPage } from "./busy.ts";
 import { benchFlood } from "./flood.ts";
 import { benchInspector } from "./inspector.ts";
+import { benchLivePages } from "./live.ts";
+import { benchMemberSize, benchMemberStartup } from "./member.ts";
 import { benchTappedNotification } from "./notifications.ts";
 import { benchListScreen } from "./screens.ts";
 import { CHROMIUM, launchChromium, repo, say } from "./shared.ts";
@@ -40,6 +42,7 @@ if (!existsSync(join(distDir, "shell", "index.html")) || !existsSync(join(distDi
 }
 
 await figure("shell JS size", benchSize);
+await figure("member build shell JS size", benchMemberSize);
 
 const server = await startServer({ port: 0, pagesPort: 0, bundleDir, distDir });
 const browser = await launchChromium().catch(async (error: unknown) => {
@@ -56,6 +59,8 @@ try {
   await figure("upload", () => benchUpload(browser, server));
   await figure("chrome frame time, busy page", () => benchBusyPage(browser, server));
   await figure("floods and a full storage", () => benchFlood(browser, server));
+  await figure("member build second start", () => benchMemberStartup(browser));
+  await figure("live pages", () => benchLivePages(browser));
 } finally {
   await browser.close().catch(() => {});
   await server.close();

@@ -30,7 +30,7 @@ export function stubOf(file: string, source: string): string {
   return `${lines.join("\n")}\n`;
 }
 
-function withoutDevice(): Plugin {
+export function withoutDevice(): Plugin {
   return {
     name: "tarvelo-bench-without-device",
     enforce: "pre",

@@ -1,7 +1,8 @@
 // `npm run android:sync`: the Android package's web content, then `cap sync android`.
 // 1. The member build (`npm run build:member`), which writes the shell and the page bundle as two
-//    sites, dist/member/shell and dist/member/pages (with the bundle's _headers). With
-//    TARVELO_MEMBER_DIST=DIR an existing member build there is used instead.
+//    sites, shell/ and pages/ (with the bundle's _headers), here into dist/android/member with the
+//    package's origins. With TARVELO_MEMBER_DIST=DIR an existing member build there is used
+//    instead (one made for the web names the web's shell origin: the package's takes its place).
 // 2. The package's shell: android.html + src/android.ts, built to dist/android/shell (webDir).
 // 3. `cap sync android` under Node 24 (Capacitor's command line needs it): the `node` package at
 //    major 24 from the npm registry, installed once into .cache/node24.
@@ -19,6 +20,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const ASSETS = join(root, "android/app/src/main/assets");
 /** The member build's shell origin, and the package's. */
 const SHELL_ORIGIN = { member: "https://tarvelo.app", app: "https://app.tarvelo.app" };
+const PAGES_ORIGIN = "https://pages.tarvelo.app";
 
 function fail(message: string): never {
   console.error(`android:sync: ${message}`);
@@ -41,13 +43,23 @@ if (member === undefined) {
     fail(
       "this tree has no member build (`npm run build:member`); set TARVELO_MEMBER_DIST to a member build's dist/member",
     );
-  step("the member build", "npm", ["run", "build:member"]);
-  member = join(root, "dist/member");
+  member = join(root, "dist/android/member");
+  step("the member build", "npm", [
+    "run",
+    "build:member",
+    "--",
+    "--out",
+    member,
+    "--origin",
+    SHELL_ORIGIN.app,
+    "--pages-origin",
+    PAGES_ORIGIN,
+  ]);
 }
 member = resolve(member);
 for (const part of ["shell/index.html", "pages", "pages/_headers"])
   if (!existsSync(join(member, part)))
-    fail(`${join(member, part)} is missing: the member build writes dist/member/shell and dist/member/pages`);
+    fail(`${join(member, part)} is missing: a member build writes shell/ and pages/ (npm run build:member)`);
 
 // 2. The package's shell.
 step("the shell (src/android.ts)", "npx", [

@@ -2,8 +2,9 @@
 // (scripts/page-contract.ts): the pages the app opens, the page functions each host calls, the
 // channels each host registers, and the images and fonts the app loads from the bundle. Pages are
 // read with parse5 and their scripts (inline and local) with acorn (scripts/page-scripts.ts); a
-// page posts by `X.postMessage(…)` in its scripts, or by the markup convention of the sample
-// bundle's helper (`data-channel="X" data-message="…"` on a control).
+// page posts by `X.postMessage(…)` in its scripts (the name written out, or held in a constant of
+// the page's scripts), or by the markup convention of the sample bundle's helper
+// (`data-channel="X" data-message="…"` on a control). A name it cannot follow is a note.
 //
 // Usage: npm run check-bundle -- DIR [--json] [--pages]
 //   --json   the whole report as JSON, for tools
@@ -37,12 +38,15 @@ import {
   whyCalled,
 } from "./page-contract.ts";
 import {
+  type ParsedScript,
   type Post,
+  pageFacts,
+  parseScript,
   type ReadOptions,
-  readScript,
   type ScriptFacts,
   ScriptSyntaxError,
   ScriptTooDeepError,
+  type Unfollowed,
 } from "./page-scripts.ts";
 
 type Element = DefaultTreeAdapterMap["element"];
@@ -60,6 +64,8 @@ export interface Finding {
   readonly line?: number;
   /** Every line, when the same finding is made at several. */
   readonly lines?: number[];
+  /** The script it is about, when it is about one: "assets/x.html (inline script 1)", "assets/js/a.js". */
+  readonly script?: string;
   /** The page, the function, the channel or the asset it names. */
   readonly subject: string;
   /** What is wrong and what to do, in a sentence. */
@@ -172,6 +178,14 @@ interface Script {
   readonly facts: ScriptFacts | undefined;
 }
 
+/** A script as read from its file, before the page that loads it is known. */
+interface ParsedFile {
+  readonly label: string;
+  /** The file the report names for it: the page, for an inline script. */
+  readonly file: string;
+  readonly parsed: ParsedScript | undefined;
+}
+
 interface ReadPage {
   readonly page: string;
   readonly file: string;
@@ -196,6 +210,19 @@ function messageKeys(post: Post): Record<string, unknown> {
   }
 }
 
+/** What a name that is not followed leaves unchecked, and why. */
+function notFollowed(u: Unfollowed): string {
+  const what =
+    u.use === "define"
+      ? "names a global the page defines, and is not checked"
+      : u.use === "helper"
+        ? `names the channel \`${u.via}\` posts on, and is not checked`
+        : "names the channel of a `postMessage`, and is not checked";
+  const then =
+    u.use === "define" ? "a page function defined so is not counted" : "that post's channel and hosts are not checked";
+  return `${what}: ${u.why}, so ${then}; write the name out, or hold it in a \`const\``;
+}
+
 const describeHosts = (hosts: readonly HostKind[]) => hosts.map((h) => `the ${HOST_NAMES[h]}`).join(", ");
 
 /** Checks the bundle in `dir`. */
@@ -218,10 +245,11 @@ export function checkBundle(dir: string): Report {
     // The same finding at several lines of one file is one finding.
     const merged = new Map<string, Finding>();
     for (const f of findings) {
-      const key = JSON.stringify([f.kind, f.level, f.file, f.subject, f.message]);
+      const key = JSON.stringify([f.kind, f.level, f.file, f.script, f.subject, f.message]);
       const seen = merged.get(key);
+      const lines = seen?.lines ?? [seen?.line ?? 0];
       if (seen === undefined) merged.set(key, f);
-      else if (f.line !== undefined) merged.set(key, { ...seen, lines: [...(seen.lines ?? [seen.line ?? 0]), f.line] });
+      else if (f.line !== undefined && !lines.includes(f.line)) merged.set(key, { ...seen, lines: [...lines, f.line] });
     }
     findings.splice(0, findings.length, ...merged.values());
     const summary = Object.fromEntries(
@@ -282,38 +310,50 @@ export function checkBundle(dir: string): Report {
       : opened.kind === "missing"
         ? "cannot be read: the bundle has no such file"
         : "cannot be read: it is not a file";
-  /** A script's facts; when it does not parse or nests too deeply, the report names it (at `file`). */
-  const scriptOf = (label: string, file: string, text: string, options: ReadOptions): Script => {
+  /** A script parsed; when it does not parse or nests too deeply, the report names it (at `file`). */
+  const tooDeep = (e: ScriptTooDeepError) =>
+    `is not checked: ${e.message}, so what it defines and posts is not counted`;
+  const parseOf = (label: string, file: string, text: string, options: ReadOptions): ParsedFile => {
     checked.script++;
     try {
-      return { file: label, facts: readScript(text, { ...options, channels: channelNames }) };
+      return { label, file, parsed: parseScript(text, options) };
     } catch (e) {
       if (!(e instanceof ScriptSyntaxError || e instanceof ScriptTooDeepError)) throw e;
-      const message =
-        e instanceof ScriptTooDeepError
-          ? `is not checked: ${e.message}, so what it defines and posts is not counted`
-          : `does not parse: ${e.message}`;
+      const message = e instanceof ScriptTooDeepError ? tooDeep(e) : `does not parse: ${e.message}`;
       problem({ kind: "script", file, line: e.line, subject: label, message });
-      return { file: label, facts: undefined };
+      return { label, file, parsed: undefined };
     }
   };
-  const scriptCache = new Map<string, Script>();
-  const readLocalScript = (path: string, module: boolean): Script => {
+  const scriptCache = new Map<string, ParsedFile>();
+  const readLocalScript = (path: string, module: boolean): ParsedFile => {
     const file = relative(root, path);
     const key = `${module}:${file}`;
     const cached = scriptCache.get(key);
     if (cached) return cached;
     const opened = readInside(realRoot, path);
-    let script: Script;
-    if (opened.kind === "file") script = scriptOf(file, file, opened.bytes.toString("utf8"), { module });
+    let script: ParsedFile;
+    if (opened.kind === "file") script = parseOf(file, file, opened.bytes.toString("utf8"), { module });
     else {
       // Found inside the folder a moment ago (the link was checked): it has changed since.
       checked.script++;
       problem({ kind: "script", file, subject: file, message: unread(opened) });
-      script = { file, facts: undefined };
+      script = { label: file, file, parsed: undefined };
     }
     scriptCache.set(key, script);
     return script;
+  };
+  /** The page's scripts read in the order it loads them (see `pageFacts`). */
+  const factsOfPage = (files: ParsedFile[]): Script[] => {
+    const facts = pageFacts(
+      files.map((f) => f.parsed),
+      channelNames,
+    );
+    return files.map(({ label, file }, i) => {
+      const read = facts[i];
+      if (!(read instanceof ScriptTooDeepError)) return { file: label, facts: read };
+      problem({ kind: "script", file, line: read.line, subject: label, message: tooDeep(read) });
+      return { file: label, facts: undefined };
+    });
   };
 
   const pages: ReadPage[] = [];
@@ -351,7 +391,7 @@ export function checkBundle(dir: string): Report {
     if (errors.length > 3) {
       problem({ kind: "html", file, subject: page, message: `is not valid HTML: ${errors.length - 3} more errors` });
     }
-    const scripts: Script[] = [];
+    const scripts: ParsedFile[] = [];
     const links: ReadPage["links"] = [];
     const declared: Post[] = [];
     let inline = 0;
@@ -414,9 +454,9 @@ export function checkBundle(dir: string): Report {
       const text = element.childNodes.map((c) => ("value" in c ? c.value : "")).join("");
       const offset = (element.childNodes[0]?.sourceCodeLocation?.startLine ?? line) - 1;
       inline++;
-      scripts.push(scriptOf(`${file} (inline script ${inline})`, file, text, { module, lineOffset: offset }));
+      scripts.push(parseOf(`${file} (inline script ${inline})`, file, text, { module, lineOffset: offset }));
     }
-    return { page, file, scripts, links, declared };
+    return { page, file, scripts: factsOfPage(scripts), links, declared };
   };
   for (const name of htmlFiles) {
     checked.html++;
@@ -558,6 +598,19 @@ export function checkBundle(dir: string): Report {
     const defines = new Set(p.scripts.flatMap((s) => [...(s.facts?.defines ?? [])]));
     const opaque = new Set(p.scripts.flatMap((s) => [...(s.facts?.opaque ?? [])]));
     const unreadable = p.scripts.some((s) => s.facts === undefined);
+    // Names the page computes in a way that is not followed: each is named, as not checked.
+    const unfollowed = p.scripts.flatMap((s) => (s.facts?.unfollowed ?? []).map((u) => ({ ...u, script: s.file })));
+    for (const u of unfollowed) {
+      note({
+        kind: u.use === "define" ? "function" : "channel",
+        file: u.script.replace(/ \(inline script \d+\)$/, ""),
+        line: u.line,
+        script: u.script,
+        subject: `\`${u.expression}\``,
+        message: notFollowed(u),
+      });
+    }
+    const definedUnseen = unfollowed.filter((u) => u.use === "define");
     const isDefined = (name: string) => defines.has(name) || opaque.has(name.split(".")[0] ?? name);
     const missing = required.filter((name) => !isDefined(name));
     checked.function += required.length;
@@ -576,7 +629,7 @@ export function checkBundle(dir: string): Report {
         message:
           name === "theme"
             ? `is not defined by ${p.page}: the app reads the page's \`theme\` (${callers.join("; ")}), as in \`Android.setTheme(theme)\`; add \`var theme = "default";\` (looked in: ${looked})`
-            : `is not defined by ${p.page}, and the app may call it there: ${callers.join("; ")}. Define it as a global (looked in: ${looked})${unreadable ? "; a script that does not parse or nests too deeply was not read" : ""}`,
+            : `is not defined by ${p.page}, and the app may call it there: ${callers.join("; ")}. Define it as a global (looked in: ${looked})${unreadable ? "; a script that does not parse or nests too deeply was not read" : ""}${definedUnseen.length > 0 ? `; a global defined through a name that is not followed (${definedUnseen.map((u) => `${u.script.replace(/ \(inline script \d+\)$/, "")}:${u.line}`).join(", ")}) was not counted` : ""}`,
       });
     }
     for (const post of posts) {
@@ -588,7 +641,7 @@ export function checkBundle(dir: string): Report {
           file: post.file.replace(/ \(inline script \d+\)$/, ""),
           line: post.line,
           subject: post.channel,
-          message: `is posted on by ${p.page} but no host registers it: check the name`,
+          message: `is posted on by ${p.page} but no host registers it: check the name${post.named ? ` (read from \`${post.named}\`)` : ""}`,
         });
         continue;
       }

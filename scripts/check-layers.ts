@@ -29,7 +29,11 @@ export const LAYERS: Layer[] = [
   { dir: "src/app", mayImport: ["src/app", "src/platform"], packages: [] },
   { dir: "src/platform", mayImport: ["src/platform"], packages: [] },
   // The member build's browser counterparts of the phone's components: no program, no simulator.
-  { dir: "src/web", mayImport: ["src/web", "src/platform", "src/browser"], packages: ["preact"] },
+  {
+    dir: "src/web",
+    mayImport: ["src/web", "src/platform", "src/browser"],
+    packages: ["preact", "@cashfreepayments/cashfree-js"],
+  },
   // The Android package's plugins behind the ports: no program, no simulator.
   {
     dir: "src/native",

@@ -9,6 +9,9 @@
 //   --service-limit BYTES   the largest request body the stand-in takes (default 32 MiB; larger: 413)
 //   --isolate-pages the pages in a renderer process of their own (Origin-Agent-Cluster: ?1), so a
 //                   busy page does not stall the chrome
+//   --no-isolate-pages  the pages in the shell's renderer process (no Origin-Agent-Cluster): the default
+//   --no-watch      do not watch the bundle (by default an edited page, script or stylesheet
+//                   reloads the web views that use it, and an edited font or image redraws the chrome)
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -26,14 +29,18 @@ const { values } = parseArgs({
     "pages-port": { type: "string" },
     api: { type: "string" },
     "service-limit": { type: "string", default: String(32 * 1024 * 1024) },
+    // Off by default; `--no-isolate-pages` says so explicitly. Both are options of their own, as
+    // parseArgs has negative options only from Node 20.16 (allowNegative).
     "isolate-pages": { type: "boolean", default: false },
+    "no-isolate-pages": { type: "boolean", default: false },
+    "no-watch": { type: "boolean", default: false },
     help: { type: "boolean", short: "h", default: false },
   },
 });
 
 if (values.help) {
   console.log(
-    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages]",
+    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages | --no-isolate-pages] [--no-watch]",
   );
   process.exit(0);
 }
@@ -69,6 +76,10 @@ if (values.api !== undefined && !URL.canParse(values.api)) {
   process.exit(2);
 }
 const service = new ServiceStandIn(serviceLimit);
+if (values["isolate-pages"] && values["no-isolate-pages"]) {
+  console.error("tarvelo: --isolate-pages and --no-isolate-pages contradict each other: give one");
+  process.exit(2);
+}
 const isolatePages = values["isolate-pages"];
 const server = await startServer({
   port,
@@ -78,6 +89,7 @@ const server = await startServer({
   service,
   serviceApi: values.api,
   isolatePages,
+  watch: !values["no-watch"],
 }).catch((error: NodeJS.ErrnoException) => {
   console.error(
     error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,

@@ -3,7 +3,10 @@
 // `localhost:PORT` serves dist/shell; `localhost:PAGES_PORT` serves the bundle dir, with the page
 // agent injected as the first script of every HTML page. Two origins, so that a page reaches the
 // shell only through its channels, never through `parent` (see DESIGN.md, "The page agent"); one
-// site (ports do not count), so the browser keeps the pages' localStorage first-party.
+// site (ports do not count), so the browser keeps the pages' localStorage first-party. All pages
+// share the one bundle origin, because their shared localStorage is part of the bundle's
+// contract; so here a page can reach a sibling frame's script context (`parent.frames[i]`),
+// which on a phone, one web view per context, it cannot.
 //
 // Each port answers only to its own names (localhost, 127.0.0.1, [::1] with that port), so a
 // rebinding name that resolves to loopback is not served. Files are opened first and what was
@@ -16,7 +19,9 @@ import { createServer, type IncomingMessage, type RequestListener, type Server, 
 import type { AddressInfo } from "node:net";
 import { extname, join, posix, sep } from "node:path";
 import { type Token, Tokenizer } from "parse5";
+import { gatewaySources } from "../src/web/payments/hosts.ts";
 import { ServiceStandIn } from "./service.ts";
+import { type BundleWatch, CHANGES_PATH, watchBundle } from "./watch.ts";
 
 export interface ServerOptions {
   /** The shell's port; 0 picks a free one. */
@@ -30,14 +35,19 @@ export interface ServerOptions {
   /**
    * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`): Chromium then runs
    * the pages in a renderer process apart from the shell's, so a busy page does not stop the
-   * chrome from drawing, and the pages keep their first-party storage (one site). Off by
-   * default: Playwright's clicks into such out-of-process frames inside the shell's moving
-   * overlays miss or hang, which the browser tests do not yet allow for (see README).
+   * chrome from drawing, and the pages keep their first-party storage (one site). Off by default
+   * in development: the browser tests' harness can click into out-of-process frames (it waits for
+   * the shell's layers to be still and lets a tap that closes its own frame end with the frame),
+   * but tests of focus and of the accessibility tree across frames do not yet hold with them
+   * (see README, "The server's checks and headers"). The member build always sends it.
    */
   isolatePages?: boolean;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
   service?: ServiceStandIn;
   serviceApi?: string;
+  /** Watch the bundle and tell the shell of changed pages, scripts, styles, fonts and images
+   *  (live pages, see watch.ts); default true. `--no-watch` turns it off. */
+  watch?: boolean;
 }
 
 export interface RunningServer {
@@ -57,7 +67,7 @@ export function agentTag(origin: string, attributes = ""): string {
   return `<script src="${origin}${AGENT_PATH}"${attributes}></script>`;
 }
 
-const notFoundPage = (origin: string) =>
+export const notFoundPage = (origin: string) =>
   "<!doctype html><html><head>" +
   agentTag(origin, ' data-load-error="-14" data-load-error-description="net::ERR_FILE_NOT_FOUND"') +
   "<title>Not found</title></head><body></body></html>";
@@ -125,6 +135,7 @@ interface Context {
   agentFile: string;
   port: number;
   pagesPort: number;
+  live?: BundleWatch;
 }
 
 async function listenAll(options: ServerOptions): Promise<RunningServer> {
@@ -146,7 +157,10 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     });
   };
   const servers: Server[] = [];
-  const closeAll = () => Promise.all(servers.map(closeServer)).then(() => {});
+  const closeAll = () => {
+    ctx.live?.close();
+    return Promise.all(servers.map(closeServer)).then(() => {});
+  };
   try {
     ctx.port = await listenLoopback(servers, options.port, handler("shell"));
     ctx.pagesPort = await listenLoopback(servers, options.pagesPort ?? 0, handler("bundle"));
@@ -154,6 +168,7 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     await closeAll();
     throw error;
   }
+  if (options.watch ?? true) ctx.live = watchBundle(ctx.bundleDir, { origins: ownOrigins(ctx.port) });
   return {
     url: `http://localhost:${ctx.port}/`,
     pagesOrigin: `http://localhost:${ctx.pagesPort}`,
@@ -207,7 +222,7 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-type Headers = Record<string, string | number>;
+export type Headers = Record<string, string | number>;
 
 const shellOrigins = (ctx: Context) => POLICY_NAMES.map((name) => `http://${name}:${ctx.port}`);
 /** Every origin a page of this port can have: the names a policy can give, and [::1]. */
@@ -218,17 +233,22 @@ const ownOrigins = (port: number) => [...POLICY_NAMES, "[::1]"].map((name) => `h
  * Preact sets styles through the CSSOM, which style-src does not govern); frames, the icon font
  * and the bar images from the bundle; the member header's photo and badge are network images.
  */
-function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Headers {
+export function shellHeaders(pagesOrigin: string, serviceApi: string | undefined, webPayments = false): Headers {
   // The shell downloads notification images from any address, and posts to the service API.
   const service = serviceApi === undefined ? "" : ` ${new URL(serviceApi).origin}`;
+  // `?payments=web`: the member build's web checkouts, whose scripts and frames come from the
+  // gateways' own hosts.
+  const gateways = webPayments ? gatewaySources() : { "script-src": [], "frame-src": [], "connect-src": [] };
+  const more = (directive: keyof typeof gateways) => gateways[directive].map((s) => ` ${s}`).join("");
   return {
     "Content-Security-Policy": [
       "default-src 'self'",
+      ...(webPayments ? [`script-src 'self'${more("script-src")}`] : []),
       `connect-src 'self' ${pagesOrigin} https:${service}`,
       // blob: the simulator's own pictures (the shade's downloaded images, a picked photo to crop).
       `img-src 'self' ${pagesOrigin} https: blob:`,
       `font-src 'self' ${pagesOrigin}`,
-      `frame-src ${pagesOrigin}`,
+      `frame-src ${pagesOrigin}${more("frame-src")}`,
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",
@@ -252,10 +272,16 @@ function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Head
 
 /** Every bundle response: framed by the shell only, embedded by the same site only. */
 function bundleHeaders(ctx: Context): Headers {
+  return bundlePolicy(shellOrigins(ctx), ctx.isolatePages);
+}
+
+/** The bundle's headers for a shell served from `shells` (its origins); `isolate`: the pages in
+ *  an agent cluster, and so a process, of their own. */
+export function bundlePolicy(shells: string[], isolate: boolean): Headers {
   return {
-    "Content-Security-Policy": `frame-ancestors ${shellOrigins(ctx).join(" ")}`,
+    "Content-Security-Policy": `frame-ancestors ${shells.join(" ")}`,
     "Cross-Origin-Resource-Policy": "same-site",
-    ...(ctx.isolatePages ? { "Origin-Agent-Cluster": "?1" } : {}),
+    ...(isolate ? { "Origin-Agent-Cluster": "?1" } : {}),
   };
 }
 
@@ -269,7 +295,11 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   const policyName = name !== undefined && POLICY_NAMES.includes(name) ? name : "localhost";
   const base: Headers = bundle
     ? bundleHeaders(ctx)
-    : shellHeaders(`http://${policyName}:${ctx.pagesPort}`, ctx.serviceApi);
+    : shellHeaders(
+        `http://${policyName}:${ctx.pagesPort}`,
+        ctx.serviceApi,
+        new URLSearchParams(target.split("?")[1] ?? "").get("payments") === "web",
+      );
   // Read across origins by the shell alone: fonts load in CORS mode (the shell uses the bundle's
   // icon font), and the simulated phone downloads a notification's images with a fetch, whatever
   // the answer's status. Only the shell's own origins are allowed, and never the bundle's pages.
@@ -303,6 +333,11 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
     return send(res, req, 308, { ...base, Location: `http://localhost:${port}${pathname}${search}` }, "");
   }
 
+  if (!bundle && path === CHANGES_PATH) {
+    if (ctx.live?.serve(req, res, base)) return;
+    return plain(ctx.live ? 403 : 404, ctx.live ? "Forbidden" : "Not found");
+  }
+
   if (bundle && path === AGENT_PATH) {
     const agent = await readFile(ctx.agentFile).catch(() => undefined);
     if (!agent) return plain(404, "The page agent is not built: run `npm run build`.");
@@ -323,16 +358,17 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   if (type === CONTENT_TYPES[".html"]) {
     body = bundle
       ? insertAtHeadStart(body, agentTag(origin))
-      : insertAtHeadStart(body, shellMeta(`http://${name}:${ctx.pagesPort}`, ctx.serviceApi));
+      : insertAtHeadStart(body, shellMeta(`http://${name}:${ctx.pagesPort}`, ctx.serviceApi, ctx.live !== undefined));
   }
   return send(res, req, 200, headers, body);
 }
 
 /** What the shell page is told of its surroundings: the bundle's origin and the service API host. */
-function shellMeta(pagesOrigin: string, serviceApi: string | undefined): string {
+function shellMeta(pagesOrigin: string, serviceApi: string | undefined, live: boolean): string {
   const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
   let meta = `<meta name="tarvelo-pages-origin" content="${attribute(pagesOrigin)}">`;
   if (serviceApi) meta += `<meta name="tarvelo-service-api" content="${attribute(serviceApi)}">`;
+  if (live) meta += `<meta name="tarvelo-live" content="${CHANGES_PATH}">`;
   return meta;
 }
 

@@ -3,7 +3,7 @@
 // the native bridge; the page bundle on https://pages.tarvelo.app, answered from the app's
 // assets, without it. The phone's components are the plugins of src/native; the web view itself
 // gives the cropping view, the document chooser and the microphone and location prompts, as in
-// the member build (src/web). The gateways other than direct UPI are the member build's for now.
+// the member build (src/web), and the gateways other than direct UPI are its web checkouts.
 
 import "./browser/fonts.css";
 import "./browser/shell.css";
@@ -22,11 +22,10 @@ import { FetchServiceApi } from "./browser/service-api.ts";
 import { settings } from "./browser/settings.ts";
 import { LayerStack } from "./browser/stack.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
-import { mountPaymentSheets } from "./device/payment-sheets.tsx";
-import { SimulatedPayments } from "./device/payments.ts";
 import { nativePorts } from "./native/index.ts";
 import { inputFileChooser } from "./web/file-chooser.ts";
 import { WebMedia } from "./web/media.ts";
+import { webPayments } from "./web/payments/index.ts";
 import { type PermissionsBrowser, WebPermissions } from "./web/permissions.ts";
 import { askForTap, cropScreen } from "./web/views.tsx";
 
@@ -107,15 +106,9 @@ const native = nativePorts({
 exit = () => native.exit().catch((e: unknown) => log.write(`App :: ${String(e)}`));
 
 const media = new WebMedia({ choose: native.chooser, crop: cropScreen(layer), log: (line) => log.write(line) });
-// Direct UPI goes to a UPI app on the phone; the other gateways are the member build's.
-const gateways = new SimulatedPayments();
-const payments = {
-  razorpay: gateways.razorpay,
-  googlePay: gateways.googlePay,
-  phonePe: gateways.phonePe,
-  cashfree: gateways.cashfree,
-  upi: native.upi,
-};
+// Direct UPI goes to a UPI app on the phone (its answer comes back); the other gateways are the
+// member build's web checkouts, in the web view.
+const payments = { ...webPayments({ log: (line) => log.write(line) }), upi: native.upi };
 
 const webviews = new BrowserWebViews(PAGES_ORIGIN, { log, launcher: native.system.launcher });
 const start = () =>
@@ -140,7 +133,6 @@ const start = () =>
 
 void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
-  mountPaymentSheets(phone, gateways);
   // The shell's splash is drawn in the next frame; the launch splash goes then.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => void native.hideSplash().catch((e: unknown) => log.write(`Splash :: ${String(e)}`))),

@@ -7,6 +7,7 @@ import { main } from "./app/start/start.ts";
 import { BrowserClock } from "./browser/clock.ts";
 import { BrowserCrypto } from "./browser/crypto.ts";
 import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./browser/launcher.ts";
+import { ChromeAssets, followChanges } from "./browser/live-pages.ts";
 import { RingLog } from "./browser/log.ts";
 import { ElementMetrics } from "./browser/metrics.ts";
 import { BrowserOverlays } from "./browser/overlays.ts";
@@ -31,16 +32,29 @@ import { phoneNotifications } from "./device/phone-notifications.ts";
 import { mountShade } from "./device/shade-view.tsx";
 import { SimulatedSystemUi } from "./device/system.ts";
 import { installHistoryBack } from "./web/history-back.ts";
+import { webPayments } from "./web/payments/index.ts";
 
 const pagesOrigin =
   document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
   `${location.protocol}//pages.localhost:${location.port}`;
-const assets = { url: (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${pagesOrigin}/${path}`) };
+const assets = new ChromeAssets(pagesOrigin);
 
-// The icon font ships with the bundle.
-const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
+// The icon font ships with the bundle. When live pages see it change, the new one takes the old
+// one's place once it has loaded, so a font that does not load leaves the icons as they were.
+let icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
 document.fonts.add(icons);
 icons.load().catch(() => undefined);
+const loadIcons = () => {
+  const next = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
+  next.load().then(
+    () => {
+      document.fonts.delete(icons);
+      document.fonts.add(next);
+      icons = next;
+    },
+    () => log.write(`LIVE /${ICON_FONT} :: not reloaded : the font does not load`),
+  );
+};
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
@@ -144,7 +158,8 @@ const start = () =>
       media: account.ports.media,
       permissions: account.ports.permissions,
       updates: account.ports.updates,
-      payments,
+      // `payments=web`: the member build's web checkouts (the server opens its policy for them).
+      payments: params.get("payments") === "web" ? webPayments({ log: (line) => log.write(line) }) : payments,
       observer: inspector,
       sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : account.sms,
       service: new FetchServiceApi(
@@ -155,7 +170,21 @@ const start = () =>
   );
 
 void metrics.ready().then(() => {
-  mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
+  const redraw = mountPhone(phone, { stack, overlays, assets, reopen: () => location.reload() });
+  // Live pages: the server's change stream, when it watches the bundle.
+  const changes = document.querySelector<HTMLMetaElement>('meta[name="tarvelo-live"]')?.content;
+  if (changes) {
+    followChanges(changes, {
+      pagesOrigin,
+      assets,
+      views: () => webviews.views,
+      log: (line) => log.write(line),
+      redrawChrome: () => {
+        loadIcons();
+        redraw();
+      },
+    });
+  }
   mountShade(root.querySelector(".shade-host") as HTMLElement, { ...phoneNotes, device });
   mountPaymentSheets(phone, payments);
   if (params.get("panel") !== "0") {

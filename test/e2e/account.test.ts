@@ -6,7 +6,7 @@ import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ServiceRequest } from "../../server/service.ts";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, closing, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: Call[]; tv: { post(c: string, m: string): void } };
@@ -76,7 +76,10 @@ describe("the member's device", () => {
     await login.waitForFunction(() => (document.getElementById("otp") as HTMLInputElement).value === "5150");
     expect(await callsOf(login, "otpreceived")).toEqual([["5150"]]);
     // Verify and sign in: the member's code is stored and the home screen is the only screen.
-    await login.locator("#login-form").evaluate((form: HTMLFormElement) => form.requestSubmit());
+    await closing(
+      login,
+      login.locator("#login-form").evaluate((form: HTMLFormElement) => form.requestSubmit()),
+    );
     await page.waitForFunction(() => (window as W).tarveloDevice.preferences().code === "TL9876543210");
     await page.waitForFunction(() => {
       const layers = (window as W).tarveloDevice.layers();

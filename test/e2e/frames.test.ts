@@ -81,10 +81,12 @@ async function identity(frame: Frame): Promise<{ id: string; token: string | und
   return { id, token: (await tokens()).byFrame[id] };
 }
 
-/** Saves a preference from the page and waits until it is in the page's storage. */
+/** Saves a preference from the page and waits until it is in the page's storage. The page may
+ *  be a tab not shown, which in a process of its own gets no animation frames: the wait checks
+ *  on a timer instead of at each frame. */
 async function saves(frame: Frame, key: string, value: string): Promise<void> {
   await frame.evaluate(([k, v]) => SavePreferences.postMessage(JSON.stringify({ key: k, value: v })), [key, value]);
-  await frame.waitForFunction(([k, v]) => localStorage.getItem(k) === v, [key, value]);
+  await frame.waitForFunction(([k, v]) => localStorage.getItem(k) === v, [key, value], { polling: 20 });
 }
 
 /** A member's tap on a plain link (no target) in the page, in the middle of the screen. */

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, launchApp, openSignedIn, pagesFrame, repo } from "./harness.ts";
+import { type App, clickClosing, launchApp, openSignedIn, pagesFrame, repo } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice };
 type Channels = Record<string, { postMessage(text: string): void } | undefined>;
@@ -50,7 +50,7 @@ describe("the guide's short page", () => {
     });
     await hello.waitForFunction(() => document.getElementById("last")?.textContent === "setTheme default");
 
-    await hello.getByRole("button", { name: "Back" }).click();
+    await clickClosing(hello, hello.getByRole("button", { name: "Back" }));
     await app.page.waitForFunction(() => (window as W).tarveloDevice.layers().length === 1);
   });
 });

@@ -8,6 +8,14 @@
 //   const lab = await launchLab();             // one server and one Chromium for a file's cases
 //   const app = await lab.newApp();            // a context of its own: its own storage, its own device
 //   const phone = await lab.lend();            // a phone from the lab's pool; open it afresh
+//   await clickClosing(sheet, sheet.getByRole("button", { name: "Close" }));  // a tap that closes its page
+//   await postClosing(list, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');  // a post that does
+//
+// The pages run in a renderer process apart from the shell's (the server's `isolatePages`, on by
+// default). Playwright aims a click into such a frame from where the frame is at that moment, so
+// every action on a shell page waits until the shell's layers are still (see
+// settleBeforeActions), and a tap or a post that closes its own page goes through clickClosing or
+// postClosing.
 //
 // dist/ must be built (`npm run test:e2e` runs `npm run build` first).
 
@@ -15,7 +23,7 @@ import { execFileSync } from "node:child_process";
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Locator, type Page } from "playwright-core";
 import { type RunningServer, type ServerOptions, startServer } from "../../server/server.ts";
 
 export const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -61,6 +69,10 @@ export interface LaunchOptions {
   /** Let scripts a test adds to the shell's document (`page.addScriptTag`) past the shell's
    *  content security policy, which allows none but its own. */
   bypassCSP?: boolean;
+  /** The pages in a renderer process of their own (ServerOptions.isolatePages; default: the server's). */
+  isolatePages?: boolean;
+  /** Watch the bundle for live pages (default: the server's default, on). */
+  watch?: boolean;
 }
 
 export interface App {
@@ -103,7 +115,14 @@ function assertBuilt(): string {
 }
 
 function serverOptions(options: LaunchOptions, distDir: string): ServerOptions {
-  return { port: 0, pagesPort: options.pagesPort ?? 0, bundleDir: options.bundleDir ?? join(repo, "pages"), distDir };
+  return {
+    port: 0,
+    pagesPort: options.pagesPort ?? 0,
+    bundleDir: options.bundleDir ?? join(repo, "pages"),
+    distDir,
+    isolatePages: options.isolatePages,
+    watch: options.watch,
+  };
 }
 
 const launchOptions = () => ({ executablePath: findChromium(), headless: true, args: ARGS });
@@ -111,6 +130,7 @@ const launchOptions = () => ({ executablePath: findChromium(), headless: true, a
 async function openShell(context: BrowserContext, server: RunningServer, closeAll: () => Promise<void>): Promise<App> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    await settleBeforeActions(page);
     await page.goto(server.url);
     return { page, context, server, close: closeAll };
   } catch (error) {
@@ -202,6 +222,79 @@ async function startServerFor(options: ServerOptions, userDataDir?: string): Pro
   mkdirSync(userDataDir, { recursive: true });
   writeFileSync(portFile, JSON.stringify({ port: server.port, pagesPort }));
   return server;
+}
+
+/**
+ * Makes every action on `page` and in its frames (click, fill, check, ...) wait, before each
+ * attempt, until no animation or transition of the shell is running: a sheet rises, a dialog
+ * fades in. Playwright checks that the element is still inside its own frame, but a frame that
+ * runs in another process is aimed at from the frame's box in the shell at one moment; a sheet
+ * still rising has moved by the time the click lands, and the click misses. Endless animations
+ * (a spinner) are not waited for.
+ */
+export async function settleBeforeActions(page: Page): Promise<void> {
+  await page.addLocatorHandler(
+    page.locator(".phone"),
+    async () => {
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+          ),
+      );
+    },
+    { noWaitAfter: true },
+  );
+}
+
+/**
+ * Clicks `target` in `frame`, a tap that closes the page it is in (a Back or Close button), and
+ * resolves once the click is done or the frame is gone. Chromium never answers the input command
+ * of a click whose frame, running in a process of its own, is removed while it handles the click,
+ * so Playwright's click would wait for that answer until it times out.
+ */
+export async function clickClosing(frame: Frame, target: Locator): Promise<void> {
+  const page = frame.page();
+  let onDetached: ((f: Frame) => void) | undefined;
+  const gone = new Promise<void>((resolve) => {
+    onDetached = (f) => {
+      if (f === frame) resolve();
+    };
+    page.on("framedetached", onDetached);
+  });
+  const click = target.click();
+  // Once the frame is gone, the click's own promise may only settle when it times out.
+  click.catch(() => {});
+  try {
+    await Promise.race([click, gone]);
+  } finally {
+    if (onDetached) page.off("framedetached", onDetached);
+  }
+}
+
+/**
+ * Waits for `evaluation`, a script run in `frame` whose effect closes the page: a post on a
+ * channel that closes or replaces the page's screen (CloseDialog, OnBack, PaymentScreen, ...),
+ * a sign-in form submitted. With the page in a process of its own, the frame can be gone before
+ * the page's answer is read, which Playwright reports as a detached frame: a frame gone after
+ * the script is the script's doing, not an error.
+ */
+export async function closing(frame: Frame, evaluation: Promise<unknown>): Promise<void> {
+  await evaluation.catch((error: unknown) => {
+    if (!frame.isDetached()) throw error;
+  });
+}
+
+/** Posts `message` on `channel` from the page in `frame`, a post that closes its page (see closing). */
+export function postClosing(frame: Frame, channel: string, message: string): Promise<void> {
+  return closing(
+    frame,
+    frame.evaluate(
+      ([c, m]) => (window as unknown as Record<string, { postMessage(text: string): void }>)[c].postMessage(m),
+      [channel, message] as const,
+    ),
+  );
 }
 
 /** The frame (web view) of `page` showing `/assets/<pageName>.html`; waits up to `timeout` ms for it. */

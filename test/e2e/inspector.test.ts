@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { InspectorRow, RowFilter } from "../../src/device/inspector/rows.ts";
-import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, closing, launchApp, newestFrame, openSignedIn, pagesFrame, postClosing } from "./harness.ts";
 
 let app: App;
 let page: Page;
@@ -68,7 +68,7 @@ beforeAll(async () => {
   await newestFrame(page, "sheet");
   await rowLike({ kind: "script", screen: "sheet", name: "getdocheight()", outcome: "done" });
   await page.evaluate(() => window.tarveloDevice.back());
-  await post(listOne, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');
+  await postClosing(listOne, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');
   payment = await newestFrame(page, "wallet-payment");
 });
 afterAll(() => app?.close());
@@ -170,12 +170,15 @@ describe("the bridge inspector", () => {
     const sheet = await newestFrame(page, "sheet");
     await rowLike({ kind: "event", page: "sheet", screen: "sheet", position: 3, name: "finished" });
     // The page talks faster than the app takes in, so what it posts after closing waits in line.
-    await sheet.evaluate(() => {
-      const w = window as unknown as Record<string, PageChannel>;
-      for (let i = 0; i < 5000; i++) w.DebugLog?.postMessage(`before ${i}`);
-      w.CloseDialog?.postMessage("");
-      w.DebugLog?.postMessage("after closing");
-    });
+    await closing(
+      sheet,
+      sheet.evaluate(() => {
+        const w = window as unknown as Record<string, PageChannel>;
+        for (let i = 0; i < 5000; i++) w.DebugLog?.postMessage(`before ${i}`);
+        w.CloseDialog?.postMessage("");
+        w.DebugLog?.postMessage("after closing");
+      }),
+    );
     const after = await rowLike({ name: "DebugLog", text: "after closing" });
     expect([after.outcome, after.reason, after.page]).toEqual(["dropped", "the page has closed", "sheet"]);
     expect((await rowLike({ name: "CloseDialog", page: "sheet", screen: "sheet" })).outcome).toBe("done");

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, clickClosing, launchApp, newestFrame, openSignedIn, pagesFrame, postClosing } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: Call[]; strid?: string };
@@ -94,7 +94,7 @@ describe("navigation from the home tabs", () => {
     expect(await strid(second)).toBe("TL10042");
     expect(await layers()).toEqual([HOME, "suggested", "suggested"]);
 
-    await second.getByRole("button", { name: "Back", exact: true }).click();
+    await clickClosing(second, second.getByRole("button", { name: "Back", exact: true }));
     await expect.poll(layers).toEqual([HOME, "suggested"]);
     await expect
       .poll(() => calls(first))
@@ -126,7 +126,7 @@ describe("navigation from the home tabs", () => {
     await expect.poll(() => calls(noncaste)).toEqual([{ name: "onResume", args: [] }]);
 
     const before = (await calls(matches)).length;
-    await noncaste.getByRole("button", { name: "Suggested instead" }).click();
+    await clickClosing(noncaste, noncaste.getByRole("button", { name: "Suggested instead" }));
     await newestFrame(page, "suggested");
     expect(await layers()).toEqual([HOME, "suggested"]);
     // The screen Matches opened has been replaced: Matches gets its script now.
@@ -169,7 +169,7 @@ describe("navigation from the home tabs", () => {
     const first = await newestFrame(page, "suggested");
     await first.getByRole("button", { name: "Open Rohan's profile" }).click();
     const second = await newestFrame(page, "suggested", 2);
-    await second.getByRole("button", { name: "Close activity" }).click();
+    await clickClosing(second, second.getByRole("button", { name: "Close activity" }));
     await expect.poll(layers).toEqual([HOME]);
     await expect
       .poll(async () => (await calls(index)).slice(before))
@@ -182,10 +182,10 @@ describe("navigation from the home tabs", () => {
     const index = await pagesFrame(page, "index");
     await index.getByRole("button", { name: "Suggested for you" }).click();
     const suggested = await newestFrame(page, "suggested");
-    await suggested.evaluate(() =>
-      (window as unknown as { PaymentScreen: { postMessage(m: string): void } }).PaymentScreen.postMessage(
-        JSON.stringify({ title: "ignored", page: "wallet-payment", id: "P-'9" }),
-      ),
+    await postClosing(
+      suggested,
+      "PaymentScreen",
+      JSON.stringify({ title: "ignored", page: "wallet-payment", id: "P-'9" }),
     );
     const wallet = await newestFrame(page, "wallet-payment");
     expect(await layers()).toEqual([HOME, "wallet-payment"]);
@@ -245,7 +245,9 @@ describe("the id of a list screen", () => {
   });
 
   it("is there for the page's first inline script", async () => {
-    const index = await pagesFrame(second.page, "index");
+    // Its channels are there once its page has loaded (the frame shows the page's address as
+    // soon as its document comes, before its scripts run).
+    const index = await newestFrame(second.page, "index");
     const id = `TL'1\\0"\n2`;
     await index.evaluate(
       (id) =>

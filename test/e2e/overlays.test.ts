@@ -4,7 +4,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, clickClosing, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: { name: string; args: unknown[] }[] };
 
@@ -127,7 +127,7 @@ describe("bottom sheets", () => {
     const before = await calls(utilities, "onResume");
     await utilities.getByRole("button", { name: "Open sheet" }).click();
     const sheet = await newestFrame(page, "sheet", 1);
-    await sheet.getByRole("button", { name: "Close", exact: true }).click();
+    await clickClosing(sheet, sheet.getByRole("button", { name: "Close", exact: true }));
     await waitForLayers(2);
     await resumedTimes(utilities, before + 1);
   });
@@ -156,7 +156,7 @@ describe("bottom sheets", () => {
     const second = await newestFrame(page, "sheet", 2);
     await waitForLayers(4);
     expect(await second.evaluate(() => (window as unknown as { strid?: string }).strid)).toBe("S-2");
-    await second.getByRole("button", { name: "Back", exact: true }).click();
+    await clickClosing(second, second.getByRole("button", { name: "Back", exact: true }));
     await waitForLayers(3);
     await first.waitForFunction(() => (window as W).__calls.some((c) => c.name === "onResume"));
     expect(await calls(utilities, "onResume")).toBe(before);
@@ -190,7 +190,7 @@ describe("the zoom dialog", () => {
       return phone !== undefined && phone.width > phone.height;
     });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await zoom.getByRole("button", { name: "Close photo" }).click();
+    await clickClosing(zoom, zoom.getByRole("button", { name: "Close photo" }));
     await waitForLayers(2);
     expect((await log()).at(-1)).toBe("Dialoag Box Close");
     expect(await page.evaluate(() => (window as W).tarveloDevice.orientation())).toEqual({

@@ -3,7 +3,7 @@
 
 import type { Frame, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, launchApp, newestFrame, openSignedIn, pagesFrame, postClosing } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };
 type W = typeof window & { __calls: Call[]; tv: { post(c: string, m: string): void } };
@@ -232,11 +232,7 @@ describe("the device panel", () => {
 
   it("answers a waiting payment with one of the outcomes that fit it", async () => {
     const index = await pagesFrame(page, "index");
-    await index.evaluate(() =>
-      (window as unknown as Record<string, PageChannel>).PaymentScreen?.postMessage(
-        '{"page":"wallet-payment","id":"P-1"}',
-      ),
-    );
+    await postClosing(index, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');
     const wallet = await newestFrame(page, "wallet-payment");
     const razorpay = {
       merchantid: "rzp_test_K",

@@ -5,7 +5,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Gateway, PaymentAnswers } from "../../src/device/payments.ts";
-import { type App, launchApp, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, launchApp, newestFrame, openSignedIn, pagesFrame, postClosing } from "./harness.ts";
 
 type Call = { name: string; args: unknown[] };
 type W = typeof window & { __calls: Call[] };
@@ -44,11 +44,7 @@ beforeAll(async () => {
   await page.waitForFunction(
     () => window.tarveloDevice.log().filter((l) => l.includes("Page finished loading")).length >= 4,
   );
-  await index.evaluate(() =>
-    (window as unknown as Record<string, PageChannel>).PaymentScreen?.postMessage(
-      '{"page":"wallet-payment","id":"P-1"}',
-    ),
-  );
+  await postClosing(index, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');
   wallet = await newestFrame(page, "wallet-payment");
 });
 afterAll(() => app?.close());

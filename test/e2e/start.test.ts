@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { launchApp, pagesFrame } from "./harness.ts";
+import { clickClosing, launchApp, pagesFrame } from "./harness.ts";
 
 const profile = mkdtempSync(join(tmpdir(), "tarvelo-profile-"));
 afterAll(() => rmSync(profile, { recursive: true, force: true }));
@@ -41,7 +41,7 @@ describe("first start, sign-in and the next start", () => {
       await expect(app.page.getByRole("button", { name: "Language" }).count()).resolves.toBe(1);
 
       await welcome.getByLabel("Mobile number").fill("9876543210");
-      await welcome.getByRole("button", { name: "Sign in", exact: true }).click();
+      await clickClosing(welcome, welcome.getByRole("button", { name: "Sign in", exact: true }));
       await expect.poll(() => app.page.evaluate(() => window.tarveloDevice.preferences().code)).toBe("TL9876543210");
       expect(errors).toEqual([]);
     } finally {

@@ -9,7 +9,7 @@
 import fc from "fast-check";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { type App, type AppLab, launchLab, openSignedIn, pagesFrame } from "./harness.ts";
+import { type App, type AppLab, closing, launchLab, openSignedIn, pagesFrame } from "./harness.ts";
 import { AT_ONCE } from "./parallel.ts";
 
 /** An input the page builds itself, so that a megabyte does not cross the test connection once
@@ -150,14 +150,18 @@ async function openApp(): Promise<{ app: App; pageErrors: string[] }> {
 /** Delays immediate, so the splash does not wait; no device panel. */
 const SHELL_QUERY = "timescale=0&panel=0";
 
+/** Posts on the channel from inside the page; the post may close the page (see closing). */
 async function post(frame: Frame, channel: string, message: string): Promise<void> {
   await frame.waitForFunction(() => "tv" in window);
-  await frame.evaluate(
-    ([c, m]) => {
-      // The sample bundle keeps every channel object, also those a page function replaced.
-      (window as unknown as { tv: { post(c: string, m: string): void } }).tv.post(c, m);
-    },
-    [channel, message] as const,
+  await closing(
+    frame,
+    frame.evaluate(
+      ([c, m]) => {
+        // The sample bundle keeps every channel object, also those a page function replaced.
+        (window as unknown as { tv: { post(c: string, m: string): void } }).tv.post(c, m);
+      },
+      [channel, message] as const,
+    ),
   );
 }
 
@@ -394,6 +398,7 @@ describe.concurrent("hostile input on every channel", () => {
         const strays = after.filter((k) => !allowed.has(k));
         summary.push(
           `  ${sweepCase.name}, ${sweepCase.label} of ${channels.length}: ${swept.length * INPUTS.length} inputs, ${failures.length} failures`,
+          ...failures.map((failure) => `    ${failure}`),
         );
         expect(failures).toEqual([]);
         expect(strays).toEqual([]);

@@ -17,7 +17,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openedRealPath, readInside } from "../../scripts/bundle-files.ts";
 import { checkBundle, cssDepth, type Finding, formatReport, type Report } from "../../scripts/check-bundle.ts";
-import { readScript } from "../../scripts/page-scripts.ts";
+import { pageFacts, parseScript, readScript, type ScriptFacts } from "../../scripts/page-scripts.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const SAMPLE = join(repo, "pages");
@@ -77,6 +77,9 @@ describe("the bundle checker", () => {
     const calls = (page: string) => report.pages.find((p) => p.page === page)?.calls;
     expect(calls("wallet-payment")).toEqual(expect.arrayContaining(["startuploading", "updateuploads"]));
     expect(calls("suggested")).not.toContain("startuploading");
+    // The payment page names its Start channels through a constant object, read where it posts.
+    const starts = ["StartRazorPay", "StartPay", "StartPhonePe", "StartCashFree", "StartCashFreeUpi", "StartDirectUPI"];
+    expect(report.pages.find((p) => p.page === "wallet-payment")?.posts).toEqual(expect.arrayContaining(starts));
   });
 
   it("names a page that was removed and a function that was renamed, and exits 1", () => {
@@ -263,6 +266,76 @@ describe("the bundle checker", () => {
     expect(problems(checkBundle(dir)).map((f) => `${brief(f)}: ${f.message}`)).toEqual([
       expect.stringMatching(/^function removeprofile: .*named by the page's "DeleteAction" message \("call"\)/),
     ]);
+  });
+
+  it("follows names held in the bundle's shared constants, and names in the report what it cannot", () => {
+    const shared = '<script src="js/bundle.js"></script>\n<script src="js/names.js"></script>';
+    const dir = copy("constants", (write, read) => {
+      write("assets/js/names.js", 'const PAY = { wallet: "SetWallet" };\nconst CODE = "otp" + "received";\n');
+      // login defines otpreceived through the shared constant; profile through a name it does not know
+      write(
+        "assets/login.html",
+        read("assets/login.html")
+          .replace('<script src="js/bundle.js"></script>', shared)
+          .replace("function otpreceived(...args) {", "window[CODE] = function (...args) {"),
+      );
+      const script = [
+        "<script>",
+        "window[PAY.wallet].postMessage('1500.0');", // list-one screens do not register it
+        "function send(PAY) { window[PAY.wallet].postMessage('1'); }", // a parameter hides the constant
+        "</script>",
+      ].join("\n");
+      write(
+        "assets/suggested.html",
+        read("assets/suggested.html")
+          .replace('<script src="js/bundle.js"></script>', shared)
+          .replace("</body>", `${script}\n</body>`),
+      );
+    });
+    const line = (page: string, text: string, bundle = dir) =>
+      readFileSync(join(bundle, page), "utf8")
+        .split("\n")
+        .findIndex((l) => l.includes(text)) + 1;
+    const report = checkBundle(dir);
+    expect(problems(report).map((f) => `${brief(f)}@${f.line}`)).toEqual([
+      `channel SetWallet@${line("assets/suggested.html", "window[PAY.wallet]")}`,
+    ]);
+    expect(problems(report)[0]?.message).toMatch(/the list-one screen does not register it/);
+    const send = line("assets/suggested.html", "function send(PAY)");
+    expect(report.findings).toContainEqual({
+      kind: "channel",
+      level: "note",
+      file: "assets/suggested.html",
+      line: send,
+      script: "assets/suggested.html (inline script 2)",
+      subject: "`PAY.wallet`",
+      message: expect.stringMatching(
+        /^names the channel of a `postMessage`, and is not checked: `PAY` is a function's parameter/,
+      ),
+    });
+    const text = cli(dir).stdout;
+    expect(text).toContain(`· \`PAY.wallet\`: names the channel of a \`postMessage\`, and is not checked`);
+    expect(text).toContain(`[assets/suggested.html:${send}]`);
+    const json = JSON.parse(cli(dir, "--json").stdout) as Report;
+    expect(json.findings.filter((f) => f.subject === "`PAY.wallet`").map((f) => [f.script, f.line])).toEqual([
+      ["assets/suggested.html (inline script 2)", send],
+    ]);
+
+    // Without the shared script, CODE is no name the checker knows: otpreceived is missing, and
+    // the message points at the definition it could not follow.
+    const unshared = copy("constants-unshared", (write) => {
+      const login = readFileSync(join(dir, "assets/login.html"), "utf8");
+      write("assets/login.html", login.replace('\n<script src="js/names.js"></script>', ""));
+    });
+    const at = line("assets/login.html", "window[CODE]", unshared);
+    const after = checkBundle(unshared);
+    expect(problems(after).map(brief)).toContain("function otpreceived");
+    expect(problems(after).find((f) => f.subject === "otpreceived")?.message).toContain(
+      `a global defined through a name that is not followed (assets/login.html:${at}) was not counted`,
+    );
+    expect(after.findings).toContainEqual(
+      expect.objectContaining({ kind: "function", level: "note", subject: "`CODE`", line: at }),
+    );
   });
 
   it("checks the channels a page posts on against the hosts it is shown on", () => {
@@ -486,5 +559,223 @@ describe("what a page script defines and posts", () => {
       { channel: "BottomSheet", line: 3, message: { text: '{"page":"sheet","id":"1"}' }, guarded: true },
       { channel: "GotoTab", line: 4, message: { text: "1" }, via: "tv.post" },
     ]);
+  });
+});
+
+describe("names held in constants", () => {
+  const channels = new Set(["StartRazorPay", "StartPay", "OnBack", "SetWallet"]);
+  /** The page's scripts read in order: each post as "channel@line", each name not followed as
+   *  "line: why", each page function as its name. */
+  const read = (...sources: string[]) => {
+    const facts = pageFacts(
+      sources.map((source) => parseScript(source)),
+      channels,
+    ) as ScriptFacts[];
+    return {
+      posts: facts.flatMap((f) => f.posts.map((p) => `${p.channel}@${p.line}`)),
+      unfollowed: facts.flatMap((f) => f.unfollowed.map((u) => `${u.line}: ${u.why}`)),
+      defines: facts.flatMap((f) => [...f.defines]),
+    };
+  };
+
+  // [what, the page's scripts, posts read, names not followed]
+  const POSTS: [string, string[], string[], string[]][] = [
+    [
+      "an object of constants",
+      ['const CH = { start: "StartRazorPay" };\nwindow[CH.start].postMessage("{}");'],
+      ["StartRazorPay@2"],
+      [],
+    ],
+    ["a text constant", ['const name = "StartPay";\nwindow[name].postMessage("");'], ["StartPay@2"], []],
+    ["a template without holes, through self", ["const T = `StartPay`;\nself[T].postMessage(``);"], ["StartPay@2"], []],
+    [
+      "concatenated constants",
+      ['const A = "Start", B = A + "Pay";\nglobalThis[B].postMessage("");'],
+      ["StartPay@2"],
+      [],
+    ],
+    ["a template of constants", [`const G = "Pay";\nwindow[\`Start\${G}\`]?.postMessage("");`], ["StartPay@2"], []],
+    [
+      "a computed member of constants",
+      ['const K = "b";\nconst CH = { [K]: "OnBack" };\nwindow[CH[K]].postMessage("");'],
+      ["OnBack@3"],
+      [],
+    ],
+    ["a constant of a constant", ['const A = "OnBack";\nconst B = A;\nwindow[B].postMessage("");'], ["OnBack@3"], []],
+    [
+      "a helper's first argument",
+      ['const CH = { a: "StartPay" };\ntv.post(CH.a, { amount: "1" });'],
+      ["StartPay@2"],
+      [],
+    ],
+    [
+      "a constant used in a function",
+      ['const N = "OnBack";\nfunction back() {\n  window[N].postMessage("");\n}'],
+      ["OnBack@3"],
+      [],
+    ],
+    [
+      "a constant of a function",
+      ['function back() {\n  const N = "OnBack";\n  window[N].postMessage("");\n}'],
+      ["OnBack@3"],
+      [],
+    ],
+    [
+      "a constant of a script loaded before",
+      ['const CH = { start: "StartPay" };', 'window[CH.start].postMessage("");'],
+      ["StartPay@1"],
+      [],
+    ],
+    // shadowed: the name used is not the outer constant
+    [
+      "an inner constant of the same name",
+      ['const N = "StartPay";\nfunction f() {\n  const N = "OnBack";\n  window[N].postMessage("");\n}'],
+      ["OnBack@4"],
+      [],
+    ],
+    [
+      "a parameter of the same name",
+      ['const N = "StartPay";\nfunction f(N) {\n  window[N].postMessage("");\n}'],
+      [],
+      ["3: `N` is a function's parameter"],
+    ],
+    [
+      "an arrow's destructured parameter",
+      ['const CH = { a: "StartPay" };\nconst f = ({ CH }) => window[CH.a].postMessage("");'],
+      [],
+      ["2: `CH` is a function's parameter"],
+    ],
+    [
+      "an inner let",
+      ['const N = "StartPay";\n{\n  let N = "OnBack";\n  window[N].postMessage("");\n}'],
+      [],
+      ["4: `N` is a `let`, which may be reassigned"],
+    ],
+    [
+      "a var declared later in a block of the function",
+      ['const N = "StartPay";\nfunction f() {\n  window[N].postMessage("");\n  if (N) {\n    var N;\n  }\n}'],
+      [],
+      ["3: `N` is a `var`, which may be reassigned"],
+    ],
+    [
+      "a caught error",
+      ['const N = "StartPay";\ntry {} catch (N) {\n  window[N].postMessage("");\n}'],
+      [],
+      ["3: `N` is a caught error"],
+    ],
+    [
+      "a shared constant hidden by a parameter",
+      ['const N = "StartPay";', 'function f(N) {\n  window[N].postMessage("");\n}'],
+      [],
+      ["2: `N` is a function's parameter"],
+    ],
+    // not followed, each named with its line
+    [
+      "a let reassigned",
+      ['let ch = "OnBack";\nch = "StartPay";\nwindow[ch].postMessage("");'],
+      [],
+      ["3: `ch` is a `let`, which may be reassigned"],
+    ],
+    [
+      "a name computed from input",
+      ['addEventListener("click", (e) => {\n  window[e.target.dataset.pay].postMessage("");\n});'],
+      [],
+      ["2: `e` is a function's parameter"],
+    ],
+    [
+      "a name built at run time",
+      ['const pick = () => "Pay";\nwindow["Start" + pick()].postMessage("");'],
+      [],
+      ["2: it is the result of a call, computed at run time"],
+    ],
+    [
+      "a constant of a call",
+      ['const ch = location.hash.slice(1);\n\nwindow[ch].postMessage("");'],
+      [],
+      ["3: `ch` is the result of a call, computed at run time"],
+    ],
+    [
+      "a constant object whose member is assigned",
+      ['const CH = { a: "OnBack" };\nCH.a = "StartPay";\nwindow[CH.a].postMessage("");'],
+      [],
+      ["3: `CH`'s members are assigned at run time"],
+    ],
+    [
+      "a shared constant a later script assigns",
+      ['const CH = { a: "OnBack" };', 'window[CH.a].postMessage("");', 'CH.a = "StartPay";'],
+      [],
+      ["1: `CH`'s members are assigned at run time"],
+    ],
+    [
+      "a member the object lacks",
+      ['const CH = { a: "OnBack" };\nwindow[CH.b].postMessage("");'],
+      [],
+      ["2: its object has no member `b`"],
+    ],
+    [
+      "a constant of a script loaded after",
+      ['window[LATER].postMessage("");', 'const LATER = "OnBack";'],
+      [],
+      ["1: `LATER` is not a constant of the page's scripts"],
+    ],
+    [
+      "a name through a helper",
+      ['tv.post("OnBack", "");\nfunction pay(name) {\n  tv.post(name, "");\n}'],
+      ["OnBack@1"],
+      ["3: `name` is a function's parameter"],
+    ],
+  ];
+
+  it.each(POSTS)("reads %s", (_, sources, posts, unfollowed) => {
+    const facts = read(...sources);
+    expect(facts.posts).toEqual(posts);
+    expect(facts.unfollowed).toEqual(unfollowed);
+  });
+
+  const DEFINES: [string, string[], string[], string[]][] = [
+    [
+      "a global named by a constant",
+      ['const FN = "otpreceived";\nwindow[FN] = function (code) {};'],
+      ["otpreceived"],
+      [],
+    ],
+    [
+      "a member of a global named by constants",
+      ['const NS = { f: "Android" };\nself[NS.f].setTheme = () => {};'],
+      ["Android.setTheme"],
+      [],
+    ],
+    ["a global named by a shared constant", ['const FN = "logout";', 'window[FN] = () => "x";'], ["logout"], []],
+    [
+      "a global named by a parameter",
+      ["function define(name) {\n  window[name] = () => {};\n}"],
+      [],
+      ["2: `name` is a function's parameter"],
+    ],
+  ];
+
+  it.each(DEFINES)("defines %s", (_, sources, defined, unfollowed) => {
+    const facts = read(...sources);
+    for (const name of defined) expect(facts.defines).toContain(name);
+    expect(facts.unfollowed).toEqual(unfollowed);
+  });
+
+  it("reads a constant of a module only in that module", () => {
+    const [module, classic] = pageFacts(
+      [
+        parseScript('const N = "OnBack";\nwindow[N].postMessage("");', { module: true }),
+        parseScript('window[N].postMessage("");'),
+      ],
+      channels,
+    ) as ScriptFacts[];
+    expect(module?.posts.map((p) => p.channel)).toEqual(["OnBack"]);
+    expect(classic?.unfollowed.map((u) => u.why)).toEqual(["`N` is not a constant of the page's scripts"]);
+  });
+
+  it("gives up on a name built through more steps than it follows, rather than overrun the stack", () => {
+    const chain = Array.from({ length: 5000 }, (_, i) => `const c${i + 1} = c${i};`).join("\n");
+    const { posts, unfollowed } = read(`const c0 = "OnBack";\n${chain}\nwindow[c5000].postMessage("");`);
+    expect(posts).toEqual([]);
+    expect(unfollowed).toEqual(["5002: it is built through too many steps to follow"]);
   });
 });

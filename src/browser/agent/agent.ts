@@ -33,6 +33,16 @@ type Outgoing = import("./protocol.ts").PageToShell;
   const w = window as unknown as Record<string, unknown> & Window;
   if (w.__tarveloAgent) return;
   Object.defineProperty(w, "__tarveloAgent", { value: true });
+  // In the member build the agent's tag names the bundle's service worker, which keeps the
+  // bundle's pages for an offline start; registered once the page has loaded, so that its
+  // downloads do not compete with the page's own. A page the worker already serves needs no
+  // registration: the browser looks for a new worker on its own at each navigation.
+  const worker = (document.currentScript as HTMLScriptElement | null)?.dataset.worker;
+  if (worker && "serviceWorker" in navigator && !navigator.serviceWorker.controller) {
+    window.addEventListener("load", () => {
+      navigator.serviceWorker.register(worker, { scope: "/" }).catch(() => undefined);
+    });
+  }
   // Not inside the shell: the page runs as a plain page.
   if (window.parent === window) return;
 
@@ -332,6 +342,14 @@ type Outgoing = import("./protocol.ts").PageToShell;
       case "refocus":
         refocus();
         break;
+      case "uses": {
+        const names = performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((name) => /\.(?:m?js|css)(?:[?#]|$)/i.test(name));
+        send({ t: "result", id: message.id, ok: true, v: JSON.stringify([location.href, ...names]) });
+        break;
+      }
       case "clearCache": {
         const done = () => send({ t: "result", id: message.id, ok: true, v: "" });
         if (typeof caches === "undefined") done();

@@ -84,6 +84,9 @@ export type ShellToPage =
   | { t: "define"; c: string }
   | { t: "reload" }
   | { t: "clearCache"; id: number }
+  /** Which files the document uses: answered as a result whose value is the JSON text of its
+   *  own address followed by the addresses of the scripts and stylesheets it loaded. */
+  | { t: "uses"; id: number }
   /** The frame's channels and start values as they are now, for the frame's later documents. */
   | { t: "setup"; channels: string[]; start: StartValue[] }
   /** A handed-on document's own set-up: the first message on its port. */
