@@ -10,6 +10,7 @@ import { benchBridge } from "./bridge.ts";
 import { benchBusyPage } from "./busy.ts";
 import { benchFlood } from "./flood.ts";
 import { benchInspector } from "./inspector.ts";
+import { benchLivePages } from "./live.ts";
 import { benchMemberSize, benchMemberStartup } from "./member.ts";
 import { benchTappedNotification } from "./notifications.ts";
 import { benchListScreen } from "./screens.ts";
@@ -59,6 +60,7 @@ try {
   await figure("chrome frame time, busy page", () => benchBusyPage(browser, server));
   await figure("floods and a full storage", () => benchFlood(browser, server));
   await figure("member build second start", () => benchMemberStartup(browser));
+  await figure("live pages", () => benchLivePages(browser));
 } finally {
   await browser.close().catch(() => {});
   await server.close();

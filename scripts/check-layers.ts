@@ -1,7 +1,8 @@
 // Keeps the layers apart: src/app may import only src/app and src/platform; src/platform only
 // src/platform. No src/browser, src/device, server, `node:` built-ins or npm packages in either.
 // src/web (the member build's browser counterparts) may import src/platform and src/browser,
-// never src/app or src/device.
+// never src/app or src/device. src/native (the Android package's plugins) may import src/platform,
+// src/browser, src/web and the @capacitor packages, never src/app or src/device.
 // Inside src/app, each folder (a feature, or the kernel, bridge or start) imports its own files
 // and the folders its entry of APP_LAYERS names, and no other; the map itself has no cycle.
 // Nowhere in src/ may imports form a cycle.
@@ -28,7 +29,30 @@ export const LAYERS: Layer[] = [
   { dir: "src/app", mayImport: ["src/app", "src/platform"], packages: [] },
   { dir: "src/platform", mayImport: ["src/platform"], packages: [] },
   // The member build's browser counterparts of the phone's components: no program, no simulator.
-  { dir: "src/web", mayImport: ["src/web", "src/platform", "src/browser"], packages: ["preact"] },
+  {
+    dir: "src/web",
+    mayImport: ["src/web", "src/platform", "src/browser"],
+    packages: ["preact", "@cashfreepayments/cashfree-js"],
+  },
+  // The Android package's plugins behind the ports: no program, no simulator.
+  {
+    dir: "src/native",
+    mayImport: ["src/native", "src/platform", "src/browser", "src/web"],
+    packages: [
+      "@capacitor/core",
+      "@capacitor/app",
+      "@capacitor/browser",
+      "@capacitor/camera",
+      "@capacitor/clipboard",
+      "@capacitor/filesystem",
+      "@capacitor/local-notifications",
+      "@capacitor/push-notifications",
+      "@capacitor/screen-orientation",
+      "@capacitor/share",
+      "@capacitor/splash-screen",
+      "@capacitor/status-bar",
+    ],
+  },
 ];
 
 /** The folders of src/app, each with the folders it may import besides its own. */
@@ -361,6 +385,7 @@ function forbidden(root: string, layer: Layer, file: string, specifier: string):
     "src/browser",
     "src/device",
     "src/web",
+    "src/native",
     "server",
     "test",
     "bench",

@@ -127,6 +127,9 @@ if [ "${#engines[@]}" -gt 0 ]; then
   )"
   export TARVELO_ENGINES
 fi
+# The Android project: its sync (Node 24 for Capacitor's command line, fetched once into .cache/)
+# leaves the committed tree as it is, and its manifest passes its check. No APK is built here.
+steps+=(test:android)
 for step in "${steps[@]}"; do
   echo
   echo "=== npm run $step"

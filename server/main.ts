@@ -10,6 +10,8 @@
 //   --isolate-pages the pages in a renderer process of their own (Origin-Agent-Cluster: ?1), so a
 //                   busy page does not stall the chrome
 //   --no-isolate-pages  the pages in the shell's renderer process (no Origin-Agent-Cluster): the default
+//   --no-watch      do not watch the bundle (by default an edited page, script or stylesheet
+//                   reloads the web views that use it, and an edited font or image redraws the chrome)
 
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -31,13 +33,14 @@ const { values } = parseArgs({
     // parseArgs has negative options only from Node 20.16 (allowNegative).
     "isolate-pages": { type: "boolean", default: false },
     "no-isolate-pages": { type: "boolean", default: false },
+    "no-watch": { type: "boolean", default: false },
     help: { type: "boolean", short: "h", default: false },
   },
 });
 
 if (values.help) {
   console.log(
-    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages | --no-isolate-pages]",
+    "Usage: tsx server/main.ts [--port N] [--bundle DIR] [--pages-port N] [--api URL] [--service-limit BYTES] [--isolate-pages | --no-isolate-pages] [--no-watch]",
   );
   process.exit(0);
 }
@@ -86,6 +89,7 @@ const server = await startServer({
   service,
   serviceApi: values.api,
   isolatePages,
+  watch: !values["no-watch"],
 }).catch((error: NodeJS.ErrnoException) => {
   console.error(
     error.code === "EADDRINUSE" ? `tarvelo: the port is in use; pick another with --port N` : error.message,

@@ -32,7 +32,21 @@ const COMMON = { "X-Content-Type-Options": "nosniff", "Cache-Control": "no-cache
 
 /** The shell's rules. Its pages, scripts and workers all carry the shell's policy. */
 export function shellRules(origins: MemberOrigins): Rule[] {
-  return [{ path: "/*", headers: { ...strings(shellHeaders(origins.pages, origins.serviceApi)), ...COMMON } }];
+  const headers = { ...strings(shellHeaders(origins.pages, origins.serviceApi, true)), ...COMMON };
+  return [{ path: "/*", headers: { ...headers, "Permissions-Policy": memberPermissions(origins.pages) } }];
+}
+
+/**
+ * What the member build's shell may ask the browser for: what the development shell allows, and
+ * the features its web counterparts of the phone's components use (the camera and microphone
+ * permissions' requests, the location, Google Pay's payment request), for the shell itself only.
+ */
+export function memberPermissions(pagesOrigin: string): string {
+  return [
+    ...["autoplay", "clipboard-write", "fullscreen"].map((f) => `${f}=(self "${pagesOrigin}")`),
+    ...["camera", "microphone", "geolocation", "payment"].map((f) => `${f}=(self)`),
+    ...["usb", "serial", "hid", "midi", "display-capture"].map((f) => `${f}=()`),
+  ].join(", ");
 }
 
 /**

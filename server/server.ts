@@ -19,7 +19,9 @@ import { createServer, type IncomingMessage, type RequestListener, type Server, 
 import type { AddressInfo } from "node:net";
 import { extname, join, posix, sep } from "node:path";
 import { type Token, Tokenizer } from "parse5";
+import { gatewaySources } from "../src/web/payments/hosts.ts";
 import { ServiceStandIn } from "./service.ts";
+import { type BundleWatch, CHANGES_PATH, watchBundle } from "./watch.ts";
 
 export interface ServerOptions {
   /** The shell's port; 0 picks a free one. */
@@ -43,6 +45,9 @@ export interface ServerOptions {
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
   service?: ServiceStandIn;
   serviceApi?: string;
+  /** Watch the bundle and tell the shell of changed pages, scripts, styles, fonts and images
+   *  (live pages, see watch.ts); default true. `--no-watch` turns it off. */
+  watch?: boolean;
 }
 
 export interface RunningServer {
@@ -130,6 +135,7 @@ interface Context {
   agentFile: string;
   port: number;
   pagesPort: number;
+  live?: BundleWatch;
 }
 
 async function listenAll(options: ServerOptions): Promise<RunningServer> {
@@ -151,7 +157,10 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     });
   };
   const servers: Server[] = [];
-  const closeAll = () => Promise.all(servers.map(closeServer)).then(() => {});
+  const closeAll = () => {
+    ctx.live?.close();
+    return Promise.all(servers.map(closeServer)).then(() => {});
+  };
   try {
     ctx.port = await listenLoopback(servers, options.port, handler("shell"));
     ctx.pagesPort = await listenLoopback(servers, options.pagesPort ?? 0, handler("bundle"));
@@ -159,6 +168,7 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     await closeAll();
     throw error;
   }
+  if (options.watch ?? true) ctx.live = watchBundle(ctx.bundleDir, { origins: ownOrigins(ctx.port) });
   return {
     url: `http://localhost:${ctx.port}/`,
     pagesOrigin: `http://localhost:${ctx.pagesPort}`,
@@ -223,17 +233,22 @@ const ownOrigins = (port: number) => [...POLICY_NAMES, "[::1]"].map((name) => `h
  * Preact sets styles through the CSSOM, which style-src does not govern); frames, the icon font
  * and the bar images from the bundle; the member header's photo and badge are network images.
  */
-export function shellHeaders(pagesOrigin: string, serviceApi: string | undefined): Headers {
+export function shellHeaders(pagesOrigin: string, serviceApi: string | undefined, webPayments = false): Headers {
   // The shell downloads notification images from any address, and posts to the service API.
   const service = serviceApi === undefined ? "" : ` ${new URL(serviceApi).origin}`;
+  // `?payments=web`: the member build's web checkouts, whose scripts and frames come from the
+  // gateways' own hosts.
+  const gateways = webPayments ? gatewaySources() : { "script-src": [], "frame-src": [], "connect-src": [] };
+  const more = (directive: keyof typeof gateways) => gateways[directive].map((s) => ` ${s}`).join("");
   return {
     "Content-Security-Policy": [
       "default-src 'self'",
+      ...(webPayments ? [`script-src 'self'${more("script-src")}`] : []),
       `connect-src 'self' ${pagesOrigin} https:${service}`,
       // blob: the simulator's own pictures (the shade's downloaded images, a picked photo to crop).
       `img-src 'self' ${pagesOrigin} https: blob:`,
       `font-src 'self' ${pagesOrigin}`,
-      `frame-src ${pagesOrigin}`,
+      `frame-src ${pagesOrigin}${more("frame-src")}`,
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",
@@ -280,7 +295,11 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   const policyName = name !== undefined && POLICY_NAMES.includes(name) ? name : "localhost";
   const base: Headers = bundle
     ? bundleHeaders(ctx)
-    : shellHeaders(`http://${policyName}:${ctx.pagesPort}`, ctx.serviceApi);
+    : shellHeaders(
+        `http://${policyName}:${ctx.pagesPort}`,
+        ctx.serviceApi,
+        new URLSearchParams(target.split("?")[1] ?? "").get("payments") === "web",
+      );
   // Read across origins by the shell alone: fonts load in CORS mode (the shell uses the bundle's
   // icon font), and the simulated phone downloads a notification's images with a fetch, whatever
   // the answer's status. Only the shell's own origins are allowed, and never the bundle's pages.
@@ -314,6 +333,11 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
     return send(res, req, 308, { ...base, Location: `http://localhost:${port}${pathname}${search}` }, "");
   }
 
+  if (!bundle && path === CHANGES_PATH) {
+    if (ctx.live?.serve(req, res, base)) return;
+    return plain(ctx.live ? 403 : 404, ctx.live ? "Forbidden" : "Not found");
+  }
+
   if (bundle && path === AGENT_PATH) {
     const agent = await readFile(ctx.agentFile).catch(() => undefined);
     if (!agent) return plain(404, "The page agent is not built: run `npm run build`.");
@@ -334,16 +358,17 @@ async function handle(ctx: Context, role: Role, req: IncomingMessage, res: Serve
   if (type === CONTENT_TYPES[".html"]) {
     body = bundle
       ? insertAtHeadStart(body, agentTag(origin))
-      : insertAtHeadStart(body, shellMeta(`http://${name}:${ctx.pagesPort}`, ctx.serviceApi));
+      : insertAtHeadStart(body, shellMeta(`http://${name}:${ctx.pagesPort}`, ctx.serviceApi, ctx.live !== undefined));
   }
   return send(res, req, 200, headers, body);
 }
 
 /** What the shell page is told of its surroundings: the bundle's origin and the service API host. */
-function shellMeta(pagesOrigin: string, serviceApi: string | undefined): string {
+function shellMeta(pagesOrigin: string, serviceApi: string | undefined, live: boolean): string {
   const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
   let meta = `<meta name="tarvelo-pages-origin" content="${attribute(pagesOrigin)}">`;
   if (serviceApi) meta += `<meta name="tarvelo-service-api" content="${attribute(serviceApi)}">`;
+  if (live) meta += `<meta name="tarvelo-live" content="${CHANGES_PATH}">`;
   return meta;
 }
 

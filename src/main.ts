@@ -14,6 +14,7 @@ import { main } from "./app/start/start.ts";
 import { CropView, cropPicture } from "./browser/cropper.tsx";
 import { BrowserFiles } from "./browser/files.ts";
 import { BrowserHttp } from "./browser/http.ts";
+import { ChromeAssets, followChanges } from "./browser/live-pages.ts";
 import { topPlace } from "./browser/places.ts";
 import { BrowserPlatform } from "./browser/platform.ts";
 import { mountPhone } from "./browser/render/root.tsx";
@@ -31,16 +32,29 @@ import { mountPhoneLayer } from "./device/panel/phone-ui.tsx";
 import { mountShade } from "./device/panel/shade-view.tsx";
 import { notStandInRoute } from "./device/simulators/stand-in-routes.ts";
 import { installHistoryBack } from "./web/history-back.ts";
+import { webPayments } from "./web/payments/index.ts";
 
 const pagesOrigin =
   document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
   `${location.protocol}//pages.localhost:${location.port}`;
-const assets = { url: (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${pagesOrigin}/${path}`) };
+const assets = new ChromeAssets(pagesOrigin);
 
-// The icon font ships with the bundle.
-const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
+// The icon font ships with the bundle. When live pages see it change, the new one takes the old
+// one's place once it has loaded, so a font that does not load leaves the icons as they were.
+let icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
 document.fonts.add(icons);
 icons.load().catch(() => undefined);
+const loadIcons = () => {
+  const next = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
+  next.load().then(
+    () => {
+      document.fonts.delete(icons);
+      document.fonts.add(next);
+      icons = next;
+    },
+    () => log.write(`LIVE /${ICON_FONT} :: not reloaded : the font does not load`),
+  );
+};
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
@@ -149,7 +163,8 @@ const start = () =>
       push: phone.push,
       notifications: phone.notifications,
       system: phone.system,
-      payments: phone.payments,
+      // `payments=web`: the member build's web checkouts (the server opens its policy for them).
+      payments: params.get("payments") === "web" ? webPayments({ log: (line) => log.write(line) }) : phone.payments,
       permissions: phone.permissions,
       updates: phone.updates,
       links: phone.links,
@@ -160,7 +175,27 @@ const start = () =>
   );
 
 void browser.metrics.ready().then(() => {
-  mountPhone(phoneElement, { stack, overlays: browser.overlays, webviews, assets, reopen: () => location.reload() });
+  const redraw = mountPhone(phoneElement, {
+    stack,
+    overlays: browser.overlays,
+    webviews,
+    assets,
+    reopen: () => location.reload(),
+  });
+  // Live pages: the server's change stream, when it watches the bundle.
+  const changes = document.querySelector<HTMLMetaElement>('meta[name="tarvelo-live"]')?.content;
+  if (changes) {
+    followChanges(changes, {
+      pagesOrigin,
+      assets,
+      views: () => webviews.views,
+      log: (line) => log.write(line),
+      redrawChrome: () => {
+        loadIcons();
+        redraw();
+      },
+    });
+  }
   mountShade(root.querySelector(".shade-host") as HTMLElement, { shade: phone.notes.shade, device, files });
   mountPaymentSheets(phoneElement, payments);
   if (params.get("panel") !== "0") {

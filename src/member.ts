@@ -27,13 +27,12 @@ import { defaultPagesOrigin, setting } from "./browser/surroundings.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { WorkerUpdates } from "./browser/worker-updates.ts";
 import { phoneNotifications } from "./device/groups/notifications.ts";
-import { mountPaymentSheets } from "./device/panel/payment-sheets.tsx";
-import { SimulatedPayments } from "./device/simulators/payments.ts";
 import { SimulatedPushToken } from "./device/simulators/push-token.ts";
 import { notStandInRoute } from "./device/simulators/stand-in-routes.ts";
 import type { Platform } from "./platform/index.ts";
 import type { AppLifecycle, LifecycleState } from "./platform/lifecycle.ts";
 import { webPorts } from "./web/index.ts";
+import { webPayments } from "./web/payments/index.ts";
 
 const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
 const pagesOrigin = setting(meta("tarvelo-pages-origin"), defaultPagesOrigin(location));
@@ -136,12 +135,12 @@ const phoneNotes = phoneNotifications({
   onLeave: (fn) => addEventListener("pagehide", fn),
 });
 const pushToken = new SimulatedPushToken(phoneOnly.permissions);
-const payments = new SimulatedPayments();
+// The gateways' web checkouts: each gateway's script loads from its host at its first payment.
+const payments = webPayments({ log: (line) => log.write(line) });
 const webviews = new BrowserWebViews(pagesOrigin, { log, launcher: phoneOnly.system.launcher });
 
 void metrics.ready().then(() => {
   mountPhone(phone, { stack, overlays, webviews, assets, reopen: () => location.reload() });
-  mountPaymentSheets(phone, payments);
 });
 main(
   {

@@ -33,10 +33,7 @@ export class LaunchLinks implements AppLinks {
   #early: string[] = [];
   readonly #listeners = new Set<(link: string) => void>();
 
-  constructor(
-    private readonly w: LinkWindow,
-    scope = "/",
-  ) {
+  constructor(w: LinkWindow, scope = "/") {
     this.#scope = new URL(scope, w.location.href);
     const opened = w.location.href;
     this.#start = this.#isLink(opened) ? withoutFragment(opened) : undefined;

@@ -199,6 +199,18 @@ export class BrowserWebView implements WebViewController {
     this.#send({ kind: "reload" });
   }
 
+  /** The addresses of the files the frame's present document uses: its own, then the scripts
+   *  and stylesheets it loaded (live pages). Empty once released. */
+  async uses(): Promise<string[]> {
+    if (this.#released) return [];
+    const id = this.#nextId++;
+    const text = await new Promise<ScriptResult>((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      this.#send({ kind: "uses", id });
+    });
+    return typeof text === "string" && text !== "" ? (JSON.parse(text) as string[]) : [];
+  }
+
   /** Gives the frame the focus, and asks its page to take its focus back to where it was. */
   refocus(): void {
     // The phone does not scroll: a frame moved into view by a focus would be drawn out of place.
@@ -552,6 +564,11 @@ export class BrowserWebViews implements WebViewFactory {
         }
       }
     });
+  }
+
+  /** The views not released, for live pages. */
+  get views(): readonly BrowserWebView[] {
+    return [...this.#views];
   }
 
   /** Puts a tap on every view, present and future, or takes it off (`undefined`). */

@@ -71,6 +71,8 @@ export interface LaunchOptions {
   bypassCSP?: boolean;
   /** The pages in a renderer process of their own (ServerOptions.isolatePages; default: the server's). */
   isolatePages?: boolean;
+  /** Watch the bundle for live pages (default: the server's default, on). */
+  watch?: boolean;
 }
 
 export interface App {
@@ -119,6 +121,7 @@ function serverOptions(options: LaunchOptions, distDir: string): ServerOptions {
     bundleDir: options.bundleDir ?? join(repo, "pages"),
     distDir,
     isolatePages: options.isolatePages,
+    watch: options.watch,
   };
 }
 

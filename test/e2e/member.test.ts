@@ -62,7 +62,7 @@ describe("serve:member serves the build as a deployment does", () => {
       expect([path, res.status]).toEqual([path, 200]);
       expect(await res.text()).toBe(index);
       expect(res.headers.get("content-security-policy")).toBe(
-        shellHeaders(pages(), undefined)["Content-Security-Policy"],
+        shellHeaders(pages(), undefined, true)["Content-Security-Policy"],
       );
       expect(res.headers.get("cross-origin-opener-policy")).toBe("same-origin");
       expect(res.headers.get("x-content-type-options")).toBe("nosniff");

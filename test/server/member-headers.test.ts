@@ -12,14 +12,23 @@ import {
   shellRules,
 } from "../../server/member-headers.ts";
 import { accepted } from "../../server/member-server.ts";
+import { gatewaySources } from "../../src/web/payments/index.ts";
 
 const origins = { shell: "https://tarvelo.app", pages: "https://pages.tarvelo.app" };
 
 describe("the member build's rules", () => {
   it("give the shell the development server's policy with the bundle's origin in it", () => {
     const headers = headersFor(shellRules(origins), "/matches");
-    expect(headers["Content-Security-Policy"]).toContain("frame-src https://pages.tarvelo.app;");
-    expect(headers["Content-Security-Policy"]).toContain("frame-ancestors 'none'");
+    const policy = headers["Content-Security-Policy"] as string;
+    // The bundle's frames, and the gateways' web checkouts: their scripts and frames, from their hosts.
+    expect(policy).toContain(`frame-src https://pages.tarvelo.app ${gatewaySources()["frame-src"].join(" ")};`);
+    expect(policy).toContain(`script-src 'self' ${gatewaySources()["script-src"].join(" ")};`);
+    expect(policy).toContain("frame-ancestors 'none'");
+    // The web counterparts of the phone's camera, microphone and location, and Google Pay's request.
+    const allowed = (headers["Permissions-Policy"] as string).split(", ");
+    for (const feature of ["camera", "microphone", "geolocation", "payment"])
+      expect(allowed).toContain(`${feature}=(self)`);
+    expect(allowed).toContain("usb=()");
     expect(headers["Cross-Origin-Opener-Policy"]).toBe("same-origin");
     expect(headers["X-Content-Type-Options"]).toBe("nosniff");
   });

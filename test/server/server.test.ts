@@ -17,6 +17,7 @@ import {
   type RunningServer,
   startServer,
 } from "../../server/server.ts";
+import { gatewaySources } from "../../src/web/payments/hosts.ts";
 
 let tmp: string;
 let server: RunningServer;
@@ -126,6 +127,7 @@ describe("startServer", () => {
       expect(r.text).toBe(
         "<!doctype html><html><head>" +
           `<meta name="tarvelo-pages-origin" content="http://${name}:${server.pagesPort}">` +
+          '<meta name="tarvelo-live" content="/__tarvelo/changes">' +
           "<title>Tarvelo</title></head><body></body></html>",
       );
     }
@@ -329,6 +331,30 @@ describe("the headers", () => {
     expect(r.headers["x-content-type-options"]).toBe("nosniff");
     expect(r.headers["cache-control"]).toBe("no-cache");
     expect(r.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("lets in the gateways' scripts and frames when the shell is asked for the web checkouts only", async () => {
+    const sources = gatewaySources();
+    const cases: [string, string | undefined, string][] = [
+      [
+        "/?payments=web",
+        `'self' ${sources["script-src"].join(" ")}`,
+        `${server.pagesOrigin} ${sources["frame-src"].join(" ")}`,
+      ],
+      [
+        "/?timescale=0&payments=web",
+        `'self' ${sources["script-src"].join(" ")}`,
+        `${server.pagesOrigin} ${sources["frame-src"].join(" ")}`,
+      ],
+      ["/?payments=simulated", undefined, server.pagesOrigin],
+      ["/?x=payments=web", undefined, server.pagesOrigin],
+    ];
+    for (const [path, scripts, frames] of cases) {
+      const policy = csp(await shell(path));
+      expect(policy.get("script-src"), path).toBe(scripts);
+      expect(policy.get("frame-src"), path).toBe(frames);
+      expect(policy.get("default-src"), path).toBe("'self'");
+    }
   });
 
   it("names the pages origin in the shell's policy under the name the shell was asked by", async () => {

@@ -347,6 +347,14 @@ type Outgoing = import("./protocol.ts").PageToShell;
       case "refocus":
         refocus();
         break;
+      case "uses": {
+        const names = performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((name) => /\.(?:m?js|css)(?:[?#]|$)/i.test(name));
+        send({ kind: "result", id: message.id, ok: true, value: JSON.stringify([location.href, ...names]) });
+        break;
+      }
       case "clearCache": {
         const done = () => send({ kind: "result", id: message.id, ok: true, value: "" });
         if (typeof caches === "undefined") done();

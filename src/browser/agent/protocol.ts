@@ -85,6 +85,9 @@ export type ShellToPage =
   | { kind: "define"; channel: string }
   | { kind: "reload" }
   | { kind: "clearCache"; id: number }
+  /** Which files the document uses: answered as a result whose value is the JSON text of its
+   *  own address followed by the addresses of the scripts and stylesheets it loaded. */
+  | { kind: "uses"; id: number }
   /** The frame's channels and start values as they are now, for the frame's later documents. */
   | { kind: "setup"; channels: string[]; start: StartValue[] }
   /** A handed-on document's own set-up: the first message on its port. */
