@@ -2,7 +2,7 @@
 // (a filter, autoVerify, a permission, the UPI query, singleTask gone) and of the plugin lists
 // fail with a line naming what is missing.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -154,6 +154,8 @@ describe("the whole tree", () => {
       "splash-screen",
       "status-bar",
     ].map((p) => ({ pkg: `@capacitor/${p}`, classpath: "x" }));
+    // A fresh clone has no assets folder: the sync makes it.
+    mkdirSync(join(copy, "android/app/src/main/assets"), { recursive: true });
     const list = join(copy, "android/app/src/main/assets/capacitor.plugins.json");
     writeFileSync(list, JSON.stringify(plugins));
     writeFileSync(
