@@ -22,7 +22,7 @@ export function reloadOnCodeTwo(app: App, controller: WebViewController, error: 
 }
 
 export abstract class InnerScreenState extends ScreenHostState implements ActionTarget {
-  abstract readonly screenKind: ActionScreen & ("listone" | "listtwo" | "login" | "payment");
+  abstract override readonly screenKind: ActionScreen & ("listone" | "listtwo" | "login" | "payment");
   background = "#915d33";
 
   constructor(

@@ -28,7 +28,7 @@ export class ListOneScreenState extends InnerScreenState {
   readonly screenKind = "listone" as const;
   theme = "default";
 
-  protected start(): void {
+  protected override start(): void {
     this.subscribeLifecycle("ListOne", () => {
       this.app.log("Activity ListOne OnResume");
       void this.setPageTheme(this.theme);
@@ -47,7 +47,7 @@ export class ListOneScreenState extends InnerScreenState {
     };
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.unsubscribeLifecycle();
     super.dispose();
   }

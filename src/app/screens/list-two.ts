@@ -51,11 +51,11 @@ export class ListTwoScreenState extends InnerScreenState {
   /** The latest update information; nothing reads it. */
   updateInfo: UpdateInfo | undefined;
 
-  protected stridStatement(): string {
+  protected override stridStatement(): string {
     return stridScript(this.id, "assign");
   }
 
-  protected start(): void {
+  protected override start(): void {
     this.subscribeLifecycle("ListTwo", () => void this.resumed());
     super.start();
   }
@@ -95,7 +95,7 @@ export class ListTwoScreenState extends InnerScreenState {
     this.app.platform.system.window.setSecure(type !== "Admin").catch(() => undefined);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.unsubscribeLifecycle();
     super.dispose();
   }

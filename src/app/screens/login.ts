@@ -46,7 +46,7 @@ export class LoginScreenState extends InnerScreenState {
   pickedFile = { name: "", path: "" };
   readonly #subscriptions: { remove(): void }[] = [];
 
-  protected start(): void {
+  protected override start(): void {
     super.start();
     const { sms } = this.app.platform;
     sms
@@ -84,7 +84,7 @@ export class LoginScreenState extends InnerScreenState {
     return { progress: () => void this.run(this.stridStatement()) };
   }
 
-  dispose(): void {
+  override dispose(): void {
     for (const subscription of this.#subscriptions.splice(0)) subscription.remove();
     this.app.platform.sms.unregister().catch((e: unknown) => this.app.log(`OTP :: ${String(e)}`));
     super.dispose();

@@ -51,7 +51,7 @@ export class PaymentScreenState extends InnerScreenState implements PaymentScree
     return this.#razorpay;
   }
 
-  protected start(): void {
+  protected override start(): void {
     super.start();
     this.title = "";
     this.#razorpay = this.app.platform.payments.razorpay.create();

@@ -61,10 +61,10 @@ describe("a download", () => {
   beforeAll(async () => {
     server = createServer((req, res) => {
       asked.push(req.url ?? "");
-      if (req.url === "/__service/requests") return res.end(RECORD);
-      if (req.url === "/hop") return res.writeHead(302, { Location: "/__service/requests" }).end();
-      if (req.url === "/moved") return res.writeHead(302, { Location: "/drawable/logo.png" }).end();
-      res.end("PNG");
+      if (req.url === "/__service/requests") res.end(RECORD);
+      else if (req.url === "/hop") res.writeHead(302, { Location: "/__service/requests" }).end();
+      else if (req.url === "/moved") res.writeHead(302, { Location: "/drawable/logo.png" }).end();
+      else res.end("PNG");
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
