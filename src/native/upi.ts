@@ -7,6 +7,7 @@
 
 import { registerPlugin } from "@capacitor/core";
 import type { Upi, UpiAnswer, UpiOutcome, UpiRequest } from "../platform/payments.ts";
+import { upiAddress } from "../platform/upi-address.ts";
 
 /** UpiPlugin.java: `ok` is the activity's RESULT_OK; `response` the app's answer text, if any. */
 export interface UpiPlugin {
@@ -17,21 +18,6 @@ export const UpiIntent = registerPlugin<UpiPlugin>("Upi");
 
 /** The code UpiPlugin.java rejects with when no app takes the address. */
 export const APP_NOT_FOUND = "App Not Found Exception";
-
-/** The standard UPI payment address of a request (NPCI's deep-link parameters). */
-export function upiAddress(request: UpiRequest): string {
-  const pairs: [string, string][] = [
-    ["pa", request.payeeAddress],
-    ["pn", request.payeeName],
-    ["mc", request.payeeMerchantCode],
-    ["tid", request.transactionId],
-    ["tr", request.transactionRefId],
-    ["tn", request.description],
-    ["am", request.amount],
-    ["cu", "INR"],
-  ];
-  return `upi://pay?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&")}`;
-}
 
 /** The answer's fields by the names UPI apps give them, lower-cased. */
 const FIELDS: Record<string, keyof UpiAnswer> = {

@@ -11,9 +11,10 @@ import {
   type PlayUpdateInfo,
   updateInfo,
 } from "../../src/native/updates.ts";
-import { answerPairs, IntentUpi, type UpiPlugin, upiAddress, upiOutcome } from "../../src/native/upi.ts";
+import { answerPairs, IntentUpi, type UpiPlugin, upiOutcome } from "../../src/native/upi.ts";
 import { NativeWindowFlags, type SecureWindowPlugin } from "../../src/native/window.ts";
 import type { UpiRequest } from "../../src/platform/payments.ts";
+import { upiAddress } from "../../src/platform/upi-address.ts";
 import { PluginEvents, settle } from "./listeners.ts";
 
 class FakeRetriever extends PluginEvents implements SmsRetrieverPlugin {

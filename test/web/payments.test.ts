@@ -12,6 +12,7 @@ import type {
   RazorpayEvent,
   UpiRequest,
 } from "../../src/platform/payments.ts";
+import { upiAddress } from "../../src/platform/upi-address.ts";
 import {
   type CashfreeCheckout,
   type CashfreeCheckoutResult,
@@ -34,7 +35,7 @@ import {
   WebRazorpay,
 } from "../../src/web/payments/razorpay.ts";
 import { loadScript, type ScriptPage } from "../../src/web/payments/script-loader.ts";
-import { upiAddress, WebUpi } from "../../src/web/payments/upi.ts";
+import { WebUpi } from "../../src/web/payments/upi.ts";
 import { paymentCalls, paymentScreen } from "../app/payments/helpers.ts";
 import { fakePlatform, settle } from "../fakes/platform.ts";
 

@@ -25,6 +25,7 @@ import type {
   UpiOutcome,
   UpiRequest,
 } from "../../platform/payments.ts";
+import { upiAddress } from "../../platform/upi-address.ts";
 
 export type Gateway = "razorpay" | "googlepay" | "phonepe" | "cashfree" | "upi";
 export type PaymentOperation = "open" | "create" | "canPay" | "show" | "init" | "start" | "session" | "pay";
@@ -72,21 +73,6 @@ export interface PaymentsDevice {
   pending(): PaymentRequest[];
   /** Answers the oldest pending operation of the gateway; throws when none waits or the outcome does not fit it. */
   answer<G extends Gateway>(gateway: G, outcome: PaymentAnswers[G]): void;
-}
-
-/** The standard UPI payment address of a request, as a phone hands it to a UPI app. */
-export function upiAddress(request: UpiRequest): string {
-  const pairs: [string, string][] = [
-    ["pa", request.payeeAddress],
-    ["pn", request.payeeName],
-    ["mc", request.payeeMerchantCode],
-    ["tid", request.transactionId],
-    ["tr", request.transactionRefId],
-    ["tn", request.description],
-    ["am", request.amount],
-    ["cu", "INR"],
-  ];
-  return `upi://pay?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&")}`;
 }
 
 interface Pending {

@@ -4,21 +4,7 @@
 // empty answer, and the page checks with its service.
 
 import type { Upi, UpiOutcome, UpiRequest } from "../../platform/payments.ts";
-
-/** The standard UPI payment address of a request. */
-export function upiAddress(request: UpiRequest): string {
-  const pairs: [string, string][] = [
-    ["pa", request.payeeAddress],
-    ["pn", request.payeeName],
-    ["mc", request.payeeMerchantCode],
-    ["tid", request.transactionId],
-    ["tr", request.transactionRefId],
-    ["tn", request.description],
-    ["am", request.amount],
-    ["cu", "INR"],
-  ];
-  return `upi://pay?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&")}`;
-}
+import { upiAddress } from "../../platform/upi-address.ts";
 
 export interface UpiBrowser {
   /** Follows a link to the address (the system hands it to a UPI app). */

@@ -2,7 +2,8 @@
 // answer or failure as the page receives it.
 
 import { describe, expect, it } from "vitest";
-import { type UpiAppAnswer, upiAddress } from "../../../src/device/simulators/payments.ts";
+import type { UpiAppAnswer } from "../../../src/device/simulators/payments.ts";
+import { upiAddress } from "../../../src/platform/upi-address.ts";
 import { settle } from "../../fakes/platform.ts";
 import { paymentCalls, paymentScreen } from "./helpers.ts";
 
