@@ -31,8 +31,6 @@ import { mountPaymentSheets } from "./device/panel/payment-sheets.tsx";
 import { mountPhoneLayer } from "./device/panel/phone-ui.tsx";
 import { mountShade } from "./device/panel/shade-view.tsx";
 import { notStandInRoute } from "./device/simulators/stand-in-routes.ts";
-import { installHistoryBack } from "./web/history-back.ts";
-import { webPayments } from "./web/payments/index.ts";
 
 const pagesOrigin =
   document.querySelector<HTMLMetaElement>('meta[name="tarvelo-pages-origin"]')?.content ??
@@ -71,8 +69,6 @@ const browser = new BrowserPlatform({
   timescale: Number(params.get("timescale") ?? "1"),
 });
 const { log, preferences, stack, webviews } = browser;
-// `history=1`: the browser's back runs the system back, as in the member build.
-if (params.get("history") === "1") installHistoryBack({ stack, history: window.history, events: window });
 
 // What started this run: a link on the shell's URL (`link=`), taken off it so that a reload
 // is not started by it again. A cold start is a fresh load of the shell.
@@ -152,8 +148,21 @@ const fullDevice = createDevice({
 const device = recordActions(fullDevice, inspector, ["inspector"]);
 window.tarveloDevice = device;
 
-const start = () =>
-  main(
+// The member build's pieces that a URL parameter brings into the development shell are loaded
+// only then, so that the shell's own script stays as small as the member's phone needs it.
+const start = async () => {
+  // `history=1`: the browser's back runs the system back, as in the member build (installed
+  // before the first screen).
+  if (params.get("history") === "1") {
+    const { installHistoryBack } = await import("./web/history-back.ts");
+    installHistoryBack({ stack, history: window.history, events: window });
+  }
+  // `payments=web`: the member build's web checkouts (the server opens its policy for them).
+  const webPayments =
+    params.get("payments") === "web"
+      ? (await import("./web/payments/index.ts")).webPayments({ log: (line) => log.write(line) })
+      : undefined;
+  return main(
     {
       ui: browser.ui,
       storage: browser.storage,
@@ -163,8 +172,7 @@ const start = () =>
       push: phone.push,
       notifications: phone.notifications,
       system: phone.system,
-      // `payments=web`: the member build's web checkouts (the server opens its policy for them).
-      payments: params.get("payments") === "web" ? webPayments({ log: (line) => log.write(line) }) : phone.payments,
+      payments: webPayments ?? phone.payments,
       permissions: phone.permissions,
       updates: phone.updates,
       links: phone.links,
@@ -173,6 +181,7 @@ const start = () =>
     },
     settings,
   );
+};
 
 void browser.metrics.ready().then(() => {
   const redraw = mountPhone(phoneElement, {
