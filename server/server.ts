@@ -39,7 +39,7 @@ export interface ServerOptions {
    * in development: the browser tests' harness can click into out-of-process frames (it waits for
    * the shell's layers to be still and lets a tap that closes its own frame end with the frame),
    * but tests of focus and of the accessibility tree across frames do not yet hold with them
-   * (see README, "The server's checks and headers"). The member build always sends it.
+   * (see docs/server.md, "The server's checks and headers"). The member build always sends it.
    */
   isolatePages?: boolean;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
