@@ -295,8 +295,73 @@ describe("the bridge inspector", () => {
     await choose("Outcome", "dropped");
     await expect.poll(() => page.locator(".inspector-count").textContent()).toBe("10,000 of 100,000 rows");
     expect(new Set((await shownRows()).map((r) => r.outcome))).toEqual(new Set(["dropped"]));
+
+    // Finding, among the rows the filter shows: the field, its keys and buttons, and the mark.
+    const field = page.getByRole("searchbox", { name: "Find in rows" });
+    const found = page.locator(".inspector-found");
+    const selected = page.locator('.inspector-row[aria-selected="true"]:not([hidden])');
+    /** The selected row's text, its mark, and whether the list shows it whole. */
+    const selection = () =>
+      selected.evaluate((row) => {
+        const list = row.closest(".inspector-list")?.getBoundingClientRect();
+        const box = row.getBoundingClientRect();
+        return {
+          text: row.querySelector(".inspector-text")?.textContent,
+          mark: [...row.querySelectorAll("mark")].map((m) => m.textContent),
+          inView: list !== undefined && box.top >= list.top && box.bottom <= list.bottom,
+        };
+      });
+    await field.fill("MESSAGE 5000");
+    await expect.poll(() => found.textContent()).toBe("1 of 2");
+    expect(await selection()).toEqual({ text: "not JSON · message 5000", mark: ["message 5000"], inView: true });
+    const steps: [() => Promise<void>, string, string][] = [
+      [() => field.press("Enter"), "2 of 2", "not JSON · message 50000"],
+      [() => page.getByRole("button", { name: "Next match" }).click(), "1 of 2", "not JSON · message 5000"],
+      [() => page.getByRole("button", { name: "Previous match" }).click(), "2 of 2", "not JSON · message 50000"],
+      [() => field.press("Shift+Enter"), "1 of 2", "not JSON · message 5000"],
+    ];
+    for (const [step, count, text] of steps) {
+      await step();
+      await expect.poll(() => found.textContent()).toBe(count);
+      expect(await selection()).toEqual({ text, mark: ["message 5000"], inView: true });
+    }
+    // The device API: the same finder, from the row selected, the field showing its text.
+    const find = (text: string) => page.evaluate((t) => window.tarveloDevice.inspector.find(t), text);
+    expect(await find("NOT json")).toEqual({ matches: 10_000, index: 499 });
+    await expect.poll(() => found.textContent()).toBe("500 of 10,000");
+    expect(await field.inputValue()).toBe("NOT json");
+    expect(await selection()).toEqual({ text: "not JSON · message 5000", mark: ["not JSON"], inView: true });
     await page.getByRole("button", { name: "All rows" }).click();
+    expect(await find("message 99999")).toEqual({ matches: 1, index: 0 });
+    await expect.poll(() => found.textContent()).toBe("1 of 1");
+    expect(await selection()).toEqual({ text: "message 99999", mark: ["message 99999"], inView: true });
+    expect(await page.evaluate(() => window.tarveloDevice.inspector.findPrevious())).toEqual({ matches: 1, index: 0 });
+    // None after the selection: round to the first, and back to the last.
+    expect(await find("Channel6")).toEqual({ matches: 14_285, index: 0 });
+    await expect.poll(() => found.textContent()).toBe("1 of 14,285");
+    expect(await selection()).toEqual({ text: "message 6", mark: ["Channel6"], inView: true });
+    expect(await page.evaluate(() => window.tarveloDevice.inspector.findPrevious())).toEqual({
+      matches: 14_285,
+      index: 14_284,
+    });
+    await expect.poll(() => found.textContent()).toBe("14,285 of 14,285");
+    expect(await selection()).toEqual({ text: "message 99994", mark: ["Channel6"], inView: true });
+    expect(await find("")).toEqual({ matches: 0, index: -1 });
+    await expect.poll(() => page.locator(".inspector-list mark").count()).toBe(0);
+    expect(await field.inputValue()).toBe("");
     await page.getByRole("button", { name: "Back to live" }).click();
+
+    // The live session, paused.
+    await page.evaluate(() => window.tarveloDevice.inspector.pause());
+    const live = await page.evaluate(() => window.tarveloDevice.inspector.find("listonescreen"));
+    const fields = (r: InspectorRow) => [r.text, r.name, r.page, r.reason ?? ""].join("\n");
+    expect(live.matches).toBe((await rows()).filter((r) => /listonescreen/i.test(fields(r))).length);
+    expect(live.matches).toBeGreaterThan(0);
+    await expect.poll(async () => (await selection()).mark.map((m) => m?.toLowerCase())).toEqual(["listonescreen"]);
+    await page.evaluate(() => {
+      window.tarveloDevice.inspector.find("");
+      window.tarveloDevice.inspector.resume();
+    });
     expect(pageErrors).toEqual([]);
   });
 });

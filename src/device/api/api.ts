@@ -43,7 +43,9 @@ export interface TarveloDevice
   orientation(): { current: "portrait" | "landscape"; allowed: string[] };
   /** The payment components: what they were asked, and their answers. */
   payments: PaymentsDevice;
-  /** The bridge inspector: what went over the bridge, and what came of it. */
+  /** The bridge inspector: what went over the bridge, and what came of it; `find(text)`,
+   *  `findNext()` and `findPrevious()` look for a text in the rows shown and select the match,
+   *  as its search field does (`src/device/inspector/api.ts`). */
   inspector: InspectorDevice;
 }
 

@@ -1,6 +1,7 @@
 // The bridge inspector on the device API (`window.tarveloDevice.inspector`): what the panel's
 // inspector shows and does, for tests and people's scripts.
 
+import type { FindState } from "./find.ts";
 import type { BridgeRecorder } from "./recorder.ts";
 import type { InspectorRow, RowFilter } from "./rows.ts";
 
@@ -22,6 +23,15 @@ export interface InspectorDevice {
   import(text: string): number;
   /** Shows the live session again after an import. */
   live(): void;
+  /** Looks for `text` (case aside) in the text, name, page and reason of the rows the filters
+   *  show, and selects the first match at or after the selected row (the first of all when
+   *  none is after it), as the search field does. `matches`: how many rows match; `index`: which
+   *  of them is selected, from 0 (-1: none). `find("")` stops looking. */
+  find(text: string): FindState;
+  /** Selects the next match (after the last, the first). */
+  findNext(): FindState;
+  /** Selects the previous match (before the first, the last). */
+  findPrevious(): FindState;
 }
 
 export function inspectorDevice(recorder: BridgeRecorder): InspectorDevice {
@@ -38,5 +48,8 @@ export function inspectorDevice(recorder: BridgeRecorder): InspectorDevice {
     export: () => recorder.export(),
     import: (text) => recorder.import(text),
     live: () => recorder.showLive(),
+    find: (text) => recorder.finder.find(text),
+    findNext: () => recorder.finder.next(),
+    findPrevious: () => recorder.finder.previous(),
   };
 }

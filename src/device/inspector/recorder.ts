@@ -9,6 +9,7 @@
 
 import type { BridgeObserver, HandlerOutcome, MessageReport } from "../../platform/inspector.ts";
 import type { ScriptResult, WebViewController } from "../../platform/webview.ts";
+import { Finder } from "./find.ts";
 import { fromJsonLines, type InspectorRow, keepText, type RowKind, RowStore, TEXT_LIMIT, toJsonLines } from "./rows.ts";
 
 /** Where a row happened: the screen's kind, its place on the stack (1 at the bottom; 0 for one
@@ -61,6 +62,8 @@ export class BridgeRecorder implements InspectorTap, BridgeObserver {
   imported: { store: RowStore; name: string } | undefined;
   #paused = false;
   #attach: ((tap: InspectorTap | undefined) => void) | undefined;
+  /** What is looked for in the session shown, and the row selected there. */
+  readonly finder = new Finder(() => this.shown);
   /** Called when the session shown changes (an import, back to live). */
   onSession: (() => void) | undefined;
   #seq = 0;

@@ -68,6 +68,8 @@ export class RowList {
   #rows: FilteredRows;
   /** The store index of the row selected, or -1. */
   selected = -1;
+  /** What is looked for: marked in the selected row. */
+  mark: RegExp | undefined;
   /** Stay at the newest row while the person has not scrolled up. */
   #follow = true;
   #lastLength = -1;
@@ -157,11 +159,12 @@ export class RowList {
       const selected = index === this.selected;
       element.root.dataset.index = String(index);
       element.root.setAttribute("aria-selected", String(selected));
-      const shown = `${row.outcome}|${row.reason ?? ""}`;
+      const mark = selected ? this.mark : undefined;
+      const shown = `${row.outcome}|${row.reason ?? ""}|${mark?.source ?? ""}`;
       if (element.row === row && element.shown === shown) continue;
       element.row = row;
       element.shown = shown;
-      fill(element, row);
+      fill(element, row, mark);
     }
   }
 
@@ -219,7 +222,7 @@ export class RowList {
   }
 }
 
-function fill(element: RowElement, row: InspectorRow): void {
+function fill(element: RowElement, row: InspectorRow, mark: RegExp | undefined): void {
   element.root.dataset.outcome = row.outcome;
   element.root.dataset.kind = row.kind;
   element.time.textContent = timeText(row.time);
@@ -231,4 +234,17 @@ function fill(element: RowElement, row: InspectorRow): void {
   element.outcome.title = row.reason ?? "";
   const detail = row.reason ? `${row.reason} · ` : row.result !== undefined ? `→ ${row.result} · ` : "";
   element.text.textContent = rowText(detail + row.text);
+  // The match, where the row shows it: in its text, else its name, else its screen and page.
+  if (mark) [element.text, element.name, element.where].some((cell) => marked(cell, mark));
+}
+
+/** Puts the first match of `pattern` in the cell's text in a <mark>; false when none. */
+function marked(cell: HTMLElement, pattern: RegExp): boolean {
+  const text = cell.textContent ?? "";
+  const found = pattern.exec(text);
+  if (!found) return false;
+  const mark = document.createElement("mark");
+  mark.textContent = found[0];
+  cell.replaceChildren(text.slice(0, found.index), mark, text.slice(found.index + found[0].length));
+  return true;
 }

@@ -9,6 +9,7 @@
 import "./inspector.css";
 import { render } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { type FindState, findPattern } from "./find.ts";
 import type { BridgeRecorder } from "./recorder.ts";
 import { OUTCOME_LABEL, RowList, showInvisible, timeText } from "./row-list.ts";
 import {
@@ -64,11 +65,17 @@ const sameOffer = (a: Offer, b: Offer) =>
 function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   const listElement = useRef<HTMLDivElement>(null);
   const countElement = useRef<HTMLSpanElement>(null);
+  const foundElement = useRef<HTMLSpanElement>(null);
+  const finder = recorder.finder;
+  const [findText, setFindText] = useState(finder.text);
   const fileInput = useRef<HTMLInputElement>(null);
   const [filter, setFilter] = useState<RowFilter>({});
   const [session, setSession] = useState(0);
   // The selected row and its index in the store shown.
-  const [selection, setSelection] = useState<{ index: number; row: InspectorRow } | undefined>(undefined);
+  const [selection, setSelection] = useState<{ index: number; row: InspectorRow } | undefined>(() => {
+    const row = recorder.shown.get(finder.selected);
+    return row ? { index: finder.selected, row } : undefined;
+  });
   const selected = selection?.row;
   // The outcome the selected row's view shows: a row still running gets its outcome later.
   const [, setSettled] = useState("");
@@ -82,6 +89,11 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
   offerShown.current = offer;
   // A new filter or a new session: the list reads its rows anew.
   const rows = useMemo(() => new FilteredRows(store, filter), [store, filter, session]);
+  // The finder searches the rows the filters show, from the row selected.
+  finder.filter = filter;
+  useEffect(() => {
+    finder.selected = selection?.index ?? -1;
+  }, [finder, selection]);
 
   useEffect(() => {
     recorder.onSession = () => {
@@ -100,12 +112,28 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
       const row = rows.store.get(index);
       setSelection(row ? { index, row } : undefined);
     });
+    rowList.mark = findPattern(finder.text);
+    const showFound = () => {
+      if (foundElement.current) foundElement.current.textContent = finder.text ? foundText(finder.state()) : "";
+    };
+    finder.onSelect = (index) => {
+      rowList.reveal(index);
+      const row = rows.store.get(index);
+      setSelection(row ? { index, row } : undefined);
+    };
+    finder.onChange = () => {
+      rowList.mark = findPattern(finder.text);
+      setFindText(finder.text);
+      rowList.draw();
+      showFound();
+    };
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const draw = () => {
       frame = 0;
       rowList.update();
       if (countElement.current) countElement.current.textContent = countText(rows, store);
+      showFound();
       const shownRow = selectionRef.current?.row;
       if (shownRow) setSettled(`${shownRow.seq} ${shownRow.outcome}`);
       const next = offerOf(store, recorder.paused);
@@ -124,11 +152,13 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
     };
     return () => {
       store.onChange = undefined;
+      finder.onSelect = undefined;
+      finder.onChange = undefined;
       clearTimeout(timer);
       cancelAnimationFrame(frame);
       viewport.replaceChildren();
     };
-  }, [rows, store, recorder]);
+  }, [rows, store, recorder, finder]);
 
   const pick = (key: keyof RowFilter) => (event: Event) => {
     const value = (event.currentTarget as HTMLSelectElement).value;
@@ -227,6 +257,28 @@ function InspectorBody({ recorder }: { recorder: BridgeRecorder }) {
         <button type="button" class="inspector-reset" onClick={() => setFilter({})} disabled={!isFiltered(filter)}>
           All rows
         </button>
+      </div>
+      <div class="inspector-find">
+        <input
+          type="search"
+          aria-label="Find in rows"
+          placeholder="Find in text, channel, page, reason"
+          value={findText}
+          onInput={(event) => finder.find((event.currentTarget as HTMLInputElement).value)}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter") return;
+            event.preventDefault();
+            if (event.shiftKey) finder.previous();
+            else finder.next();
+          }}
+        />
+        <button type="button" aria-label="Previous match" onClick={() => finder.previous()} disabled={!findText}>
+          ↑
+        </button>
+        <button type="button" aria-label="Next match" onClick={() => finder.next()} disabled={!findText}>
+          ↓
+        </button>
+        <span class="inspector-found" ref={foundElement} aria-live="polite" />
       </div>
       <div class="inspector-list" ref={listElement} role="listbox" tabIndex={0} aria-label="Bridge traffic" />
       {selected ? (
@@ -357,6 +409,14 @@ function WholeText(props: { label: string; text: string; shown: (text: string) =
 function countText(rows: FilteredRows, store: RowStore): string {
   const all = store.size.toLocaleString("en");
   return isFiltered(rows.filter) ? `${rows.length.toLocaleString("en")} of ${all} rows` : `${all} rows`;
+}
+
+/** "3 of 17": the match selected and how many rows match. */
+function foundText(state: FindState): string {
+  const all = state.matches.toLocaleString("en");
+  if (state.matches === 0) return "no matches";
+  if (state.index < 0) return `${all} ${state.matches === 1 ? "match" : "matches"}`;
+  return `${(state.index + 1).toLocaleString("en")} of ${all}`;
 }
 
 const isFiltered = (filter: RowFilter) => Object.values(filter).some(Boolean);

@@ -11,6 +11,7 @@ import { findShown, placeOf, topPlace } from "../../../src/browser/places.ts";
 import type { StackEntry } from "../../../src/browser/stack.ts";
 import { inspectorDevice } from "../../../src/device/inspector/api.ts";
 import { READERS, recordActions } from "../../../src/device/inspector/device-actions.ts";
+import { Finder } from "../../../src/device/inspector/find.ts";
 import { BridgeRecorder, type Places, scriptName } from "../../../src/device/inspector/recorder.ts";
 import { ROW_CHARS, rowText, showInvisible } from "../../../src/device/inspector/row-list.ts";
 import {
@@ -195,6 +196,113 @@ describe("the filtered rows", () => {
     rows.refresh();
     expect(Array.from({ length: rows.length }, (_, n) => rows.at(n)?.text)).toEqual(["p1", "p2", "p3", "p4"]);
     expect(rows.positionOf(rows.indexOf(2))).toBe(2);
+  });
+});
+
+describe("finding text", () => {
+  const fill = () => {
+    const store = new RowStore();
+    store.add(row({ name: "SetAppbar", page: "index", text: '{"title":"Matches"}' }));
+    store.add(
+      row({ name: "SavePreferences", page: "suggested", text: "x", outcome: "dropped", reason: "FormatException: y" }),
+    );
+    store.add(row({ kind: "script", name: "Android.setTheme()", page: "profile", text: "t", result: '"dark"' }));
+    store.add(row({ screen: "sheet", position: 3, name: "back", page: "", kind: "device", text: "[]" }));
+    store.add(row({ name: "DebugLog", page: "index", text: "a+b (matches?) [1]" }));
+    return store;
+  };
+  const positions = (store: RowStore, finder: Finder) => finder.matches().map((i) => i - store.first + 1);
+
+  it.each([
+    ["matches", [1, 5]],
+    ["MATCHES", [1, 5]],
+    ["setappbar", [1]],
+    ["suggested", [2]],
+    ["formatexception", [2]],
+    ["(matches?) [1]", [5]],
+    ["a+b", [5]],
+    ["d.s", [3]],
+    ["*", []],
+    // Neither the screen, the kind nor a script's result is searched.
+    ["sheet", []],
+    ["device", []],
+    ["dark", []],
+    ["", []],
+  ])("finds %j, case aside, in the rows' text, name, page and reason: rows %j", (text, expected) => {
+    const store = fill();
+    const finder = new Finder(() => store);
+    expect(finder.find(text).matches).toBe(expected.length);
+    expect(positions(store, finder)).toEqual(expected);
+  });
+
+  it("selects the first match at or after the selection, and goes on and back round the ends", () => {
+    const store = fill();
+    const finder = new Finder(() => store);
+    const selected: number[] = [];
+    finder.onSelect = (i) => selected.push(i - store.first + 1);
+    const at = (n: number) => store.first + n - 1;
+    finder.selected = at(2);
+    expect(finder.find("index")).toEqual({ matches: 2, index: 1 });
+    finder.selected = at(5);
+    expect(finder.find("index")).toEqual({ matches: 2, index: 1 });
+    expect(finder.next()).toEqual({ matches: 2, index: 0 });
+    expect(finder.next()).toEqual({ matches: 2, index: 1 });
+    expect(finder.previous()).toEqual({ matches: 2, index: 0 });
+    expect(finder.previous()).toEqual({ matches: 2, index: 1 });
+    expect(selected).toEqual([5, 5, 1, 5, 1, 5]);
+    // From a row that does not match, on to the next or back to the one before.
+    finder.selected = at(3);
+    expect(finder.state()).toEqual({ matches: 2, index: -1 });
+    expect(finder.next()).toEqual({ matches: 2, index: 1 });
+    finder.selected = at(3);
+    expect(finder.previous()).toEqual({ matches: 2, index: 0 });
+    // Nothing selected: from the start, or the end going back.
+    finder.selected = -1;
+    expect(finder.previous()).toEqual({ matches: 2, index: 1 });
+    finder.selected = -1;
+    expect(finder.find("INDEX")).toEqual({ matches: 2, index: 0 });
+    // The empty text stops looking and selects nothing new.
+    expect(finder.find("")).toEqual({ matches: 0, index: -1 });
+    expect(finder.next()).toEqual({ matches: 0, index: -1 });
+    expect(selected).toEqual([5, 5, 1, 5, 1, 5, 5, 1, 5, 1]);
+  });
+
+  it.each([
+    [{ page: "index" }, "e", [1, 5]],
+    [{ outcome: "dropped" as const }, "e", [2]],
+    [{ kind: "device" as const }, "matches", []],
+    [{ name: "DebugLog" }, "matches", [5]],
+  ])("searches only the rows the filter %j shows", (filter, text, expected) => {
+    const store = fill();
+    const finder = new Finder(() => store);
+    finder.filter = filter;
+    finder.find(text);
+    expect(positions(store, finder)).toEqual(expected);
+  });
+
+  it("takes in rows that come and settle, and searches an imported session while it is shown", () => {
+    const { rec } = recorder();
+    const device = inspectorDevice(rec);
+    rec.live.add(row({ text: "live one" }));
+    expect(device.find("ONE")).toEqual({ matches: 1, index: 0 });
+    const waiting = row({ text: "two", outcome: "pending" });
+    rec.live.add(waiting);
+    rec.live.add(row({ text: "live one again" }));
+    expect(device.findNext()).toEqual({ matches: 2, index: 1 });
+    rec.finder.filter = { outcome: "dropped" };
+    expect(device.find("bad")).toEqual({ matches: 0, index: -1 });
+    waiting.outcome = "dropped";
+    waiting.reason = "a bad text";
+    rec.live.changed();
+    expect(device.find("bad")).toEqual({ matches: 1, index: 0 });
+    rec.finder.filter = {};
+    device.import(toJsonLines([row({ text: "imported one" }), row({ text: "imported two" })]));
+    // The selection was in the live session: the imported one is searched from its start.
+    expect(device.find("two")).toEqual({ matches: 1, index: 0 });
+    expect(device.findPrevious()).toEqual({ matches: 1, index: 0 });
+    expect(rec.shown.get(rec.finder.selected)?.text).toBe("imported two");
+    device.live();
+    expect(device.find("one")).toEqual({ matches: 2, index: 0 });
   });
 });
 
