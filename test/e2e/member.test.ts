@@ -244,6 +244,26 @@ describe("app links: the address the app is opened at", () => {
     }
   });
 
+  it("goes back with the browser's back: the screen the link opened closes, and the home screen stays", async () => {
+    const member = await launchMember();
+    try {
+      await openSignedIn(member, "shortlist");
+      await member.page.locator('iframe[title="shortlist"]').nth(1).waitFor();
+      await expect.poll(() => member.page.locator("[data-layer]").count()).toBe(2);
+      // The browser's back (an installed app's back gesture) is the system back of the app: the
+      // shell stays the same document (a mark set in it survives), only its top screen closes.
+      await member.page.evaluate(() => Object.assign(window, { stillHere: true }));
+      await member.page.goBack();
+      await expect.poll(() => member.page.locator("[data-layer]").count()).toBe(1);
+      expect(await member.page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+      expect(await member.page.locator('iframe[title="shortlist"]').count()).toBe(1);
+      await homeTabs(member.page);
+      expect(member.errors).toEqual([]);
+    } finally {
+      await member.close();
+    }
+  });
+
   it("opens a link handed to the running app through the launch queue over the home screen", async () => {
     const member = await launchMember();
     try {
