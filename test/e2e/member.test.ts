@@ -229,6 +229,11 @@ describe("app links: the address the app is opened at", () => {
       // The link is taken: the address is the app's start again.
       expect(member.page.url()).toBe(member.server.url);
 
+      // The Shortlisted screen's page has loaded too (the four tabs' and its) before the lines
+      // are cleared, so that its load is not counted after the reload.
+      await expect
+        .poll(() => member.lines.filter((l) => l.startsWith("WebView :: Page finished loading:")).length)
+        .toBeGreaterThanOrEqual(5);
       member.lines.length = 0;
       await member.page.reload();
       await homeTabs(member.page);
