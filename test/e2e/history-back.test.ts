@@ -6,7 +6,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api.ts";
-import { type AppLab, clickClosing, launchLab, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type AppLab, clickClosing, launchLab, newestFrame, openSignedIn, pagesFrame, postClosing } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: { name: string; args: unknown[] }[] };
 
@@ -125,10 +125,10 @@ describe("the browser's back with history=1", () => {
 
   it("closes the exit dialog as its Yes does, and the next back ends the app", async () => {
     const index = await pagesFrame(page, "index");
-    await index.evaluate(() =>
-      (window as unknown as { RedirectLoginScreen: { postMessage(m: string): void } }).RedirectLoginScreen.postMessage(
-        JSON.stringify({ title: "Account Status", page: "registration-status", id: "" }),
-      ),
+    await postClosing(
+      index,
+      "RedirectLoginScreen",
+      JSON.stringify({ title: "Account Status", page: "registration-status", id: "" }),
     );
     await newestFrame(page, "registration-status");
     await expect.poll(layers).toEqual(["registration-status"]);

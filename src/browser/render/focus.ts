@@ -63,7 +63,11 @@ export class LayerFocus {
     if (!element) return;
     const covered = this.#entries.find((entry) => entry !== top && this.#layerElement(entry)?.contains(frame));
     if (covered) this.#covered.set(covered, frame);
-    const stays = !drawnSince && left.isConnected && element.contains(left) && isFocusable(left);
+    // A frame of the top layer (a tab the tap hid) was where the draw found the focus: it goes to
+    // the layer's start, as a draw does with a focus it hid. A frame of a covered layer took the
+    // focus from where the draw put it in the top layer.
+    const stays =
+      covered !== undefined && !drawnSince && left.isConnected && element.contains(left) && isFocusable(left);
     const back = stays ? left : focusStart(element);
     if (back) focusOn(back);
   }
