@@ -7,7 +7,7 @@ import type { AxeResults } from "axe-core";
 import type { CDPSession, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api/api.ts";
-import { type App, launchApp, newestFrame, openSignedIn, pagesFrame, repo } from "./harness.ts";
+import { type App, clickClosing, launchApp, newestFrame, openSignedIn, pagesFrame, repo } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice; axe?: { run(...args: unknown[]): Promise<AxeResults> } };
 
@@ -83,22 +83,32 @@ async function handledByPage(frame: Frame): Promise<void> {
 }
 
 /** The buttons and headings that the accessibility tree of a document (the shell's, or a frame's)
- *  shows a screen reader, as "role name". */
+ *  shows a screen reader, as "role name". A frame that runs in a process of its own (the pages,
+ *  isolated) has its tree in its own target: it is read through a session of that frame's own. */
 async function exposed(frame?: Frame): Promise<string[]> {
+  let session = cdp;
   let frameId: string | undefined;
   if (frame) {
-    const { frameTree } = (await cdp.send("Page.getFrameTree")) as {
-      frameTree: { childFrames?: { frame: { id: string; url: string } }[] };
-    };
-    frameId = frameTree.childFrames?.find((c) => c.frame.url === frame.url())?.frame.id;
-    if (!frameId) throw new Error(`no frame ${frame.url()}`);
+    const own = await app.context.newCDPSession(frame).catch(() => undefined);
+    if (own) session = own;
+    else {
+      const { frameTree } = (await cdp.send("Page.getFrameTree")) as {
+        frameTree: { childFrames?: { frame: { id: string; url: string } }[] };
+      };
+      frameId = frameTree.childFrames?.find((c) => c.frame.url === frame.url())?.frame.id;
+      if (!frameId) throw new Error(`no frame ${frame.url()}`);
+    }
   }
-  const { nodes } = (await cdp.send("Accessibility.getFullAXTree", frameId ? { frameId } : {})) as {
-    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
-  };
-  return nodes
-    .filter((n) => !n.ignored && (n.role?.value === "button" || n.role?.value === "heading"))
-    .map((n) => `${n.role?.value} ${n.name?.value ?? ""}`);
+  try {
+    const { nodes } = (await session.send("Accessibility.getFullAXTree", frameId ? { frameId } : {})) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && (n.role?.value === "button" || n.role?.value === "heading"))
+      .map((n) => `${n.role?.value} ${n.name?.value ?? ""}`);
+  } finally {
+    if (session !== cdp) await session.detach().catch(() => {});
+  }
 }
 
 async function openFromIndex(button: string, page_: string): Promise<Frame> {
@@ -222,7 +232,7 @@ describe("focus", () => {
     const utilities = await pagesFrame(page, "utilities");
     expect(await focused()).toEqual({ what: "dialog sheet", layer: "sheet" });
     expect(await utilities.evaluate(() => document.hasFocus())).toBe(false);
-    await sheet.getByRole("button", { name: "Close", exact: true }).click();
+    await clickClosing(sheet, sheet.getByRole("button", { name: "Close", exact: true }));
     await waitForLayers(2);
     expect(await focused()).toEqual({ what: "frame", frame: "utilities", layer: "page" });
     await expect.poll(() => pageFocus(utilities)).toBe("Open sheet");
@@ -288,7 +298,7 @@ describe("focus", () => {
       async close(first) {
         await first.getByRole("button", { name: "Open Rohan's profile" }).click();
         const second = await newestFrame(page, "suggested", 2);
-        await second.getByRole("button", { name: "Close activity" }).click();
+        await clickClosing(second, second.getByRole("button", { name: "Close activity" }));
       },
     },
     {
@@ -298,7 +308,7 @@ describe("focus", () => {
       opener: "Outside my caste",
       opens: "matches-noncaste",
       async close(first) {
-        await first.getByRole("button", { name: "Suggested instead" }).click();
+        await clickClosing(first, first.getByRole("button", { name: "Suggested instead" }));
         await newestFrame(page, "suggested");
         await back();
       },

@@ -408,38 +408,72 @@ describe("a hand-on inside a frame", () => {
  *  both storages (every key), its cookies, its own name and each frame's name, its address and
  *  referrer, the states of its history entries, its own globals that are texts, the origin's
  *  caches and databases, and the addresses its performance entries name. */
-const readable = (frame: Frame): Promise<string> =>
-  frame.evaluate(async () => {
-    const seen: unknown[] = [];
-    for (const storage of [sessionStorage, localStorage])
-      seen.push(Object.keys(storage).map((key) => [key, storage.getItem(key)]));
-    seen.push(document.cookie, window.name, location.href, document.referrer, history.state);
-    for (let i = 0; i < parent.frames.length; i++) {
-      try {
-        seen.push(parent.frames[i]?.name);
-      } catch {
-        // A frame of another origin.
-      }
+async function readAll(): Promise<string> {
+  const seen: unknown[] = [];
+  for (const storage of [sessionStorage, localStorage])
+    seen.push(Object.keys(storage).map((key) => [key, storage.getItem(key)]));
+  seen.push(document.cookie, window.name, location.href, document.referrer, history.state);
+  for (let i = 0; i < parent.frames.length; i++) {
+    try {
+      seen.push(parent.frames[i]?.name);
+    } catch {
+      // A frame of another origin.
     }
-    const nav = (window as Partial<Pick<Window, "navigation">>).navigation;
-    if (nav) seen.push(nav.entries().map((entry) => entry.getState()));
-    const globals = window as unknown as Record<string, unknown>;
-    for (const key of Object.getOwnPropertyNames(window)) {
-      try {
-        if (typeof globals[key] === "string") seen.push(globals[key]);
-      } catch {
-        // A property that throws on reading.
-      }
+  }
+  const nav = (window as Partial<Pick<Window, "navigation">>).navigation;
+  if (nav) seen.push(nav.entries().map((entry) => entry.getState()));
+  const globals = window as unknown as Record<string, unknown>;
+  for (const key of Object.getOwnPropertyNames(window)) {
+    try {
+      if (typeof globals[key] === "string") seen.push(globals[key]);
+    } catch {
+      // A property that throws on reading.
     }
-    seen.push(await indexedDB.databases());
-    for (const key of await caches.keys())
-      seen.push(
-        key,
-        (await (await caches.open(key)).keys()).map((r) => r.url),
-      );
-    seen.push(performance.getEntries().map((entry) => entry.name));
-    return JSON.stringify(seen);
-  });
+  }
+  seen.push(await indexedDB.databases());
+  for (const key of await caches.keys())
+    seen.push(
+      key,
+      (await (await caches.open(key)).keys()).map((r) => r.url),
+    );
+  seen.push(performance.getEntries().map((entry) => entry.name));
+  return JSON.stringify(seen);
+}
+const readable = (frame: Frame): Promise<string> => frame.evaluate(readAll);
+
+/** Has the page in `frame` read everything (as `readable`) when `ask()` is called, and resolves
+ *  with what it read. For a page whose frame is on its way to another document: with the pages
+ *  in a process of their own, Chromium readies the next document's process as the navigation
+ *  starts and Playwright evaluates in the frame only once that document is there, so the page
+ *  is asked over a BroadcastChannel of the bundle's origin, from `via`, another frame's page. */
+async function readableLater(frame: Frame, via: Frame): Promise<{ ask(): Promise<string> }> {
+  const name = `read-${Math.random().toString(36).slice(2)}`;
+  await frame.evaluate(
+    `(() => {
+      const read = ${readAll.toString()};
+      const channel = new BroadcastChannel(${JSON.stringify(name)});
+      channel.onmessage = async (event) => {
+        if (event.data === "read") channel.postMessage({ read: await read() });
+      };
+    })()`,
+  );
+  return {
+    ask: () =>
+      via.evaluate(
+        (n) =>
+          new Promise<string>((resolve) => {
+            const channel = new BroadcastChannel(n);
+            channel.onmessage = (event) => {
+              if (typeof event.data?.read !== "string") return;
+              channel.close();
+              resolve(event.data.read);
+            };
+            channel.postMessage("read");
+          }),
+        name,
+      ),
+  };
+}
 
 /** Holds the answer to the request for `url` until `release()`; `asked` resolves once the
  *  browser has asked for it. */
@@ -494,9 +528,10 @@ describe("the frames' tokens", () => {
 
     const target = `${app.server.pagesOrigin}/assets/favorites.html`;
     const held = await hold(target);
+    const handingOn = await readableLater(matches, index);
     await matches.evaluate((u) => location.assign(u), target);
     await held.asked;
-    read["while it hands on, by the page handing on"] = await readable(matches);
+    read["while it hands on, by the page handing on"] = await handingOn.ask();
     read["while it hands on, by another frame's page"] = await readable(index);
     held.release();
     await lines(`${FINISHED}${target}`, 1);

@@ -338,6 +338,8 @@ export async function newestFrame(page: Page, name: string, count = 1): Promise<
   const element = await page.locator(`iframe[title="${name}"]`).last().elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error(`no frame for ${name}`);
-  await frame.waitForFunction(() => document.readyState === "complete");
+  // The load event, not a check at each animation frame: a page in a tab not shown, in a process
+  // of its own, gets no animation frames.
+  await frame.waitForLoadState("load");
   return frame;
 }

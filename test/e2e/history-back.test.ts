@@ -6,7 +6,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TarveloDevice } from "../../src/device/api/api.ts";
-import { type AppLab, launchLab, newestFrame, openSignedIn, pagesFrame } from "./harness.ts";
+import { type AppLab, clickClosing, launchLab, newestFrame, openSignedIn, pagesFrame, postClosing } from "./harness.ts";
 
 type W = typeof window & { tarveloDevice: TarveloDevice; __calls: { name: string; args: unknown[] }[] };
 
@@ -84,7 +84,7 @@ describe("the browser's back with history=1", () => {
     const utilities = await openUtilities();
     await utilities.getByRole("button", { name: "Open sheet" }).click();
     const sheet = await newestFrame(page, "sheet");
-    await sheet.getByRole("button", { name: "Close", exact: true }).click();
+    await clickClosing(sheet, sheet.getByRole("button", { name: "Close", exact: true }));
     await expect.poll(layers).toEqual([HOME, "utilities"]);
     await expect.poll(historyDepth).toBe(2);
 
@@ -110,7 +110,7 @@ describe("the browser's back with history=1", () => {
     await first.getByRole("button", { name: "Open Rohan's profile" }).click();
     const second = await newestFrame(page, "suggested", 2);
     await expect.poll(historyDepth).toBe(3);
-    await second.getByRole("button", { name: "Close activity" }).click();
+    await clickClosing(second, second.getByRole("button", { name: "Close activity" }));
     await expect.poll(layers).toEqual([HOME]);
     await expect.poll(historyDepth).toBe(1);
 
@@ -125,10 +125,10 @@ describe("the browser's back with history=1", () => {
 
   it("closes the exit dialog as its Yes does, and the next back ends the app", async () => {
     const index = await pagesFrame(page, "index");
-    await index.evaluate(() =>
-      (window as unknown as { RedirectLoginScreen: { postMessage(m: string): void } }).RedirectLoginScreen.postMessage(
-        JSON.stringify({ title: "Account Status", page: "registration-status", id: "" }),
-      ),
+    await postClosing(
+      index,
+      "RedirectLoginScreen",
+      JSON.stringify({ title: "Account Status", page: "registration-status", id: "" }),
     );
     await newestFrame(page, "registration-status");
     await expect.poll(layers).toEqual(["registration-status"]);

@@ -121,7 +121,9 @@ export async function homeTabs(page: Page): Promise<Frame[]> {
     const element = await page.locator(`iframe[title="${name}"]`).first().elementHandle();
     const frame = await element?.contentFrame();
     if (!frame) throw new Error(`no frame for the ${name} tab`);
-    await frame.waitForFunction(() => document.readyState === "complete");
+    // The load event, not a check at each animation frame: a page in a tab not shown, in a
+    // process of its own, gets no animation frames.
+    await frame.waitForLoadState("load");
     frames.push(frame);
   }
   return frames;

@@ -6,6 +6,7 @@ import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
+import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bundleRules, headersFor, parseHeaders, shellRules } from "../../server/member-headers.ts";
 import { shellHeaders } from "../../server/server.ts";
@@ -229,8 +230,24 @@ describe("app links: the address the app is opened at", () => {
       // The link is taken: the address is the app's start again.
       expect(member.page.url()).toBe(member.server.url);
 
-      member.lines.length = 0;
+      // The Shortlisted screen's page has loaded too (the four tabs' and its) before the lines
+      // are cleared, so that its load is not counted after the reload.
+      await expect
+        .poll(() => member.lines.filter((l) => l.startsWith("WebView :: Page finished loading:")).length)
+        .toBeGreaterThanOrEqual(5);
+      // The lines from the reloaded document on: what the document before still logs comes
+      // before the main frame's navigation, and is not counted.
+      const reloaded = new Promise<void>((resolve) => {
+        const clear = (frame: Frame) => {
+          if (frame !== member.page.mainFrame()) return;
+          member.lines.length = 0;
+          member.page.off("framenavigated", clear);
+          resolve();
+        };
+        member.page.on("framenavigated", clear);
+      });
       await member.page.reload();
+      await reloaded;
       await homeTabs(member.page);
       await expect
         .poll(() => member.lines.filter((l) => l.startsWith("WebView :: Page finished loading:")).length)

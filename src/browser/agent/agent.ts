@@ -252,18 +252,34 @@ type Outgoing = import("./protocol.ts").PageToShell;
     },
     true,
   );
+  // When the page runs in a process of its own, the shell's word that it gave the frame the focus
+  // back comes over the port, and the focus itself by way of the browser: the word can come
+  // first. The element then waits for the frame's window to have the focus.
+  let awaitingFocus: Element | null = null;
   window.addEventListener("blur", (event) => {
-    if (event.target === window) leftFocus = blurred;
+    if (event.target !== window) return;
+    leftFocus = blurred;
+    awaitingFocus = null;
   });
   document.addEventListener("focusin", () => {
     leftFocus = null;
+    awaitingFocus = null;
+  });
+  const focusBack = (element: Element) => {
+    const nowhere = document.activeElement === null || document.activeElement === document.body;
+    if (element.isConnected && nowhere && "focus" in element) (element as HTMLElement).focus({ preventScroll: true });
+  };
+  window.addEventListener("focus", (event) => {
+    const element = awaitingFocus;
+    awaitingFocus = null;
+    if (event.target === window && element) focusBack(element);
   });
   const refocus = () => {
     const element = leftFocus;
     leftFocus = null;
-    const nowhere = document.activeElement === null || document.activeElement === document.body;
-    if (element?.isConnected && nowhere && document.hasFocus() && "focus" in element)
-      (element as HTMLElement).focus({ preventScroll: true });
+    if (!element) return;
+    if (document.hasFocus()) focusBack(element);
+    else awaitingFocus = element;
   };
 
   // Page events: started now, progress at least twice, finished at the load event.

@@ -24,11 +24,56 @@ export class LayerFocus {
   /** Where focus was in each covered layer when it was covered. */
   readonly #covered = new WeakMap<StackEntry, Element>();
 
+  /** The layers of the last draw, and how to find a layer's element. */
+  #entries: readonly StackEntry[] = [];
+  #layerElement: (entry: StackEntry) => HTMLElement | null = () => null;
+  /** Draws so far. */
+  #draws = 0;
+
   constructor(
     private readonly phone: HTMLElement,
     /** Gives a web view's frame the focus, its page's own focus back; false for no such frame. */
     private readonly refocus: (frame: HTMLIFrameElement) => boolean,
-  ) {}
+  ) {
+    // A tap in a page that runs in a process of its own focuses the page's frame by way of the
+    // browser, while the page's post on a channel comes straight over its port: the layer the
+    // tap opens can be drawn, and the focus moved into it, before the frame's focus comes. That
+    // late focus takes the focus from the layer's element (no element gets it: the frame becomes
+    // the active element only after the focusout, with no focusin) and puts it on a frame now
+    // inert or hidden, which no member can focus: it belongs to the moment before the draw, so
+    // it is noted as the covered layer's and the focus goes back.
+    document.addEventListener(
+      "focusout",
+      (event) => {
+        const left = event.target;
+        if (event.relatedTarget !== null || !(left instanceof Element) || !this.phone.contains(left)) return;
+        // The active element is the frame by the next task.
+        const draws = this.#draws;
+        setTimeout(() => this.#lateFocus(left, draws !== this.#draws));
+      },
+      true,
+    );
+  }
+
+  /** Puts back the focus a frame's late focus took from `left` (see the constructor).
+   *  `drawnSince`: a draw came between the focus leaving `left` and the frame being the active
+   *  element, so the draw saw the focus nowhere and left it there. */
+  #lateFocus(left: Element, drawnSince: boolean): void {
+    const frame = document.activeElement;
+    if (!(frame instanceof HTMLIFrameElement) || !this.phone.contains(frame) || isFocusable(frame)) return;
+    const top = this.#top;
+    const element = top && this.#layerElement(top);
+    if (!element) return;
+    const covered = this.#entries.find((entry) => entry !== top && this.#layerElement(entry)?.contains(frame));
+    if (covered) this.#covered.set(covered, frame);
+    // A frame of the top layer (a tab the tap hid) was where the draw found the focus: it goes to
+    // the layer's start, as a draw does with a focus it hid. A frame of a covered layer took the
+    // focus from where the draw put it in the top layer.
+    const stays =
+      covered !== undefined && !drawnSince && left.isConnected && element.contains(left) && isFocusable(left);
+    const back = stays ? left : focusStart(element);
+    if (back) this.#focusOn(back);
+  }
 
   /** Notes where focus is; call it before the draw. */
   before(): FocusBefore {
@@ -45,6 +90,9 @@ export class LayerFocus {
     top: StackEntry | undefined,
     layerElement: (entry: StackEntry) => HTMLElement | null,
   ): void {
+    this.#draws++;
+    this.#entries = entries;
+    this.#layerElement = layerElement;
     const previous = this.#top;
     if (top === previous) {
       const stranded = focus.element && focus.withApp && !isFocusable(focus.element);
