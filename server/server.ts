@@ -33,13 +33,14 @@ export interface ServerOptions {
   /** The port of the bundle's origin, `localhost:PAGES_PORT` (default 0: a free one). */
   pagesPort?: number;
   /**
-   * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`): Chromium then runs
-   * the pages in a renderer process apart from the shell's, so a busy page does not stop the
-   * chrome from drawing, and the pages keep their first-party storage (one site). Off by default
-   * in development: the browser tests' harness can click into out-of-process frames (it waits for
-   * the shell's layers to be still and lets a tap that closes its own frame end with the frame),
-   * but tests of focus and of the accessibility tree across frames do not yet hold with them
-   * (see docs/server.md, "The server's checks and headers"). The member build always sends it.
+   * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`, default true):
+   * Chromium then runs the pages in a renderer process apart from the shell's, so a busy page
+   * does not stop the chrome from drawing, and the pages keep their first-party storage (one
+   * site). False serves the pages in the shell's process. The browser tests run isolated: their
+   * harness waits for the shell's layers to be still before each action (a click into an
+   * out-of-process frame is aimed from where the frame is, and would miss a rising sheet) and
+   * lets a tap that closes its own frame end with the frame (Chromium never answers the input
+   * command of that click); see test/e2e/harness.ts and docs/server.md.
    */
   isolatePages?: boolean;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
@@ -142,7 +143,7 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
   const ctx: Context = {
     service: options.service ?? new ServiceStandIn(),
     serviceApi: options.serviceApi,
-    isolatePages: options.isolatePages ?? false,
+    isolatePages: options.isolatePages ?? true,
     bundleDir: options.bundleDir,
     shellDir: join(options.distDir, "shell"),
     agentFile: join(options.distDir, "agent", "agent.js"),
