@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 // The smoke suite in the other engines: Firefox over WebDriver BiDi (puppeteer-core) and WebKitGTK
 // over WebDriver (selenium-webdriver), a file and one browser per engine, side by side. The global
-// set-up starts one Xvfb for WebKitGTK. `npm run test:engines` builds dist/ first;
+// set-up starts one Xvfb for WebKitGTK. `npm run test:engines` builds dist/ and dist/member first;
 // TARVELO_ENGINES=firefox (or webkit) runs one engine only.
 export default defineConfig({
   test: {

@@ -10,6 +10,7 @@ import { benchBridge } from "./bridge.ts";
 import { benchBusyPage } from "./busy.ts";
 import { benchFlood } from "./flood.ts";
 import { benchInspector } from "./inspector.ts";
+import { benchLighthouse } from "./lighthouse.ts";
 import { benchLivePages } from "./live.ts";
 import { benchMemberSize, benchMemberStartup } from "./member.ts";
 import { benchTappedNotification } from "./notifications.ts";
@@ -65,5 +66,7 @@ try {
   await browser.close().catch(() => {});
   await server.close();
 }
+// A Chromium of its own (Lighthouse drives it over its debugging port), once the other has closed.
+await figure("lighthouse (member build, phone)", benchLighthouse);
 say(`[done in ${((Date.now() - started) / 1000).toFixed(0)} s${broken ? "; some figures FAILED" : ""}]`);
 process.exitCode = broken ? 1 : 0;
