@@ -200,9 +200,11 @@ describe("a push message in the shell's worker", () => {
       title: "New visitor",
       options: { tag: "7", body: "Asha viewed your profile" },
     });
-    expect((registration.shown[0]?.options.data as { message: PushMessage }).message).toEqual({
-      notification: { title: "New visitor", body: "Asha viewed your profile" },
-      data: { id: "7", type: "popup" },
+    expect(registration.shown[0]?.options.data).toEqual({
+      message: {
+        notification: { title: "New visitor", body: "Asha viewed your profile" },
+        data: { id: "7", type: "popup" },
+      },
     });
     expect(lines).toContain("Notification : {id: 7, type: popup}");
   });
