@@ -149,6 +149,31 @@ describe("a push message while the app is closed", () => {
     expect(protocol.errors).toEqual([]);
   });
 
+  it("of the basic kind downloads its pictures into the documents folder, shows and withdraws its notification", async () => {
+    const protocol = await workerProtocol(member.context);
+    await member.page.close();
+    const picture = `${member.server.pagesOrigin}/drawable/logo.png`;
+    const size = (await (await fetch(picture)).arrayBuffer()).byteLength;
+    await protocol.deliver(scope, message({ id: "21", type: "basic", icon: picture, image: picture }));
+    const documents = () =>
+      shellWorker(member.context, scope).evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle("documents", { create: true });
+        const sizes: Record<string, number> = {};
+        for (const name of ["largeIcon", "bigPicture"]) {
+          try {
+            sizes[name] = (await (await folder.getFileHandle(name)).getFile()).size;
+          } catch {
+            // not written yet
+          }
+        }
+        return sizes;
+      });
+    await expect.poll(documents).toEqual({ largeIcon: size, bigPicture: size });
+    await expect.poll(async () => (await shown(shellWorker(member.context, scope))).length).toBe(0);
+    expect(protocol.errors).toEqual([]);
+  });
+
   it("and clicked: the app opened with it routes it once, and a reload does not again", async () => {
     const protocol = await workerProtocol(member.context);
     await member.page.close();
