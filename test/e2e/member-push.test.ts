@@ -3,10 +3,16 @@
 // notifications read back from the worker's registration, and the worker's click handler run on
 // them (no protocol command clicks a notification: the test dispatches the click in the worker).
 
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NOTIFICATION_ROUTES } from "../../src/app/notifications/routing.ts";
 import { HANDOVER_CACHE } from "../../src/web/push/handover.ts";
+import { repo } from "./harness.ts";
 import { homeTabs, launchMember, type Member, openSignedIn } from "./member-harness.ts";
 
 /** What the test uses of the worker's global scope (the tests' types have no worker library). */
@@ -92,8 +98,33 @@ const layers = (page: Page) =>
 
 let member: Member;
 let scope: string;
-beforeEach(async () => {
-  member = await launchMember();
+/** A member build made with the push configuration (values of no real project: the SDK starts,
+ *  and its token request, which needs the push service, fails here). */
+let configured: string | undefined;
+const wantsConfigured = (name: string) => name.includes("configured");
+beforeAll(async () => {
+  configured = mkdtempSync(join(tmpdir(), "tarvelo-member-push-"));
+  await promisify(execFile)(
+    process.execPath,
+    [join(repo, "node_modules", "tsx", "dist", "cli.mjs"), "scripts/member/build.ts", "--out", configured],
+    {
+      cwd: repo,
+      env: {
+        ...process.env,
+        VITE_FIREBASE_API_KEY: "AIzaSyTarveloTestKey000000000000000000",
+        VITE_FIREBASE_APP_ID: "1:420000000000:web:0123456789abcdef",
+        VITE_FIREBASE_PROJECT_ID: "tarvelo-test",
+        VITE_FIREBASE_SENDER_ID: "420000000000",
+        VITE_FIREBASE_VAPID_KEY: "BTarveloTestVapidKey",
+      },
+    },
+  );
+}, 120_000);
+afterAll(() => {
+  if (configured) rmSync(configured, { recursive: true, force: true });
+});
+beforeEach(async (test) => {
+  member = await launchMember(wantsConfigured(test.task.name) && configured ? { buildDir: configured } : {});
   scope = member.server.url;
   await member.context.grantPermissions(["notifications"], { origin: new URL(scope).origin });
   await openSignedIn(member);
@@ -257,4 +288,27 @@ describe("a click on a notification while the app runs", () => {
       expect(member.errors).toEqual([]);
     },
   );
+});
+
+describe("a push message while the app is shown", () => {
+  it("in a build configured for push reaches the SDK's onMessage: debug lines, no notification", async () => {
+    const protocol = await workerProtocol(member.context);
+    // The program has started the SDK (it asks for the token at the home tab's start).
+    await member.page.waitForFunction(async () =>
+      (await indexedDB.databases()).some(
+        (d) => d.name === "firebase-messaging-database" || d.name === "firebase-installations-database",
+      ),
+    );
+    member.lines.length = 0;
+    await protocol.deliver(scope, message({ id: "31", type: "popup", activity: "ListTwo" }));
+    await expect
+      .poll(() => member.lines.filter((l) => l.startsWith("Notification : ")))
+      .toEqual([
+        "Notification : FirebaseMessaging.onMessage.listen",
+        "Notification : message.data {id: 31, type: popup, activity: ListTwo}",
+      ]);
+    expect(await shown(shellWorker(member.context, scope))).toEqual([]);
+    expect(await layers(member.page)).toEqual(["tabs"]);
+    expect(protocol.errors).toEqual([]);
+  });
 });
