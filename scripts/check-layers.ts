@@ -32,7 +32,7 @@ export const LAYERS: Layer[] = [
   {
     dir: "src/web",
     mayImport: ["src/web", "src/platform", "src/browser"],
-    packages: ["preact", "@cashfreepayments/cashfree-js"],
+    packages: ["preact", "@cashfreepayments/cashfree-js", "firebase"],
   },
   // The Android package's plugins behind the ports: no program, no simulator.
   {

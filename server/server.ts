@@ -246,8 +246,10 @@ export function shellHeaders(pagesOrigin: string, serviceApi: string | undefined
       "default-src 'self'",
       ...(webPayments ? [`script-src 'self'${more("script-src")}`] : []),
       `connect-src 'self' ${pagesOrigin} https:${service}`,
-      // blob: the simulator's own pictures (the shade's downloaded images, a picked photo to crop).
-      `img-src 'self' ${pagesOrigin} https: blob:`,
+      // blob: the simulator's own pictures (the shade's downloaded images, a picked photo to crop);
+      // data: the member build's notification icons and pictures, documents files shown by the
+      // shell's worker (which can make no blob: address).
+      `img-src 'self' ${pagesOrigin} https: blob: data:`,
       `font-src 'self' ${pagesOrigin}`,
       `frame-src ${pagesOrigin}${more("frame-src")}`,
       "object-src 'none'",

@@ -1,13 +1,13 @@
 // The member build's composition root: the app on a member's phone, installed from the browser.
 // The one place of this build that picks the adapters and touches `window`. No device panel, no
-// bridge inspector, no device API on `window`: what the simulator still stands in for (push and
-// payments, and the phone-only ports gathered in `phoneOnlyPorts`) is driven by the member alone.
+// bridge inspector, no device API on `window`: the browser's own counterparts of a phone's
+// components (push, notifications, payments, and the phone-only ports gathered in
+// `phoneOnlyPorts`) are driven by the member alone.
 
 import "./browser/fonts.css";
 import "./browser/shell.css";
 import "./member.css";
 import { ICON_FONT } from "./app/chrome/appbar.ts";
-import { BACKGROUND_ROUTINES } from "./app/notifications/background.ts";
 import { main } from "./app/start/start.ts";
 import { BrowserClock } from "./browser/clock.ts";
 import { BrowserCrypto } from "./browser/crypto.ts";
@@ -26,18 +26,27 @@ import { LayerStack } from "./browser/stack.ts";
 import { defaultPagesOrigin, setting } from "./browser/surroundings.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { WorkerUpdates } from "./browser/worker-updates.ts";
-import { phoneNotifications } from "./device/groups/notifications.ts";
-import { SimulatedPushToken } from "./device/simulators/push-token.ts";
 import { notStandInRoute } from "./device/simulators/stand-in-routes.ts";
 import type { Platform } from "./platform/index.ts";
-import type { AppLifecycle, LifecycleState } from "./platform/lifecycle.ts";
 import { webPorts } from "./web/index.ts";
 import { webPayments } from "./web/payments/index.ts";
+import type { PushEnvironment } from "./web/push/config.ts";
+import { HANDOVER_PARAM } from "./web/push/handover.ts";
+import { webPush } from "./web/push/index.ts";
 
 const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
 const pagesOrigin = setting(meta("tarvelo-pages-origin"), defaultPagesOrigin(location));
 const serviceApi = setting(meta("tarvelo-service-api"), location.origin);
 const assets = { url: (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${pagesOrigin}/${path}`) };
+
+// A window the shell's worker opened for a clicked notification names the message it hands over;
+// taken off the address at once, so a reload starts without it.
+const opened = new URL(location.href);
+const handOver = opened.searchParams.get(HANDOVER_PARAM) ?? undefined;
+if (handOver !== undefined) {
+  opened.searchParams.delete(HANDOVER_PARAM);
+  history.replaceState(history.state, "", opened.href);
+}
 
 // The address this document was opened at is the start link: read before anything else edits it.
 const links = new LaunchLinks(window as unknown as LinkWindow);
@@ -106,35 +115,10 @@ function phoneOnlyPorts(): Pick<Platform, "media" | "permissions" | "sms" | "sys
 }
 
 const phoneOnly = phoneOnlyPorts();
-// Push and the gateways: the simulator's components for now, without their panel. The push
-// service reads the app's state from the lifecycle, whichever lifecycle the system group has.
-const lifecycle = phoneOnly.system.lifecycle as AppLifecycle & { state: LifecycleState; foreground?(): void };
 const files = new BrowserFiles();
-const phoneNotes = phoneNotifications({
-  log,
-  lifecycle: {
-    get state() {
-      return lifecycle.state;
-    },
-    listen: (fn) => lifecycle.listen(fn),
-    foreground: () => lifecycle.foreground?.(),
-  },
-  stack,
-  files,
-  routines: BACKGROUND_ROUTINES,
-  startWorker: () => new Worker(new URL("./push-worker.ts", import.meta.url), { type: "module", name: "push" }),
-  session: sessionStorage,
-  // The start link is the link facility's (above); a cold start is a fresh load of the shell.
-  initialLink: undefined,
-  relaunch: (link) => {
-    const query = new URLSearchParams(location.search);
-    query.delete("link");
-    if (link !== undefined) query.set("link", link);
-    location.assign(`${location.pathname}?${query}`);
-  },
-  onLeave: (fn) => addEventListener("pagehide", fn),
-});
-const pushToken = new SimulatedPushToken(phoneOnly.permissions);
+// Push through the Firebase web SDK (configured by the build's environment; without it push is
+// off), the notifications through the shell's worker, which also runs the background handler.
+const web = webPush({ env: import.meta.env as PushEnvironment, ...(handOver !== undefined ? { handOver } : {}) });
 // The gateways' web checkouts: each gateway's script loads from its host at its first payment.
 const payments = webPayments({ log: (line) => log.write(line) });
 const webviews = new BrowserWebViews(pagesOrigin, { log, launcher: phoneOnly.system.launcher });
@@ -147,8 +131,8 @@ main(
     ui: { webviews, stack, overlays, metrics },
     storage: { preferences: async () => preferences, documents: new BrowserDocuments() },
     runtime: { clock: new BrowserClock(Number(params.get("timescale") ?? "1")), log, crypto: new BrowserCrypto() },
-    push: { firebase: phoneNotes.firebase, client: phoneNotes.push, registration: pushToken },
-    notifications: { facility: phoneNotes.shade, files, http: new BrowserHttp(notStandInRoute) },
+    push: web.push,
+    notifications: { facility: web.facility, files, http: new BrowserHttp(notStandInRoute) },
     links,
     system: phoneOnly.system,
     media: phoneOnly.media,

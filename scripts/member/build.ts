@@ -55,6 +55,9 @@ export interface MemberBuildOptions {
   serviceApi?: string;
 }
 
+/** The shell worker's push and notification handlers (src/member-worker.ts), which sw.js imports. */
+export const PUSH_WORKER = "push-sw.js";
+
 /** What the agent's tag says in the member build: the bundle's worker to register. */
 export const WORKER_ATTRIBUTE = ' data-worker="/sw.js"';
 
@@ -87,6 +90,23 @@ export async function buildMember(options: MemberBuildOptions): Promise<void> {
         build: { outDir: agentOut },
       }),
     ]);
+    // A classic script: a worker's importScripts takes no module.
+    await build({
+      root: repo,
+      configFile: false,
+      logLevel: "warn",
+      build: {
+        outDir: agentOut,
+        emptyOutDir: false,
+        lib: {
+          entry: join(repo, "src", "member-worker.ts"),
+          formats: ["iife"],
+          name: "tarveloPush",
+          fileName: () => PUSH_WORKER,
+        },
+      },
+    });
+    copyFileSync(join(agentOut, PUSH_WORKER), join(shellDir, PUSH_WORKER));
     copyBundle(bundleDir, pagesDir);
     mkdirSync(join(pagesDir, dirname(AGENT_PATH)), { recursive: true });
     copyFileSync(join(agentOut, "agent.js"), join(pagesDir, AGENT_PATH));
@@ -171,7 +191,7 @@ function readableFolders(pagesDir: string): string[] {
     .sort();
 }
 
-const NOT_PRECACHED = ["_headers", "_redirects", "sw.js"];
+const NOT_PRECACHED = ["_headers", "_redirects", "sw.js", PUSH_WORKER];
 
 async function workers(shellDir: string, pagesDir: string): Promise<void> {
   const common = {
@@ -192,6 +212,7 @@ async function workers(shellDir: string, pagesDir: string): Promise<void> {
       swDest: join(shellDir, "sw.js"),
       skipWaiting: false,
       clientsClaim: false,
+      importScripts: [PUSH_WORKER],
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: "index.html",
       // The stand-in's routes beside the shell are not the app.

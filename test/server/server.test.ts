@@ -312,7 +312,7 @@ describe("the headers", () => {
     expect(Object.fromEntries(policy)).toEqual({
       "default-src": "'self'",
       "connect-src": `'self' ${pagesOrigin} https:`,
-      "img-src": `'self' ${pagesOrigin} https: blob:`,
+      "img-src": `'self' ${pagesOrigin} https: blob: data:`,
       "font-src": `'self' ${pagesOrigin}`,
       "frame-src": pagesOrigin,
       "object-src": "'none'",
