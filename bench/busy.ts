@@ -1,8 +1,8 @@
 // The chrome's frame time while a page is busy: a bundle page spins for 4 s while the shell
-// counts its own animation frames, with the server's pages isolated as served by default
-// (`isolatePages`: Origin-Agent-Cluster, a renderer process of their own) and with isolation
-// off (the pages share the shell's renderer). The baseline is the shell's frame time when
-// nothing is busy, measured in the same run.
+// counts its own animation frames, with the server's pages isolated (`isolatePages`:
+// Origin-Agent-Cluster, a renderer process of their own) and as served by default (the pages
+// share the shell's renderer). The baseline is the shell's frame time when nothing is busy,
+// measured in the same run.
 
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -69,14 +69,14 @@ async function oneRun(browser: Browser, server: RunningServer): Promise<{ idle: 
   }
 }
 
-/** `isolating` serves as by default (pages isolated); a second server serves them in the shell's process. */
-export async function benchBusyPage(browser: Browser, isolating: RunningServer): Promise<void> {
-  const sharing = await startServer({
+/** `server` serves as by default; a second server isolates its pages. */
+export async function benchBusyPage(browser: Browser, server: RunningServer): Promise<void> {
+  const isolating = await startServer({
     port: 0,
     pagesPort: 0,
     bundleDir: join(repo, "pages"),
     distDir: join(repo, "dist"),
-    isolatePages: false,
+    isolatePages: true,
   });
   const isolated: { idle: Run; busy: Run }[] = [];
   const shared: { idle: Run; busy: Run }[] = [];
@@ -85,14 +85,14 @@ export async function benchBusyPage(browser: Browser, isolating: RunningServer):
       // Turn the order each time, so that neither side always runs on a machine just warmed by the other.
       if (i % 2 === 0) {
         isolated.push(await oneRun(browser, isolating));
-        shared.push(await oneRun(browser, sharing));
+        shared.push(await oneRun(browser, server));
       } else {
-        shared.push(await oneRun(browser, sharing));
+        shared.push(await oneRun(browser, server));
         isolated.push(await oneRun(browser, isolating));
       }
     }
   } finally {
-    await sharing.close();
+    await isolating.close();
   }
   const idle = median(isolated.map((r) => r.idle.typical));
   const longest = isolated.map((r) => r.busy.longest);
@@ -106,7 +106,7 @@ export async function benchBusyPage(browser: Browser, isolating: RunningServer):
   );
   const sharedLongest = shared.map((r) => r.busy.longest);
   say(
-    `  the same with --no-isolate-pages (pages in the shell's process): longest gap ` +
+    `  the same as served by default (pages in the shell's process): longest gap ` +
       `${ms(median(sharedLongest))} → ${(median(sharedLongest) / idle).toFixed(0)}× the idle frame ` +
       `[${median(shared.map((r) => r.busy.frames)).toFixed(0)} chrome frames drawn during the loop]`,
   );

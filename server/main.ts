@@ -8,8 +8,8 @@
 //   --api URL       the service API host the shell sends to (default: the stand-in on the shell's origin)
 //   --service-limit BYTES   the largest request body the stand-in takes (default 32 MiB; larger: 413)
 //   --isolate-pages the pages in a renderer process of their own (Origin-Agent-Cluster: ?1), so a
-//                   busy page does not stall the chrome: the default
-//   --no-isolate-pages  the pages in the shell's renderer process (no Origin-Agent-Cluster)
+//                   busy page does not stall the chrome
+//   --no-isolate-pages  the pages in the shell's renderer process (no Origin-Agent-Cluster): the default
 //   --no-watch      do not watch the bundle (by default an edited page, script or stylesheet
 //                   reloads the web views that use it, and an edited font or image redraws the chrome)
 
@@ -29,7 +29,7 @@ const { values } = parseArgs({
     "pages-port": { type: "string" },
     api: { type: "string" },
     "service-limit": { type: "string", default: String(32 * 1024 * 1024) },
-    // On by default; `--no-isolate-pages` turns it off. Both are options of their own, as
+    // Off by default; `--isolate-pages` turns it on. Both are options of their own, as
     // parseArgs has negative options only from Node 20.16 (allowNegative).
     "isolate-pages": { type: "boolean", default: false },
     "no-isolate-pages": { type: "boolean", default: false },
@@ -80,7 +80,7 @@ if (values["isolate-pages"] && values["no-isolate-pages"]) {
   console.error("tarvelo: --isolate-pages and --no-isolate-pages contradict each other: give one");
   process.exit(2);
 }
-const isolatePages = !values["no-isolate-pages"];
+const isolatePages = values["isolate-pages"] && !values["no-isolate-pages"];
 const server = await startServer({
   port,
   bundleDir,

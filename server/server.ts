@@ -33,10 +33,11 @@ export interface ServerOptions {
   /** The port of the bundle's origin, `localhost:PAGES_PORT` (default 0: a free one). */
   pagesPort?: number;
   /**
-   * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`, default true):
+   * Key the bundle's responses to their origin (`Origin-Agent-Cluster: ?1`, default false):
    * Chromium then runs the pages in a renderer process apart from the shell's, so a busy page
    * does not stop the chrome from drawing, and the pages keep their first-party storage (one
-   * site). False serves the pages in the shell's process. The browser tests run isolated: their
+   * site). False, the default, serves the pages in the shell's process: under isolation a frame's
+   * hand-on can still race (see docs/server.md). Isolated, the browser tests'
    * harness waits for the shell's layers to be still before each action (a click into an
    * out-of-process frame is aimed from where the frame is, and would miss a rising sheet) and
    * lets a tap that closes its own frame end with the frame (Chromium never answers the input
@@ -143,7 +144,7 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
   const ctx: Context = {
     service: options.service ?? new ServiceStandIn(),
     serviceApi: options.serviceApi,
-    isolatePages: options.isolatePages ?? true,
+    isolatePages: options.isolatePages ?? false,
     bundleDir: options.bundleDir,
     shellDir: join(options.distDir, "shell"),
     agentFile: join(options.distDir, "agent", "agent.js"),

@@ -5,6 +5,7 @@
 // gives the cropping view, the document chooser and the microphone and location prompts, as in
 // the member build (src/web), and the gateways other than direct UPI are its web checkouts.
 
+import { paintedStack } from "./browser/painted-stack.ts";
 import "./browser/fonts.css";
 import "./browser/shell.css";
 import "./web/web.css";
@@ -20,7 +21,6 @@ import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
 import { mountPhone } from "./browser/render/root.tsx";
 import { FetchServiceApi } from "./browser/service-api.ts";
 import { settings } from "./browser/settings.ts";
-import { LayerStack } from "./browser/stack.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { nativePorts } from "./native/index.ts";
 import { inputFileChooser } from "./web/file-chooser.ts";
@@ -53,31 +53,10 @@ log.listen((line) => console.debug(line));
 const preferences = new BrowserPreferences();
 const overlays = new BrowserOverlays();
 const metrics = new ElementMetrics(phone);
-let shown = false;
-void metrics.ready().then(() => {
-  shown = true;
-});
-// As in the other roots: the first pass is painted in the frame that gives the screen its size,
-// any later one in the next frame.
-let inRendering = false;
 let exit = () => undefined as unknown;
-const stack = new LayerStack({
-  schedule: (fn) =>
-    shown
-      ? queueMicrotask(fn)
-      : void metrics.ready().then(() => {
-          inRendering = true;
-          try {
-            fn();
-          } finally {
-            inRendering = false;
-          }
-        }),
-  afterFrame: (fn) => (inRendering ? setTimeout(fn, 0) : requestAnimationFrame(() => setTimeout(fn, 0))),
-  onExit: () => {
-    log.write("App :: exit");
-    exit();
-  },
+const stack = paintedStack(metrics, () => {
+  log.write("App :: exit");
+  exit();
 });
 
 const native = nativePorts({

@@ -4,6 +4,7 @@
 // components (push, notifications, payments, and the phone-only ports gathered in
 // `phoneOnlyPorts`) are driven by the member alone.
 
+import { paintedStack } from "./browser/painted-stack.ts";
 import "./browser/fonts.css";
 import "./browser/shell.css";
 import "./member.css";
@@ -22,7 +23,6 @@ import { BrowserDocuments, BrowserPreferences } from "./browser/preferences.ts";
 import { mountPhone } from "./browser/render/root.tsx";
 import { FetchServiceApi } from "./browser/service-api.ts";
 import { settings } from "./browser/settings.ts";
-import { LayerStack } from "./browser/stack.ts";
 import { defaultPagesOrigin, setting } from "./browser/surroundings.ts";
 import { BrowserWebViews } from "./browser/webview.ts";
 import { WorkerUpdates } from "./browser/worker-updates.ts";
@@ -82,28 +82,7 @@ log.listen((line) => console.debug(line));
 const preferences = new BrowserPreferences();
 const overlays = new BrowserOverlays();
 const metrics = new ElementMetrics(phone);
-let shown = false;
-void metrics.ready().then(() => {
-  shown = true;
-});
-// As in the simulator's root: the first pass is painted in the frame that gives the screen its
-// size, any later one in the next frame.
-let inRendering = false;
-const stack = new LayerStack({
-  schedule: (fn) =>
-    shown
-      ? queueMicrotask(fn)
-      : void metrics.ready().then(() => {
-          inRendering = true;
-          try {
-            fn();
-          } finally {
-            inRendering = false;
-          }
-        }),
-  afterFrame: (fn) => (inRendering ? setTimeout(fn, 0) : requestAnimationFrame(() => setTimeout(fn, 0))),
-  onExit: () => log.write("App :: exit"),
-});
+const stack = paintedStack(metrics, () => log.write("App :: exit"));
 
 /**
  * The ports that only a phone had: the browser's own counterparts (file inputs and the cropping

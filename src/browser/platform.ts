@@ -10,9 +10,10 @@ import { BrowserClipboard, BrowserLauncher, BrowserShare } from "./launcher.ts";
 import { RingLog } from "./log.ts";
 import { ElementMetrics } from "./metrics.ts";
 import { BrowserOverlays } from "./overlays.ts";
+import { paintedStack } from "./painted-stack.ts";
 import { BrowserDocuments, BrowserPreferences } from "./preferences.ts";
 import { FetchServiceApi } from "./service-api.ts";
-import { LayerStack } from "./stack.ts";
+import type { LayerStack } from "./stack.ts";
 import { BrowserWebViews } from "./webview.ts";
 
 export interface BrowserPlatformOptions {
@@ -47,31 +48,7 @@ export class BrowserPlatform {
     const log = this.log;
     const metrics = new ElementMetrics(options.phone);
     this.metrics = metrics;
-    let shown = false;
-    void metrics.ready().then(() => {
-      shown = true;
-    });
-    // The first pass runs while the browser updates the rendering (the phone's size comes from a
-    // ResizeObserver), so its views are painted in that very frame: a task queued then runs after
-    // that paint. Any other pass is painted in the next frame: a task queued from its animation
-    // frame callback runs after that one.
-    let inRendering = false;
-    this.stack = new LayerStack({
-      // The first frame waits until the phone has a size.
-      schedule: (fn) =>
-        shown
-          ? queueMicrotask(fn)
-          : void metrics.ready().then(() => {
-              inRendering = true;
-              try {
-                fn();
-              } finally {
-                inRendering = false;
-              }
-            }),
-      afterFrame: (fn) => (inRendering ? setTimeout(fn, 0) : requestAnimationFrame(() => setTimeout(fn, 0))),
-      onExit: () => log.write("App :: exit"),
-    });
+    this.stack = paintedStack(metrics, () => log.write("App :: exit"));
     // What the phone hands to other apps shows in the debug log.
     const note = (line: string) => log.write(line);
     this.launcher = new BrowserLauncher(note);

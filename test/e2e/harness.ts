@@ -11,8 +11,8 @@
 //   await clickClosing(sheet, sheet.getByRole("button", { name: "Close" }));  // a tap that closes its page
 //   await postClosing(list, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');  // a post that does
 //
-// The pages run in a renderer process apart from the shell's (the server's `isolatePages`, on by
-// default). Playwright aims a click into such a frame from where the frame is at that moment, so
+// The pages may run in a renderer process apart from the shell's (the server's `isolatePages`,
+// off by default, on with `launchApp({ isolatePages: true })`). Playwright aims a click into such a frame from where the frame is at that moment, so
 // every action on a shell page waits until the shell's layers are still (see
 // settleBeforeActions), and a tap or a post that closes its own page goes through clickClosing or
 // postClosing.

@@ -319,8 +319,8 @@ describe("a busy page", () => {
   }
 
   it.each([
-    ["by default, runs in a renderer of its own, keeps its storage, and the chrome draws on", undefined],
-    ["with isolatePages off, shares the shell's renderer and stops the chrome for its 4 s busy loop", false],
+    ["with isolatePages, runs in a renderer of its own, keeps its storage, and the chrome draws on", true],
+    ["by default, shares the shell's renderer and stops the chrome for its 4 s busy loop", undefined],
   ])("%s", async (_name, option) => {
     const server = await startServer({
       port: 0,
@@ -328,7 +328,7 @@ describe("a busy page", () => {
       distDir: join(repo, "dist"),
       ...(option === undefined ? {} : { isolatePages: option }),
     });
-    const isolatePages = option ?? true;
+    const isolatePages = option ?? false;
     let browser: Browser | undefined;
     try {
       const shell = await openShell(server);
@@ -338,7 +338,7 @@ describe("a busy page", () => {
       const apart = await framesOutOfProcess(shell.page, server.pagesOrigin);
       const { frames, longest } = await chromeDuringBusyLoop(shell.page);
       console.log(
-        `${isolatePages ? "isolated pages (the default)" : "pages in the shell's process"}: ${apart} page frames out of the shell's process; ` +
+        `${isolatePages ? "isolated pages" : "pages in the shell's process (the default)"}: ${apart} page frames out of the shell's process; ` +
           `during a page's 4 s busy loop the chrome drew ${frames} frames, longest gap ${longest.toFixed(1)} ms`,
       );
       if (isolatePages) {

@@ -381,7 +381,7 @@ describe("the headers", () => {
       expect(r.headers["content-security-policy"]).toBe(`frame-ancestors ${shellOrigins().join(" ")}`);
       expect(r.headers["cross-origin-resource-policy"]).toBe("same-site");
       expect(r.headers["x-content-type-options"]).toBe("nosniff");
-      expect(r.headers["origin-agent-cluster"]).toBe("?1");
+      expect(r.headers["origin-agent-cluster"]).toBeUndefined();
       expect(r.headers["access-control-allow-origin"]).toBeUndefined();
     },
   );
@@ -406,22 +406,22 @@ describe("the headers", () => {
     expect(page.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
-  it("keys no shell response to its origin, and no bundle response when the pages are not isolated", async () => {
-    const shellPage = await get(server.port, `localhost:${server.port}`, "/");
-    expect(shellPage.headers["origin-agent-cluster"]).toBeUndefined();
-    const shared = await startServer({
+  it("keys every bundle response to its origin when asked to isolate the pages, and no shell response", async () => {
+    const isolated = await startServer({
       port: 0,
       bundleDir: join(tmp, "bundle"),
       distDir: join(tmp, "dist"),
-      isolatePages: false,
+      isolatePages: true,
     });
     try {
       for (const path of ["/assets/index.html", "/drawable/file.svg", "/assets/missing.html", "/__tarvelo/agent.js"]) {
-        const r = await get(shared.pagesPort, `localhost:${shared.pagesPort}`, path);
-        expect(r.headers["origin-agent-cluster"]).toBeUndefined();
+        const r = await get(isolated.pagesPort, `localhost:${isolated.pagesPort}`, path);
+        expect(r.headers["origin-agent-cluster"]).toBe("?1");
       }
+      const shellPage = await get(isolated.port, `localhost:${isolated.port}`, "/");
+      expect(shellPage.headers["origin-agent-cluster"]).toBeUndefined();
     } finally {
-      await shared.close();
+      await isolated.close();
     }
   });
 
