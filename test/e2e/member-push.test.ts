@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
+import type { BrowserContext, CDPSession, Frame, Page, Worker } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NOTIFICATION_ROUTES } from "../../src/app/notifications/routing.ts";
 import { HANDOVER_CACHE } from "../../src/web/push/handover.ts";
@@ -244,8 +244,19 @@ describe("a push message while the app is closed", () => {
       0,
     );
 
-    lines.length = 0;
+    // The lines from the reloaded document on: what the document before still logs comes
+    // before the main frame's navigation, and is not counted.
+    const reloaded = new Promise<void>((resolve) => {
+      const clear = (frame: Frame) => {
+        if (frame !== page.mainFrame()) return;
+        lines.length = 0;
+        page.off("framenavigated", clear);
+        resolve();
+      };
+      page.on("framenavigated", clear);
+    });
     await page.reload();
+    await reloaded;
     await homeTabs(page);
     await expect.poll(() => lines.filter((l) => l.startsWith("WebView :: Page finished loading:")).length).toBe(4);
     expect(lines).not.toContain("Notification : New Notification");
