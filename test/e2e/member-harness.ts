@@ -29,6 +29,22 @@ export interface Member {
   close(): Promise<void>;
 }
 
+/** Reloads the app and keeps in `member.lines` only what the reloaded document logs: what the
+ *  document before still logs comes before the main frame's navigation, and is dropped. */
+export async function reloadCounting(member: Member): Promise<void> {
+  const reloaded = new Promise<void>((resolve) => {
+    const clear = (frame: Frame) => {
+      if (frame !== member.page.mainFrame()) return;
+      member.lines.length = 0;
+      member.page.off("framenavigated", clear);
+      resolve();
+    };
+    member.page.on("framenavigated", clear);
+  });
+  await member.page.reload();
+  await reloaded;
+}
+
 export function assertMemberBuilt(dir = MEMBER_BUILD): string {
   if (!existsSync(join(dir, "shell", "sw.js")) || !existsSync(join(dir, "pages", "sw.js"))) {
     throw new Error(`${dir} is no member build: run \`npm run build:member\` (npm run test:e2e does)`);

@@ -21,6 +21,7 @@ import {
   type Member,
   openSignedIn,
   rebuild,
+  reloadCounting,
   workersActive,
 } from "./member-harness.ts";
 
@@ -344,8 +345,7 @@ describe("offline start and the update check", () => {
       await bundleAssetsKept(member.page);
       // The next start is served from the two workers' caches alone.
       await member.server.close();
-      member.lines.length = 0;
-      await member.page.reload();
+      await reloadCounting(member);
       await homeTabs(member.page);
       await expect
         .poll(() => member.lines.filter((l) => l.startsWith("WebView :: Page finished loading:")).length)
@@ -378,8 +378,7 @@ describe("offline start and the update check", () => {
       for (const line of checks()) expect(JSON.parse(line.slice(12)).updateAvailability).toBe("updateNotAvailable");
 
       await rebuild(build.dir, `next-${Date.now()}`);
-      member.lines.length = 0;
-      await member.page.reload();
+      await reloadCounting(member);
       await homeTabs(member.page);
       await expect.poll(() => checks().length).toBe(4);
       for (const line of checks()) {
