@@ -29,5 +29,9 @@ export default defineConfig({
     outDir: "dist/shell",
     emptyOutDir: true,
     target: "es2022",
+    // Each page loads one entry script. The chunks it loads later are few and small; without
+    // a preload helper in the entry, the one chunk that imports another (Firebase's, in the
+    // member build) loads it after itself rather than beside it.
+    modulePreload: false,
   },
 });

@@ -18,6 +18,7 @@ import { startMemberServer } from "../server/member-server.ts";
 import memberConfig from "../vite.member.config.ts";
 import { kb, repo, say } from "./shared.ts";
 import { withoutDevice } from "./size.config.ts";
+import { startScripts } from "./size.ts";
 
 const BUILD = join(repo, "dist", "member");
 const SIZE_GOAL = 40_000;
@@ -27,12 +28,7 @@ const TABS = ["index", "matches", "shortlist", "profile"];
 
 export function memberShellJs(buildDir = BUILD): { start: number; worker: number; files: string[] } {
   const shell = join(buildDir, "shell");
-  const html = readFileSync(join(shell, "index.html"), "utf8");
-  const files = [
-    ...html.matchAll(/<script[^>]+src="(\/[^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="(\/[^"]+\.js)"/g),
-  ].map((m) => m[1] as string);
-  if (files.length === 0) throw new Error("the member shell page loads no script");
+  const files = startScripts(join(shell, "index.html"));
   const gz = (path: string) => gzipSync(readFileSync(join(shell, path)), { level: 9 }).length;
   const start = files.reduce((sum, file) => sum + gz(file), 0);
   const worker = readdirSync(join(shell, "assets"))

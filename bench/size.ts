@@ -1,8 +1,10 @@
 // Shell JavaScript size, gzipped: the built shell (dist/shell) and the same shell built without
-// the device simulator (bench/size.config.ts). Each file is compressed on its own, as a server
-// sends it, at gzip's highest level.
+// the device simulator (bench/size.config.ts), each as its page loads it at start and with the
+// chunks it loads on demand (live pages, and the member build's modules that URL parameters bring
+// into the development shell). Each file is compressed on its own, as a server sends it, at
+// gzip's highest level.
 
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -11,22 +13,43 @@ import { kb, repo, say } from "./shared.ts";
 
 const GOAL_BYTES = 40_000;
 
-export function gzippedJs(assetsDir: string): { raw: number; gzip: number; files: number } {
+/** The scripts a built page loads at start: its module entry and the modules it preloads. */
+export function startScripts(htmlFile: string): string[] {
+  const html = readFileSync(htmlFile, "utf8");
+  const files = [
+    ...html.matchAll(/<script[^>]+src="(\/[^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="(\/[^"]+\.js)"/g),
+  ].map((m) => m[1] as string);
+  if (files.length === 0) throw new Error(`${htmlFile} loads no script`);
+  return files;
+}
+
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** A built shell's JavaScript, gzipped: what its page loads at start, and every chunk (the ones
+ *  loaded later, on demand, included). */
+export function gzippedJs(buildDir: string): { start: number; all: number; raw: number; later: string[] } {
+  const assetsDir = join(buildDir, "assets");
   if (!existsSync(assetsDir)) throw new Error(`${assetsDir} does not exist: the build did not run`);
-  let raw = 0;
-  let gzip = 0;
   const files = readdirSync(assetsDir).filter((f) => f.endsWith(".js"));
   if (files.length === 0) throw new Error(`no .js file in ${assetsDir}`);
+  const atStart = new Set(startScripts(join(buildDir, "index.html")).map((path) => path.replace(/^\/assets\//, "")));
+  let start = 0;
+  let all = 0;
+  let raw = 0;
+  const later: string[] = [];
   for (const name of files) {
-    const bytes = readFileSync(join(assetsDir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const size = gzipped(join(assetsDir, name));
+    all += size;
+    raw += statSync(join(assetsDir, name)).size;
+    if (atStart.has(name)) start += size;
+    else later.push(`${name.replace(/-[\w-]{8}\.js$/, "")} ${kb(size)}`);
   }
-  return { raw, gzip, files: files.length };
+  return { start, all, raw, later };
 }
 
 export async function benchSize(): Promise<void> {
-  const full = gzippedJs(join(repo, "dist", "shell", "assets"));
+  const full = gzippedJs(join(repo, "dist", "shell"));
   const out = mkdtempSync(join(tmpdir(), "tarvelo-bench-size-"));
   try {
     await build({
@@ -34,12 +57,13 @@ export async function benchSize(): Promise<void> {
       logLevel: "warn",
       build: { outDir: out, emptyOutDir: true },
     });
-    const lean = gzippedJs(join(out, "assets"));
-    const above = lean.gzip > GOAL_BYTES ? ": above the goal" : "";
+    const lean = gzippedJs(out);
+    const above = lean.start > GOAL_BYTES ? ": above the goal" : "";
     say(
-      `shell JS gzipped: ${kb(lean.gzip)} without the device simulator (goal ≤ ${kb(GOAL_BYTES)}${above}), ` +
-        `${kb(full.gzip)} with it [gzip -9 per file; ${lean.gzip} / ${full.gzip} bytes; ` +
-        `minified ${kb(lean.raw)} / ${kb(full.raw)}; 1 kB = 1000 bytes]`,
+      `shell JS gzipped without the device simulator: ${kb(lean.start)} at start (goal ≤ ${kb(GOAL_BYTES)}${above}), ` +
+        `${kb(lean.all)} with the chunks loaded on demand (${lean.later.join(", ")}); with the simulator ` +
+        `${kb(full.start)} at start, ${kb(full.all)} in all [gzip -9 per file; minified ${kb(lean.raw)} / ` +
+        `${kb(full.raw)}; 1 kB = 1000 bytes]`,
     );
     const agent = join(repo, "dist", "agent", "agent.js");
     if (existsSync(agent)) {

@@ -45,7 +45,7 @@ import {
 import { LoadPreferences, RemovePreferences, SavePreferences, UpdateProfile } from "../src/app/preferences/channels.ts";
 import { GotoTab } from "../src/app/screens/home-tab.ts";
 import { ListenForCode } from "../src/app/screens/login.ts";
-import { OpenUpload, UploadFiles } from "../src/app/uploads/picking.ts";
+import { OpenUpload, UploadFiles } from "../src/app/uploads/channels.ts";
 import {
   AlertBoxSuccess,
   BottomSheet,

@@ -11,15 +11,14 @@ import { type Channel, receiptText } from "./app/kernel/channel.ts";
 import { BACKGROUND_ROUTINES } from "./app/notifications/background.ts";
 import { StartPhonePe } from "./app/payments/channels.ts";
 import { main } from "./app/start/start.ts";
+import { ChromeAssets } from "./browser/chrome-assets.ts";
 import { CropView, cropPicture } from "./browser/cropper.tsx";
 import { BrowserFiles } from "./browser/files.ts";
 import { BrowserHttp } from "./browser/http.ts";
-import { ChromeAssets, followChanges } from "./browser/live-pages.ts";
 import { topPlace } from "./browser/places.ts";
 import { BrowserPlatform } from "./browser/platform.ts";
 import { mountPhone } from "./browser/render/root.tsx";
 import { settings } from "./browser/settings.ts";
-import { WebOtpListener } from "./browser/sms.ts";
 import { createDevice } from "./device/api/api.ts";
 import { SimulatedPhone } from "./device/groups/phone.ts";
 import { inspectorDevice } from "./device/inspector/api.ts";
@@ -37,22 +36,10 @@ const pagesOrigin =
   `${location.protocol}//pages.localhost:${location.port}`;
 const assets = new ChromeAssets(pagesOrigin);
 
-// The icon font ships with the bundle. When live pages see it change, the new one takes the old
-// one's place once it has loaded, so a font that does not load leaves the icons as they were.
-let icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
+// The icon font ships with the bundle; live pages put a changed one in its place.
+const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
 document.fonts.add(icons);
 icons.load().catch(() => undefined);
-const loadIcons = () => {
-  const next = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
-  next.load().then(
-    () => {
-      document.fonts.delete(icons);
-      document.fonts.add(next);
-      icons = next;
-    },
-    () => log.write(`LIVE /${ICON_FONT} :: not reloaded : the font does not load`),
-  );
-};
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =
@@ -162,6 +149,13 @@ const start = async () => {
     params.get("payments") === "web"
       ? (await import("./web/payments/index.ts")).webPayments({ log: (line) => log.write(line) })
       : undefined;
+  // `sms=webotp`: the browser's WebOTP listener takes the place of the simulated SMS retriever.
+  const webOtp =
+    params.get("sms") === "webotp"
+      ? await import("./browser/sms.ts").then(({ WebOtpListener }) =>
+          WebOtpListener.available() ? new WebOtpListener() : undefined,
+        )
+      : undefined;
   return main(
     {
       ui: browser.ui,
@@ -176,7 +170,7 @@ const start = async () => {
       permissions: phone.permissions,
       updates: phone.updates,
       links: phone.links,
-      sms: params.get("sms") === "webotp" && WebOtpListener.available() ? new WebOtpListener() : phone.sms,
+      sms: webOtp ?? phone.sms,
       observer: inspector,
     },
     settings,
@@ -191,19 +185,25 @@ void browser.metrics.ready().then(() => {
     assets,
     reopen: () => location.reload(),
   });
-  // Live pages: the server's change stream, when it watches the bundle.
+  // Live pages: the server's change stream, when it watches the bundle. Only the development
+  // server has one, so the code that follows it is loaded only then.
   const changes = document.querySelector<HTMLMetaElement>('meta[name="tarvelo-live"]')?.content;
   if (changes) {
-    followChanges(changes, {
-      pagesOrigin,
-      assets,
-      views: () => webviews.views,
-      log: (line) => log.write(line),
-      redrawChrome: () => {
-        loadIcons();
-        redraw();
-      },
-    });
+    void import("./browser/live-pages.ts").then(({ followChanges, iconFontLoader }) =>
+      followChanges(changes, {
+        pagesOrigin,
+        assets,
+        views: () => webviews.views,
+        log: (line) => log.write(line),
+        redrawChrome: (() => {
+          const loadIcons = iconFontLoader(icons, ICON_FONT, assets, (line) => log.write(line));
+          return () => {
+            loadIcons();
+            redraw();
+          };
+        })(),
+      }),
+    );
   }
   mountShade(root.querySelector(".shade-host") as HTMLElement, { shade: phone.notes.shade, device, files });
   mountPaymentSheets(phoneElement, payments);

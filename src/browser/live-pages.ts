@@ -20,6 +20,10 @@ export interface LiveView {
   reload(): Promise<void>;
 }
 
+import { CHROME_FILE, ChromeAssets } from "./chrome-assets.ts";
+
+export { ChromeAssets };
+
 export interface LivePagesOptions {
   pagesOrigin: string;
   views(): readonly LiveView[];
@@ -29,30 +33,7 @@ export interface LivePagesOptions {
   assets: ChromeAssets;
 }
 
-/** Files the chrome draws with: a change to one redraws the chrome. */
-const CHROME_FILE = /\.(?:woff2?|ttf|otf|png|jpe?g|gif|webp|svg|ico)$/i;
 const PAGE_FILE = /\.(?:html?|m?js|css)$/i;
-
-/** The bundle addresses of the chrome, with a version that changes when one of its files does. */
-export class ChromeAssets {
-  #version = 0;
-  constructor(readonly pagesOrigin: string) {}
-
-  get version(): number {
-    return this.#version;
-  }
-
-  url(path: string): string {
-    if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-    const url = `${this.pagesOrigin}/${path}`;
-    if (this.#version === 0 || !CHROME_FILE.test(path.split(/[?#]/, 1)[0])) return url;
-    return `${url}${url.includes("?") ? "&" : "?"}v=${this.#version}`;
-  }
-
-  bump(): void {
-    this.#version++;
-  }
-}
 
 /** Whether `url` is the bundle file at `path` (compared decoded, without query or fragment). */
 export function isFile(url: string, pagesOrigin: string, path: string): boolean {
@@ -109,4 +90,27 @@ export function followChanges(source: string, options: LivePagesOptions): () => 
     queue = queue.then(() => applyChanges(changes, options)).catch(() => {});
   };
   return () => stream.close();
+}
+
+/** What puts a changed icon font (the bundle's file at `path`) in the place of the one shown:
+ *  the new one, at the chrome's present version, replaces the old once it has loaded, so that a
+ *  font that does not load leaves the icons as they were. */
+export function iconFontLoader(
+  first: FontFace,
+  path: string,
+  assets: ChromeAssets,
+  log: (line: string) => void,
+): () => void {
+  let icons = first;
+  return () => {
+    const next = new FontFace(first.family, `url("${assets.url(path)}") format("woff2")`);
+    next.load().then(
+      () => {
+        document.fonts.delete(icons);
+        document.fonts.add(next);
+        icons = next;
+      },
+      () => log(`LIVE /${path} :: not reloaded : the font does not load`),
+    );
+  };
 }

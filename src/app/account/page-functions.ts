@@ -51,4 +51,4 @@ export const SWITCH_GLOBALS = {
   enablelocation: settingsSwitch("The settings page's location switch."),
 } as const satisfies Record<string, PageGlobal>;
 
-export const accountCalls = pageCalls(ACCOUNT_FUNCTIONS);
+export const accountCalls = pageCalls<typeof ACCOUNT_FUNCTIONS>();

@@ -42,4 +42,4 @@ export const HOST_GLOBALS = {
   },
 } as const satisfies Record<string, PageGlobal>;
 
-export const hostCalls = pageCalls(HOST_FUNCTIONS);
+export const hostCalls = pageCalls<typeof HOST_FUNCTIONS>();

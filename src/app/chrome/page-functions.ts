@@ -37,4 +37,4 @@ export const BAR_FUNCTIONS = {
   addoption: { params: [], returns: "nothing", hosts: NO_HOST, bar: true, doc: "The app bar's Add Photo control." },
 } as const satisfies Record<string, PageFunction>;
 
-export const barCalls = pageCalls(BAR_FUNCTIONS);
+export const barCalls = pageCalls<typeof BAR_FUNCTIONS>();

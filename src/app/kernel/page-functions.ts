@@ -54,8 +54,12 @@ export interface PageGlobal {
 
 export const NO_HOST: readonly HostKind[] = [];
 
-/** A string parameter. */
-export const textParam = (name: string, doc: string): PageParam => ({ name, type: "text", doc });
+/** A string parameter. Free of side effects, so that a table no build reads is left out of it. */
+export const textParam = /*#__NO_SIDE_EFFECTS__*/ (name: string, doc: string): PageParam => ({
+  name,
+  type: "text",
+  doc,
+});
 
 /** The scripts that call the functions of one table, by their names in the page. */
 export interface PageCalls<N extends string> {
@@ -67,8 +71,10 @@ export interface PageCalls<N extends string> {
   withTexts(fn: N, ...args: string[]): string;
 }
 
-/** The call scripts of a table of page functions: a name outside the table does not compile. */
-export function pageCalls<T extends Readonly<Record<string, PageFunction>>>(_table: T): PageCalls<keyof T & string> {
+/** The call scripts of a table of page functions: a name outside the table does not compile.
+ *  The table is named by its type only: the tables are the page contract, which the page API
+ *  and the bundle checker are written from, and the shell's builds leave them out. */
+export function pageCalls<T extends Readonly<Record<string, PageFunction>>>(): PageCalls<keyof T & string> {
   return {
     statement: (fn, ...args) => `${fn}(${args.join(", ")});`,
     expression: (fn, ...args) => `${fn}(${args.join(",")})`,

@@ -30,4 +30,4 @@ export const OVERLAY_FUNCTIONS = {
   },
 } as const satisfies Record<string, PageFunction>;
 
-export const overlayCalls = pageCalls(OVERLAY_FUNCTIONS);
+export const overlayCalls = pageCalls<typeof OVERLAY_FUNCTIONS>();

@@ -7,13 +7,27 @@ import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts
 import { channel } from "../kernel/channel.ts";
 import { type Fields, object } from "../kernel/messages.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/screen.ts";
-import { startCashFree, startCashFreeUpi } from "./cashfree.ts";
-import { startGooglePay } from "./google-pay.ts";
 import type { PaymentHost } from "./outcome.ts";
 import { textForm } from "./outcome.ts";
-import { startPhonePe } from "./phonepe.ts";
-import { startRazorPay } from "./razorpay.ts";
-import { startDirectUPI } from "./upi.ts";
+
+type Gateways = typeof import("./gateways.ts");
+let gateways: Promise<Gateways> | undefined;
+
+/** The gateways' code, loaded once: a payment screen asks for it when it starts, so that it is
+ *  there by the time its page posts a Start message. A load that failed is tried again next time. */
+export function loadGateways(): Promise<Gateways> {
+  gateways ??= import("./gateways.ts").catch((error: unknown) => {
+    gateways = undefined;
+    throw error;
+  });
+  return gateways;
+}
+
+/** Runs `start` with the gateways' code, once it is loaded. A message is decoded before this,
+ *  so that a bad one fails as it comes; a failed load fails the message as a gateway would. */
+function withGateways(start: (g: Gateways) => unknown): unknown {
+  return loadGateways().then(start);
+}
 
 /** The payment screen as its Start channels see it. */
 export interface PaymentScreen extends ToolbarScreen, PaymentHost {
@@ -90,7 +104,10 @@ export const StartRazorPay = channel({
   message: RAZORPAY,
   calls: ["paymentverify"],
   handle(ctx: PaymentContext, message) {
-    startRazorPay(ctx.screen, ctx.screen.razorpay, texts(message));
+    const { screen } = ctx;
+    const values = texts(message);
+    const client = screen.razorpay;
+    return withGateways((g) => g.startRazorPay(screen, client, values));
   },
 });
 
@@ -107,9 +124,11 @@ export const StartPay = channel({
     const merchantid = textOf("merchantid");
     const merchantname = textOf("merchantname");
     const { screen } = ctx;
-    return startGooglePay(screen, { mobile, amount, description, merchantid, merchantname }, (client) => {
-      screen.googlePay = client;
-    });
+    return withGateways((g) =>
+      g.startGooglePay(screen, { mobile, amount, description, merchantid, merchantname }, (client) => {
+        screen.googlePay = client;
+      }),
+    );
   },
 });
 
@@ -120,7 +139,10 @@ export const StartPhonePe = channel({
   message: PHONEPE,
   receipt: { kind: "redacted", redact: phonePeReceipt },
   calls: ["abortpayment"],
-  handle: (ctx: PaymentContext, message) => startPhonePe(ctx.screen, texts(message)),
+  handle(ctx: PaymentContext, message) {
+    const values = texts(message);
+    return withGateways((g) => g.startPhonePe(ctx.screen, values));
+  },
 });
 
 export const StartCashFree = channel({
@@ -128,7 +150,8 @@ export const StartCashFree = channel({
   message: CASHFREE,
   calls: ["abortpayment", "cashfreeverify"],
   handle(ctx: PaymentContext, message) {
-    startCashFree(ctx.screen, texts(message));
+    const values = texts(message);
+    return withGateways((g) => g.startCashFree(ctx.screen, values));
   },
 });
 
@@ -137,7 +160,7 @@ export const StartCashFreeUpi = channel({
   message: CASHFREE_UPI,
   handle(ctx: PaymentContext, message) {
     const { mode, page } = texts(message);
-    startCashFreeUpi(ctx.screen, mode, page);
+    return withGateways((g) => g.startCashFreeUpi(ctx.screen, mode, page));
   },
 });
 
@@ -147,6 +170,6 @@ export const StartDirectUPI = channel({
   calls: ["abortpayment", "upipayment"],
   handle(ctx: PaymentContext, message) {
     const { payeevpa, payeename, description, amount } = texts(message);
-    return startDirectUPI(ctx.screen, { payeevpa, payeename, description, amount });
+    return withGateways((g) => g.startDirectUPI(ctx.screen, { payeevpa, payeename, description, amount }));
   },
 });

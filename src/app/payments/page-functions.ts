@@ -40,4 +40,4 @@ export const PAYMENT_FUNCTIONS = {
   },
 } as const satisfies Record<string, PageFunction>;
 
-export const paymentCalls = pageCalls(PAYMENT_FUNCTIONS);
+export const paymentCalls = pageCalls<typeof PAYMENT_FUNCTIONS>();

@@ -18,7 +18,7 @@ import { text } from "../kernel/messages.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/screen.ts";
 import { isBlank } from "../kernel/values.ts";
 import { UpdateProfile } from "../preferences/channels.ts";
-import { OpenUpload } from "../uploads/picking.ts";
+import { OpenUpload } from "../uploads/channels.ts";
 
 /** The home screen's tab controller: the current index and the tabs shown before. */
 export class TabController {

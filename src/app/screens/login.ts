@@ -8,7 +8,7 @@ import { type Channel, channel } from "../kernel/channel.ts";
 import { UNREAD } from "../kernel/messages.ts";
 import type { ScreenContext } from "../kernel/screen.ts";
 import { UpdateProfile } from "../preferences/channels.ts";
-import { OpenUpload, UploadFiles } from "../uploads/picking.ts";
+import { OpenUpload, UploadFiles } from "../uploads/channels.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
 type LoginContext = ScreenContext<LoginScreenState>;

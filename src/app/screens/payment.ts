@@ -9,6 +9,7 @@ import { SetAppbar, SetTheme, SetToolbarBackground, SetToolbarTitle, SetWallet }
 import type { Channel } from "../kernel/channel.ts";
 import type { ScreenContext } from "../kernel/screen.ts";
 import {
+  loadGateways,
   type PaymentScreen,
   StartCashFree,
   StartCashFreeUpi,
@@ -17,7 +18,7 @@ import {
   StartPhonePe,
   StartRazorPay,
 } from "../payments/channels.ts";
-import { OpenUpload, UploadFiles } from "../uploads/picking.ts";
+import { OpenUpload, UploadFiles } from "../uploads/channels.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
 export const CHANNELS: readonly Channel<ScreenContext<PaymentScreenState>>[] = [
@@ -55,6 +56,8 @@ export class PaymentScreenState extends InnerScreenState implements PaymentScree
     super.start();
     this.title = "";
     this.#razorpay = this.app.platform.payments.razorpay.create();
+    // Loaded while the page loads; a failure shows when a Start message needs the gateways.
+    loadGateways().catch(() => undefined);
   }
 
   protected screenChannels(): readonly Channel<ScreenContext<PaymentScreenState>>[] {

@@ -23,4 +23,4 @@ export const UPLOAD_FUNCTIONS = {
   },
 } as const satisfies Record<string, PageFunction>;
 
-export const uploadCalls = pageCalls(UPLOAD_FUNCTIONS);
+export const uploadCalls = pageCalls<typeof UPLOAD_FUNCTIONS>();

@@ -4,11 +4,8 @@
 import type { PermissionName } from "../../platform/permissions.ts";
 import type { CropSettings, DeviceFile } from "../../platform/pickers.ts";
 import type { ActionSheetView, DialogActionView, Layer, LayerView, TextStyle } from "../../platform/ui.ts";
-import type { ChannelContext } from "../kernel/app.ts";
-import { type Channel, channel } from "../kernel/channel.ts";
 import { guarded } from "../kernel/guard.ts";
 import { languageOf, type Texts } from "../kernel/language.ts";
-import { type Fields, object } from "../kernel/messages.ts";
 import { BLACK } from "../kernel/palette.ts";
 import { popupTitle, showAppSetting, showToast } from "../overlays/dialogs.ts";
 import { type UploadScreen, uploadFile } from "./upload.ts";
@@ -207,33 +204,3 @@ export async function fromFile(screen: UploadScreen, id: string): Promise<void> 
   if (file === undefined || file.path === "") return app.log("Upload :: nothing picked");
   await picked(screen, file, id);
 }
-
-type UploadContext = ChannelContext & { readonly screen: UploadScreen };
-
-/** Both upload channels' message: the upload's id. */
-const UPLOAD = object({ id: "text" });
-
-function idOf(ctx: UploadContext, message: Fields<typeof UPLOAD.keys>): string {
-  const id = message.read("id");
-  ctx.app.log(`onMessageReceived ${id}`);
-  return id;
-}
-
-/** The page functions an upload may call in the posting page. */
-const UPLOAD_CALLS = ["startuploading", "stopuploading", "updateuploads", "toastalert.warning"];
-
-/** A JSON object whose "id" is a string; anything else is dropped. Picks an image (camera or gallery). */
-export const OpenUpload: Channel<UploadContext> = channel({
-  name: "OpenUpload",
-  message: UPLOAD,
-  calls: UPLOAD_CALLS,
-  handle: (ctx: UploadContext, message) => uploadStart(ctx.screen, idOf(ctx, message)),
-});
-
-/** As "OpenUpload", for a document. */
-export const UploadFiles: Channel<UploadContext> = channel({
-  name: "UploadFiles",
-  message: UPLOAD,
-  calls: UPLOAD_CALLS,
-  handle: (ctx: UploadContext, message) => uploadDoc(ctx.screen, idOf(ctx, message)),
-});

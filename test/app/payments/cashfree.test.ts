@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from "vitest";
 import { App } from "../../../src/app/kernel/app.ts";
+import { loadGateways } from "../../../src/app/payments/channels.ts";
 import { REGISTRIES } from "../../../src/app/start/start.ts";
 import type { CashfreeAnswer } from "../../../src/device/simulators/payments.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
@@ -28,7 +29,9 @@ describe("Cashfree", () => {
     const app = new App(f.platform, REGISTRIES, { ...f.app.payments, cashfreeEnvironment: "PRODUCTION" });
     void f.stack.push(app.screens.payment({ title: "", page: "wallet-payment", id: "" }));
     await settle();
+    await loadGateways();
     f.webviews.created.at(-1)?.post("StartCashFree", JSON.stringify(START));
+    await settle();
     expect(f.payments.device.requests()[0]?.args.environment).toBe("PRODUCTION");
   });
 

@@ -1,5 +1,6 @@
 // A payment screen on the fake platform, its page defining the four payment functions.
 
+import { loadGateways } from "../../../src/app/payments/channels.ts";
 import type { PaymentScreenState } from "../../../src/app/screens/payment.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import type { FakeWebView } from "../../fakes/webview.ts";
@@ -24,6 +25,8 @@ export async function paymentScreen(page = "wallet-payment", f = fakePlatform())
   const screen = f.app.screens.payment({ title: "Pay", page, id: "P-1" }) as PaymentScreenState;
   void f.stack.push(screen);
   await settle();
+  // The screen loads the gateways' code as it starts; a page's tap comes long after that.
+  await loadGateways();
   const view = f.webviews.created.at(-1) as FakeWebView;
   view.definePageFunctions(...PAYMENT_FUNCTIONS);
   const post = async (channel: string, message: unknown) => {
