@@ -42,7 +42,10 @@ export async function newContext(browser: Browser, signedInOn?: string): Promise
         ],
       }
     : undefined;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, storageState });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    ...(storageState && { storageState }),
+  });
   await context.addInitScript({ content: probe });
   return context;
 }

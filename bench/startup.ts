@@ -52,17 +52,17 @@ interface Run {
   /** Shell only (undefined for the bare page). */
   shell?: {
     /** The shell's script file in (when it has one). */
-    scriptIn?: number;
+    scriptIn?: number | undefined;
     /** #app filled: the shell's script has run. */
     scriptRun: number;
     /** The splash and the home screen entered the document. */
     splash: number;
     home: number;
     /** The shell's last font and last image in. */
-    fonts?: number;
-    images?: number;
+    fonts?: number | undefined;
+    images?: number | undefined;
     /** From each tab frame's navigation start to the shell's port reaching it: the median of the four. */
-    connect?: number;
+    connect?: number | undefined;
   };
 }
 

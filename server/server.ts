@@ -43,13 +43,13 @@ export interface ServerOptions {
    * lets a tap that closes its own frame end with the frame (Chromium never answers the input
    * command of that click); see test/e2e/harness.ts and docs/server.md.
    */
-  isolatePages?: boolean;
+  isolatePages?: boolean | undefined;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
   service?: ServiceStandIn;
-  serviceApi?: string;
+  serviceApi?: string | undefined;
   /** Watch the bundle and tell the shell of changed pages, scripts, styles, fonts and images
    *  (live pages, see watch.ts); default true. `--no-watch` turns it off. */
-  watch?: boolean;
+  watch?: boolean | undefined;
 }
 
 export interface RunningServer {
