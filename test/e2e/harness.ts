@@ -294,7 +294,11 @@ export function postClosing(frame: Frame, channel: string, message: string): Pro
   return closing(
     frame,
     frame.evaluate(
-      ([c, m]) => (window as unknown as Record<string, { postMessage(text: string): void }>)[c].postMessage(m),
+      ([c, m]) => {
+        const posted = (window as unknown as Record<string, { postMessage(text: string): void } | undefined>)[c];
+        if (posted === undefined) throw new Error(`the page has no channel ${c}`);
+        posted.postMessage(m);
+      },
       [channel, message] as const,
     ),
   );
