@@ -146,7 +146,7 @@ async function batches(frame: Frame): Promise<Record<How, number[]>> {
   const results: Record<How, number[]> = { shell: [], port: [], window: [] };
   for (let b = 0; b < BATCHES; b++) {
     for (let i = 0; i < ways.length; i++) {
-      const how = ways[(b + i) % ways.length];
+      const how = ways[(b + i) % ways.length] as How;
       results[how].push(await run(how, PER_BATCH));
     }
   }

@@ -43,8 +43,10 @@ function framesIn(times: number[], from: number, to: number): Run {
   const gaps: number[] = [];
   let frames = 0;
   for (let i = 1; i < times.length; i++) {
-    if (times[i] >= from && times[i] <= to) frames++;
-    if (times[i] >= from && times[i - 1] <= to) gaps.push(times[i] - times[i - 1]);
+    const time = times[i] as number;
+    const before = times[i - 1] as number;
+    if (time >= from && time <= to) frames++;
+    if (time >= from && before <= to) gaps.push(time - before);
   }
   return { longest: Math.max(...gaps), typical: median(gaps), frames };
 }

@@ -65,7 +65,9 @@ export async function benchLivePages(browser: Browser): Promise<void> {
       const index = await waitFor("the index page", async () => framesShowing(shell.page, "index")[0]);
       await index.evaluate(
         (m) =>
-          (window as unknown as Record<string, { postMessage(t: string): void }>).ListOneScreenResume.postMessage(m),
+          (
+            window as unknown as Record<"ListOneScreenResume", { postMessage(t: string): void }>
+          ).ListOneScreenResume.postMessage(m),
         JSON.stringify({ title: "Suggested", page: "suggested", id: "B-1" }),
       );
       const liveFrame = await waitFor("the suggested screen", async () => framesShowing(shell.page, "suggested")[0]);

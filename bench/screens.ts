@@ -48,10 +48,11 @@ export async function benchListScreen(browser: Browser, server: RunningServer): 
     };
     // The first pair warms up and is not counted; the order turns each time.
     for (let i = -1; i < OPEN_RUNS; i++) {
-      const [s, b] =
+      const [s, b] = (
         i % 2 === 0
           ? [await once(() => openScreen(page, index)), await once(() => openBare(page, src))]
-          : [await once(() => openBare(page, src)), await once(() => openScreen(page, index))].reverse();
+          : [await once(() => openBare(page, src)), await once(() => openScreen(page, index))].reverse()
+      ) as [number, number];
       if (i >= 0) {
         shell.push(s);
         bare.push(b);

@@ -42,7 +42,10 @@ export async function newContext(browser: Browser, signedInOn?: string): Promise
         ],
       }
     : undefined;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, storageState });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    ...(storageState && { storageState }),
+  });
   await context.addInitScript({ content: probe });
   return context;
 }
@@ -159,7 +162,8 @@ export async function homeTabPages(page: Page): Promise<string[]> {
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 /**
@@ -169,7 +173,8 @@ export function median(values: number[]): number {
  */
 export function paired(values: number[], baseline: number[]): { median: number; totals: number } {
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-  return { median: median(values.map((v, i) => v / baseline[i])), totals: sum(values) / sum(baseline) };
+  if (values.length !== baseline.length) throw new Error(`paired: ${values.length} values against ${baseline.length}`);
+  return { median: median(values.map((v, i) => v / (baseline[i] as number))), totals: sum(values) / sum(baseline) };
 }
 
 /** "→ 1.09× (goal ≤ 1.3×)" for a ratio, with "above the goal" when it is. */

@@ -20,7 +20,8 @@ const pushWorker = join(repo, "src", "push-worker.ts");
 /** Each value export of `file` as an empty function: enough for the importers to link. */
 export function stubOf(file: string, source: string): string {
   const result = parseSync(file, source);
-  if (result.errors.length > 0) throw new Error(`${file}: cannot be parsed: ${result.errors[0].message}`);
+  const [firstError] = result.errors;
+  if (firstError !== undefined) throw new Error(`${file}: cannot be parsed: ${firstError.message}`);
   const lines: string[] = [];
   for (const statement of result.module.staticExports) {
     for (const entry of statement.entries) {
@@ -38,7 +39,7 @@ export function withoutDevice(): Plugin {
     name: "tarvelo-bench-without-device",
     enforce: "pre",
     load(id) {
-      const file = id.split("?", 1)[0];
+      const file = id.split("?", 1)[0] as string;
       if (!file.startsWith(deviceDir) && file !== pushWorker) return undefined;
       if (!/\.[cm]?[jt]sx?$/.test(file)) return "";
       return stubOf(file, readFileSync(file, "utf8"));

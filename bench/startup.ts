@@ -52,17 +52,17 @@ interface Run {
   /** Shell only (undefined for the bare page). */
   shell?: {
     /** The shell's script file in (when it has one). */
-    scriptIn?: number;
+    scriptIn?: number | undefined;
     /** #app filled: the shell's script has run. */
     scriptRun: number;
     /** The splash and the home screen entered the document. */
     splash: number;
     home: number;
     /** The shell's last font and last image in. */
-    fonts?: number;
-    images?: number;
+    fonts?: number | undefined;
+    images?: number | undefined;
     /** From each tab frame's navigation start to the shell's port reaching it: the median of the four. */
-    connect?: number;
+    connect?: number | undefined;
   };
 }
 
@@ -196,7 +196,7 @@ async function measure(page: Page, tabs: string[], main: MainThread): Promise<Ru
     document: top.responseEnd,
     framesStart: Math.min(...starts),
     framesStartLast: Math.max(...starts),
-    pageLoad: median(loads.map((load, i) => load - starts[i])),
+    pageLoad: median(loads.map((load, i) => load - (starts[i] as number))),
     main,
   };
   const { app, "layer:splash": splash, "layer:tabs": home } = top.marks;
@@ -239,13 +239,13 @@ type Shell = NonNullable<Run["shell"]>;
 function report(shell: Run[], bare: Run[], n: number): void {
   const totals = { shell: shell.map((r) => r.total), bare: bare.map((r) => r.total) };
   const r = paired(totals.shell, totals.bare);
-  const ratios = shell.map((s, i) => s.total / bare[i].total).sort((a, b) => a - b);
-  const at = (q: number) => ratios[Math.round(q * (ratios.length - 1))];
+  const ratios = shell.map((s, i) => s.total / (bare[i] as Run).total).sort((a, b) => a - b);
+  const at = (q: number) => ratios[Math.round(q * (ratios.length - 1))] ?? Number.NaN;
   const x = (v: number) => `${v.toFixed(2)}×`;
   say(
     `start-up to the ${n} home tabs loaded: shell ${ms(median(totals.shell))} vs ${n} bare iframes ${ms(median(totals.bare))} ` +
       `${against(r.median, GOAL)} [${RUNS} runs each, interleaved, fresh context per run: medians, ratio paired run by run; ` +
-      `the paired ratios' middle half ${x(at(0.25))}–${x(at(0.75))}, all ${x(ratios[0])}–${x(ratios[ratios.length - 1])}; ` +
+      `the paired ratios' middle half ${x(at(0.25))}–${x(at(0.75))}, all ${x(at(0))}–${x(at(1))}; ` +
       `ratio of totals ${r.totals.toFixed(2)}×; shell ${spread(totals.shell, ms)}, bare ${spread(totals.bare, ms)}]`,
   );
 

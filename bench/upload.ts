@@ -147,7 +147,7 @@ async function bareUpload(profile: Frame, shellUrl: string): Promise<number> {
       ["txtdb", "TL"],
       ["txttype", "bench"],
       ["txtfile", base64],
-    ])
+    ] as const)
       form.append(n, v);
     const response = await fetch(new URL("/api/v1/uploadfiles", url), { method: "POST", body: form });
     await response.text();

@@ -56,7 +56,7 @@ export function iconSources(): IconSource[] {
   for (const file of readdirSync(dir)) {
     const m = /^u([0-9A-Fa-f]{4,5})-([a-z0-9-]+)\.svg$/.exec(file);
     if (!m) continue;
-    icons.push({ codePoint: Number.parseInt(m[1], 16), name: m[2], file: join(dir, file) });
+    icons.push({ codePoint: Number.parseInt(m[1] as string, 16), name: m[2] as string, file: join(dir, file) });
   }
   return icons.sort((a, b) => a.codePoint - b.codePoint);
 }
@@ -68,7 +68,7 @@ export function iconBody(name: string): string {
   const text = readFileSync(icon.file, "utf8");
   const m = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(text);
   if (!m) throw new Error(`${icon.file}: no <svg> element`);
-  return m[1].trim();
+  return (m[1] as string).trim();
 }
 
 function svgFont(icons: IconSource[]): Promise<string> {

@@ -159,7 +159,8 @@ interface ImportRequest {
 
 function parseImports(file: string, source: string): { requests: ImportRequest[]; computed: number[]; error?: string } {
   const result = parseSync(file, source);
-  if (result.errors.length > 0) return { requests: [], computed: [], error: result.errors[0].message };
+  const [firstError] = result.errors;
+  if (firstError !== undefined) return { requests: [], computed: [], error: firstError.message };
   const { staticImports, staticExports, dynamicImports } = result.module;
   const requests: ImportRequest[] = [
     ...staticImports.map((i) => i.moduleRequest),
@@ -169,7 +170,7 @@ function parseImports(file: string, source: string): { requests: ImportRequest[]
   for (const d of dynamicImports) {
     const text = source.slice(d.moduleRequest.start, d.moduleRequest.end).trim();
     const literal = /^(["'])([^"'`\\]*)\1$/.exec(text) ?? /^`([^`$\\]*)`$/.exec(text);
-    if (literal) requests.push({ value: literal[literal.length - 1], start: d.moduleRequest.start });
+    if (literal) requests.push({ value: literal[literal.length - 1] as string, start: d.moduleRequest.start });
     else computed.push(d.start);
   }
   return { requests, computed };
@@ -346,7 +347,7 @@ function checkFile(root: string, layer: Layer, file: string): Violation[] {
     );
   // A triple-slash reference would bring in the DOM or Node types behind the tsconfig's back.
   for (const m of source.matchAll(/^\s*\/\/\/\s*<reference\s+(?:lib|types|path)=["']([^"']+)["']/gm)) {
-    report(m.index ?? 0, m[1], "a triple-slash reference");
+    report(m.index ?? 0, m[1] as string, "a triple-slash reference");
   }
 
   for (const { value, start } of requests) {
@@ -373,7 +374,9 @@ function checkFile(root: string, layer: Layer, file: string): Violation[] {
 function forbidden(root: string, layer: Layer, file: string, specifier: string): string | undefined {
   if (specifier.startsWith("node:")) return "a Node built-in";
   if (!specifier.startsWith(".") && !specifier.startsWith("/")) {
-    const name = specifier.startsWith("@") ? specifier.split("/").slice(0, 2).join("/") : specifier.split("/")[0];
+    const name = specifier.startsWith("@")
+      ? specifier.split("/").slice(0, 2).join("/")
+      : (specifier.split("/")[0] as string);
     return layer.packages.includes(name) ? undefined : `the package ${name}`;
   }
   const target = specifier.startsWith("/") ? join(root, specifier) : resolve(dirname(file), specifier);

@@ -14,7 +14,7 @@ export interface Post {
   readonly channel: string;
   readonly line: number;
   /** The message when the script writes it out: a text, or the object given to `JSON.stringify`. */
-  readonly message?: { readonly text: string } | { readonly object: Readonly<Record<string, string>> };
+  readonly message?: { readonly text: string } | { readonly object: Readonly<Record<string, string>> } | undefined;
   /** Posted only when the channel is there: `window.X?.postMessage(…)`. */
   readonly guarded?: boolean;
   /** Posted through a helper of the page, named here: `tv.post("X", …)`. */
@@ -252,7 +252,7 @@ type BindingKind = "const" | "let" | "var" | "param" | "function" | "class" | "c
 interface Binding {
   readonly kind: BindingKind;
   /** A `const name = init`'s value. */
-  readonly init?: AnyNode;
+  readonly init?: AnyNode | undefined;
   readonly scope: Scope;
   /** A member of it is assigned, updated or deleted somewhere. */
   mutated: boolean;
@@ -574,7 +574,7 @@ function guarded<T>(lineOffset: number, read: () => T): T {
 export interface FactOptions {
   /** The app's channel names: a call with one of them as its first argument, such as
    *  `tv.post("ListenForCode", "")`, is a post through a helper of the page. */
-  channels?: ReadonlySet<string>;
+  channels?: ReadonlySet<string> | undefined;
   /** The top-level constants of the page's classic scripts loaded before this one. */
   outer?: PageConstants;
 }

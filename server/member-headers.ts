@@ -21,7 +21,7 @@ export interface MemberOrigins {
   /** The bundle's origin: `https://pages.tarvelo.app`, `http://localhost:8371`. */
   pages: string;
   /** The service API host, when it is not the shell's own origin. */
-  serviceApi?: string;
+  serviceApi?: string | undefined;
 }
 
 const strings = (headers: Headers) =>

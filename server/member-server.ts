@@ -23,7 +23,7 @@ export interface MemberServerOptions {
   /** The shell's port; 0 picks a free one. The bundle takes the next port. */
   port: number;
   /** The service API host the shell uses; default: the stand-in on the shell's origin. */
-  serviceApi?: string;
+  serviceApi?: string | undefined;
   service?: ServiceStandIn;
 }
 

@@ -43,13 +43,13 @@ export interface ServerOptions {
    * lets a tap that closes its own frame end with the frame (Chromium never answers the input
    * command of that click); see test/e2e/harness.ts and docs/server.md.
    */
-  isolatePages?: boolean;
+  isolatePages?: boolean | undefined;
   /** The service API stand-in answered on the shell's origin; `serviceApi`: another host the shell uses instead. */
   service?: ServiceStandIn;
-  serviceApi?: string;
+  serviceApi?: string | undefined;
   /** Watch the bundle and tell the shell of changed pages, scripts, styles, fonts and images
    *  (live pages, see watch.ts); default true. `--no-watch` turns it off. */
-  watch?: boolean;
+  watch?: boolean | undefined;
 }
 
 export interface RunningServer {
@@ -74,7 +74,7 @@ export const notFoundPage = (origin: string) =>
   agentTag(origin, ' data-load-error="-14" data-load-error-description="net::ERR_FILE_NOT_FOUND"') +
   "<title>Not found</title></head><body></body></html>";
 
-const CONTENT_TYPES: Record<string, string> = {
+const CONTENT_TYPES: Record<string, string> & { ".html": string } = {
   ".html": "text/html; charset=utf-8",
   ".htm": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -110,7 +110,7 @@ const POLICY_NAMES = ["localhost", "127.0.0.1"];
 export function ownName(authority: string | undefined, port: number): string | undefined {
   const m = authority === undefined ? null : /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i.exec(authority);
   if (!m) return undefined;
-  return Number(m[2] ?? 80) === port ? m[1].toLowerCase() : undefined;
+  return Number(m[2] ?? 80) === port ? (m[1] as string).toLowerCase() : undefined;
 }
 
 /** Starts the server on loopback (127.0.0.1, and ::1 where there is one). */
@@ -409,7 +409,7 @@ export function safePath(url: string): string | undefined {
       return undefined;
     }
   }
-  raw = raw.split(/[?#]/, 1)[0];
+  raw = raw.split(/[?#]/, 1)[0] as string;
   let decoded: string;
   try {
     decoded = decodeURIComponent(raw);
@@ -546,7 +546,7 @@ export function insertAtHeadStart(html: Buffer, tag: string): Buffer {
   }
   function afterBlanks(offset: number) {
     let i = offset;
-    while (i < text.length && "\t\n\f ".includes(text[i])) i++;
+    while (i < text.length && "\t\n\f ".includes(text.charAt(i))) i++;
     return i;
   }
   function stop(offset: number) {

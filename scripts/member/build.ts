@@ -51,8 +51,8 @@ export interface MemberBuildOptions {
   outDir: string;
   buildId: string;
   origin: string;
-  pagesOrigin?: string;
-  serviceApi?: string;
+  pagesOrigin?: string | undefined;
+  serviceApi?: string | undefined;
 }
 
 /** The shell worker's push and notification handlers (src/member-worker.ts), which sw.js imports. */

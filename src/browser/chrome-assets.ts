@@ -16,7 +16,7 @@ export class ChromeAssets {
   url(path: string): string {
     if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
     const url = `${this.pagesOrigin}/${path}`;
-    if (this.#version === 0 || !CHROME_FILE.test(path.split(/[?#]/, 1)[0])) return url;
+    if (this.#version === 0 || !CHROME_FILE.test(path.split(/[?#]/, 1)[0] as string)) return url;
     return `${url}${url.includes("?") ? "&" : "?"}v=${this.#version}`;
   }
 

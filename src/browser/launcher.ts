@@ -100,9 +100,9 @@ function copyWithCommand(text: string): boolean {
 
 export interface ShareContent {
   title: string;
-  text?: string;
-  link?: string;
-  chooserTitle?: string;
+  text?: string | undefined;
+  link?: string | undefined;
+  chooserTitle?: string | undefined;
 }
 
 export class BrowserShare implements ShareSheet {
@@ -114,7 +114,11 @@ export class BrowserShare implements ShareSheet {
   async share(content: ShareContent): Promise<void> {
     if (!content.title) throw new Error("a share needs a title");
     this.shares.push(content);
-    const data: ShareData = { title: content.title, text: content.text, url: content.link };
+    const data: ShareData = {
+      title: content.title,
+      ...(content.text !== undefined ? { text: content.text } : {}),
+      ...(content.link !== undefined ? { url: content.link } : {}),
+    };
     if (typeof navigator.share === "function" && (navigator.canShare?.(data) ?? true)) {
       try {
         await navigator.share(data);

@@ -58,7 +58,7 @@ export async function applyChanges(changes: readonly Change[], options: LivePage
     const uses = await Promise.all(views.map((view) => view.uses().catch(() => [] as string[])));
     const counts = new Map(pages.map((path) => [path, 0]));
     views.forEach((view, i) => {
-      const used = pages.filter((path) => uses[i].some((url) => isFile(url, options.pagesOrigin, path)));
+      const used = pages.filter((path) => (uses[i] ?? []).some((url) => isFile(url, options.pagesOrigin, path)));
       if (used.length === 0) return;
       for (const path of used) counts.set(path, (counts.get(path) ?? 0) + 1);
       void view.reload();

@@ -69,7 +69,7 @@ interface Shell {
   afterPostedMessages(fn: () => void): void;
   /** Where frames wait for their slot. */
   readonly parking: FrameParking;
-  tap?: WebViewTap;
+  tap?: WebViewTap | undefined;
 }
 
 export class BrowserWebView implements WebViewController {
@@ -87,7 +87,7 @@ export class BrowserWebView implements WebViewController {
   #console: ((message: string) => void) | undefined;
   #port: MessagePort | undefined;
   #outbox: ShellToPage[] = [];
-  #pending = new Map<number, Pending & { note?: (outcome: RunOutcome) => void }>();
+  #pending = new Map<number, Pending & { note?: ((outcome: RunOutcome) => void) | undefined }>();
   #nextId = 1;
   #released = false;
   // What the page sends is handled in arrival order, a message a task, in slices that leave

@@ -56,7 +56,7 @@ export class NativeClipboard implements Clipboard {
 export class NativeShare implements ShareSheet {
   constructor(private readonly plugin: Pick<SharePlugin, "share">) {}
 
-  async share(content: { title: string; text?: string; link?: string; chooserTitle?: string }): Promise<void> {
+  async share(content: Parameters<ShareSheet["share"]>[0]): Promise<void> {
     if (content.title === "") throw new Error("The share sheet needs a title");
     await this.plugin.share({
       title: content.title,

@@ -15,5 +15,10 @@ export interface Clipboard {
 
 export interface ShareSheet {
   /** Opens the system share sheet; rejects when the title is empty. */
-  share(content: { title: string; text?: string; link?: string; chooserTitle?: string }): Promise<void>;
+  share(content: {
+    title: string;
+    text?: string | undefined;
+    link?: string | undefined;
+    chooserTitle?: string | undefined;
+  }): Promise<void>;
 }

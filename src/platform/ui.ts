@@ -41,7 +41,7 @@ export interface GlyphView {
   kind: "glyph";
   codePoint: number;
   size: number;
-  colour?: Colour;
+  colour?: Colour | undefined;
 }
 
 export interface ImageView {
@@ -101,7 +101,7 @@ export interface HeaderView {
   gap: Length;
   description: TextView;
   name: TextView;
-  badge?: { gap: Length; radius: Length; src: string };
+  badge?: { gap: Length; radius: Length; src: string } | undefined;
   trailing: GlyphView;
   onPress(): void;
   /** Accessible name of the header button when it shows no text; otherwise the texts it shows
@@ -112,7 +112,7 @@ export interface HeaderView {
 export interface AppBarView {
   height: number;
   leading?: IconButtonView;
-  title?: TitleView;
+  title?: TitleView | undefined;
   actions: ActionView[];
   background: BackgroundView;
   /** Bar height counted as a fraction of the screen height (the intro bar). */
@@ -130,7 +130,7 @@ export interface BottomBarItemView {
   label: string;
   glyph: number;
   /** The active image, or none (the glyph in the selected colour is shown). */
-  activeImage?: string;
+  activeImage?: string | undefined;
   selected: boolean;
   onTap(): void;
 }
@@ -145,7 +145,7 @@ export interface BottomBarView {
 
 export interface PageScreenView {
   kind: "page";
-  appBar?: AppBarView;
+  appBar?: AppBarView | undefined;
   /** The page is laid out behind the app bar. */
   bodyBehindAppBar: boolean;
   bodyColour: Colour;
@@ -195,7 +195,7 @@ export interface AlertView {
 export interface MaterialDialogView {
   kind: "material";
   image?: { colour: Colour };
-  title?: TextView;
+  title?: TextView | undefined;
   message?: TextView;
   scrollMessage?: boolean;
   actions: { label: string; colour?: Colour; onPress(): void }[];

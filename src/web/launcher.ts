@@ -49,8 +49,8 @@ export class WebLauncher implements Launcher {
 
 /** `navigator.share` and `navigator.canShare`, where the browser has them. */
 export interface ShareBrowser {
-  share?(data: { title?: string; text?: string; url?: string }): Promise<void>;
-  canShare?(data: { title?: string; text?: string; url?: string }): boolean;
+  share?: ((data: { title?: string; text?: string; url?: string }) => Promise<void>) | undefined;
+  canShare?: ((data: { title?: string; text?: string; url?: string }) => boolean) | undefined;
 }
 
 /** The share sheet: the browser's own (Web Share) where it has one, else the text and link go
@@ -63,9 +63,13 @@ export class WebShare implements ShareSheet {
     private readonly log: (line: string) => void = () => undefined,
   ) {}
 
-  async share(content: { title: string; text?: string; link?: string; chooserTitle?: string }): Promise<void> {
+  async share(content: Parameters<ShareSheet["share"]>[0]): Promise<void> {
     if (!content.title) throw new Error("a share needs a title");
-    const data = { title: content.title, text: content.text, url: content.link };
+    const data = {
+      title: content.title,
+      ...(content.text !== undefined ? { text: content.text } : {}),
+      ...(content.link !== undefined ? { url: content.link } : {}),
+    };
     if (this.browser.share && (this.browser.canShare?.(data) ?? true)) {
       try {
         await this.browser.share(data);

@@ -30,7 +30,7 @@ export interface PermissionsBrowser {
     ): void;
   };
   /** `window.Notification`. */
-  notification?: { readonly permission: string; requestPermission(): Promise<string> };
+  notification?: { readonly permission: string; requestPermission(): Promise<string> } | undefined;
 }
 
 /** The Permissions API's name of each permission the browser keeps. */

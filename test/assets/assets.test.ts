@@ -234,7 +234,7 @@ describe("text font stylesheets", () => {
   for (const [name, css, resolveUrl] of sheets) {
     it(`${name}: every family has a face for Latin and one for Devanagari, and every file is there`, () => {
       const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => {
-        const body = m[1];
+        const body = m[1] as string;
         return {
           family: /font-family:\s*"([^"]+)"/.exec(body)?.[1],
           url: /url\("([^"]+)"\)/.exec(body)?.[1] ?? "",

@@ -14,7 +14,7 @@ function driven(options: { cost?: number; budget?: number; byteCap?: number; fai
     },
     {
       budget: options.budget ?? 8,
-      byteCap: options.byteCap,
+      ...(options.byteCap === undefined ? {} : { byteCap: options.byteCap }),
       size: (m) => 2 * m.length,
       now: () => now,
       later: (fn) => tasks.push(fn),

@@ -16,12 +16,12 @@ function windowAt(href: string, queue = true) {
         replaced.push(url);
       },
     },
-    launchQueue: queue ? { setConsumer: (fn) => (consumer = fn) } : undefined,
+    ...(queue ? { launchQueue: { setConsumer: (fn: (params: LaunchParams) => void) => (consumer = fn) } } : {}),
   };
   return {
     w,
     replaced,
-    launch: (targetURL?: string) => consumer?.({ targetURL }),
+    launch: (targetURL?: string) => consumer?.(targetURL === undefined ? {} : { targetURL }),
   };
 }
 

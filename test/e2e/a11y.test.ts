@@ -50,7 +50,7 @@ async function violations(): Promise<{ id: string; impact: string | null; target
 }
 
 /** Where the shell's focus is: the element's role or tag, and the frame or layer it is in. */
-function focused(): Promise<{ what: string; frame?: string; layer?: string }> {
+function focused(): Promise<{ what: string; frame?: string; layer?: string | undefined }> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return { what: "nothing" };

@@ -86,7 +86,7 @@ async function identity(frame: Frame): Promise<{ id: string; token: string | und
  *  on a timer instead of at each frame. */
 async function saves(frame: Frame, key: string, value: string): Promise<void> {
   await frame.evaluate(([k, v]) => SavePreferences.postMessage(JSON.stringify({ key: k, value: v })), [key, value]);
-  await frame.waitForFunction(([k, v]) => localStorage.getItem(k) === v, [key, value], { polling: 20 });
+  await frame.waitForFunction(([k, v]) => localStorage.getItem(k) === v, [key, value] as const, { polling: 20 });
 }
 
 /** A member's tap on a plain link (no target) in the page, in the middle of the screen. */

@@ -151,7 +151,10 @@ export async function launchLab(options: Omit<LaunchOptions, "userDataDir"> = {}
   }
   const viewport = options.viewport ?? DEFAULT_VIEWPORT;
   const newApp = async () => {
-    const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP });
+    const context = await browser.newContext({
+      viewport,
+      ...(options.bypassCSP === undefined ? {} : { bypassCSP: options.bypassCSP }),
+    });
     return openShell(context, server, () => context.close().catch(() => {}));
   };
   const idle: App[] = [];
@@ -198,7 +201,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     context = await chromium.launchPersistentContext(options.userDataDir, {
       ...launchOptions(),
       viewport: options.viewport ?? DEFAULT_VIEWPORT,
-      bypassCSP: options.bypassCSP,
+      ...(options.bypassCSP === undefined ? {} : { bypassCSP: options.bypassCSP }),
     });
   } catch (error) {
     await server.close();
@@ -291,7 +294,11 @@ export function postClosing(frame: Frame, channel: string, message: string): Pro
   return closing(
     frame,
     frame.evaluate(
-      ([c, m]) => (window as unknown as Record<string, { postMessage(text: string): void }>)[c].postMessage(m),
+      ([c, m]) => {
+        const posted = (window as unknown as Record<string, { postMessage(text: string): void } | undefined>)[c];
+        if (posted === undefined) throw new Error(`the page has no channel ${c}`);
+        posted.postMessage(m);
+      },
       [channel, message] as const,
     ),
   );

@@ -27,6 +27,12 @@ const LAYERS = [HOME.join("+"), "suggested", "sheet"];
 let app: App;
 let page: Page;
 const frames: Record<string, Frame> = {};
+/** The frame `name` found in beforeAll. */
+function frameOf(name: string): Frame {
+  const frame = frames[name];
+  if (frame === undefined) throw new Error(`no frame for ${name}: beforeAll found none`);
+  return frame;
+}
 
 const post = (frame: Frame, channel: string, text: string) =>
   frame.evaluate(([c, t]) => (window as unknown as Channels)[c]?.postMessage(t), [channel, text] as const);
@@ -55,9 +61,9 @@ beforeAll(async () => {
   await page.waitForFunction(
     () => (window as W).tarveloDevice.log().filter((l) => l.includes("Page finished loading")).length >= 4,
   );
-  await post(frames.index, "ListOneScreenResume", '{"title":"Suggested","page":"suggested","id":"S-7"}');
+  await post(frameOf("index"), "ListOneScreenResume", '{"title":"Suggested","page":"suggested","id":"S-7"}');
   frames.suggested = await newestFrame(page, "suggested");
-  await post(frames.suggested, "BottomSheet", '{"page":"sheet","id":"B-1"}');
+  await post(frameOf("suggested"), "BottomSheet", '{"page":"sheet","id":"B-1"}');
   frames.sheet = await newestFrame(page, "sheet");
   await page.waitForFunction((n) => (window as W).tarveloDevice.layers().length === n, LAYERS.length);
 });
@@ -79,20 +85,20 @@ describe("live pages", () => {
 
     await expect
       .poll(() =>
-        frames.suggested
+        frameOf("suggested")
           .locator("#live-edit")
           .count()
           .catch(() => 0),
       )
       .toBe(1);
-    await frames.suggested.waitForFunction(() => document.readyState === "complete");
+    await frameOf("suggested").waitForFunction(() => document.readyState === "complete");
     expect(await marks()).toEqual({ shell: "shell", ...Object.fromEntries(HOME.map((n) => [n, n])), sheet: "sheet" });
-    expect(await markOf(frames.suggested)).toBeUndefined();
+    expect(await markOf(frameOf("suggested"))).toBeUndefined();
     expect(await layers()).toEqual(LAYERS);
     // Its set-up, as on any load: the screen's id, the channels, the preference mirror's code.
-    expect(await frames.suggested.evaluate(() => (window as W).strid)).toBe("S-7");
+    expect(await frameOf("suggested").evaluate(() => (window as W).strid)).toBe("S-7");
     expect(
-      await frames.suggested.evaluate(() => typeof (window as unknown as Channels).SavePreferences?.postMessage),
+      await frameOf("suggested").evaluate(() => typeof (window as unknown as Channels).SavePreferences?.postMessage),
     ).toBe("function");
     // Its page events are logged as for a reload.
     await expect
@@ -105,7 +111,7 @@ describe("live pages", () => {
         ]),
       );
     // The page still works: a message on a channel still reaches the app.
-    await post(frames.suggested, "DebugLog", "after the live reload");
+    await post(frameOf("suggested"), "DebugLog", "after the live reload");
     await expect.poll(async () => (await log()).some((l) => l.includes("after the live reload"))).toBe(true);
   });
 
@@ -122,7 +128,7 @@ describe("live pages", () => {
     expect(after.shell).toBe("shell");
     for (const name of Object.keys(frames)) expect(after[name], name).toBeUndefined();
     expect(await layers()).toEqual(LAYERS);
-    expect(await frames.suggested.evaluate(() => (window as W).strid)).toBe("S-7");
+    expect(await frameOf("suggested").evaluate(() => (window as W).strid)).toBe("S-7");
   });
 
   it("leave a page saved half-written, or empty, as it was, and say so in the debug log", async () => {
@@ -140,13 +146,13 @@ describe("live pages", () => {
       await expect
         .poll(async () => (await log()).slice(seen).filter((l) => l.startsWith("LIVE /assets/suggested.html")))
         .toEqual([expect.stringMatching(reason)]);
-      expect(await markOf(frames.suggested)).toBe("suggested");
+      expect(await markOf(frameOf("suggested"))).toBe("suggested");
     }
     // Saved whole again, it shows: the only load of the page since the first bad save is this one.
     writeFileSync(file("assets/suggested.html"), whole.replace("Edited live", "Whole again"));
     await expect
       .poll(() =>
-        frames.suggested
+        frameOf("suggested")
           .getByText("Whole again")
           .count()
           .catch(() => 0),

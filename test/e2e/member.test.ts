@@ -162,7 +162,7 @@ describe("serve:member serves the build as a deployment does", () => {
       const res = await get(`${shell()}${path}`, {
         method,
         headers: { "Content-Type": "application/json" },
-        body: method === "POST" ? "{}" : undefined,
+        body: method === "POST" ? "{}" : null,
       });
       expect([path, res.status]).toEqual([path, method === "GET" ? 404 : 405]);
     }

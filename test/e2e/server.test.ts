@@ -137,6 +137,7 @@ describe("the server in Chromium", () => {
     const frame = await openFrame(app, "missing");
     const script = await frame.evaluate(() => {
       const s = document.scripts[0];
+      if (s === undefined) throw new Error("the page has no script");
       return [s.getAttribute("src"), s.dataset.loadError, s.dataset.loadErrorDescription];
     });
     expect(script).toEqual([`${app.server.pagesOrigin}/__tarvelo/agent.js`, "-14", "net::ERR_FILE_NOT_FOUND"]);
@@ -181,7 +182,7 @@ describe("the server in Chromium", () => {
       await attacker.goto(other.url); // waits for the load event, which waits for the frame's
       const framed = attacker.frames().filter((f) => f !== attacker.mainFrame());
       expect(framed).toHaveLength(1);
-      expect(framed[0].url()).not.toBe(svg);
+      expect(framed[0]?.url()).not.toBe(svg);
       expect(await storage.evaluate(() => localStorage.getItem("svg ran"))).toBeNull();
     } finally {
       await attacker.close();
@@ -305,7 +306,7 @@ describe("a busy page", () => {
       w.recording = false;
       return w.frameTimes;
     });
-    const gaps = times.slice(1).map((t, i) => [times[i], t - times[i]]);
+    const gaps = times.slice(1).map((t, i) => [times[i] as number, t - (times[i] as number)] as const);
     return {
       frames: times.filter((t) => t >= from && t <= to).length,
       longest: Math.max(...gaps.filter(([at, gap]) => at + gap >= from && at <= to).map(([, gap]) => gap)),

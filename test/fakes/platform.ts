@@ -9,7 +9,7 @@ import { SimulatedFirebase } from "../../src/device/simulators/firebase.ts";
 import { SimulatedLifecycle } from "../../src/device/simulators/lifecycle.ts";
 import { SimulatedLinks } from "../../src/device/simulators/links.ts";
 import { SimulatedPayments } from "../../src/device/simulators/payments.ts";
-import { type AppState, SimulatedPush } from "../../src/device/simulators/push.ts";
+import { type AppState, type ColdStart, SimulatedPush } from "../../src/device/simulators/push.ts";
 import { NotificationShade } from "../../src/device/simulators/shade.ts";
 import { SimulatedSystemUi } from "../../src/device/simulators/system.ts";
 import type { Clock } from "../../src/platform/clock.ts";
@@ -19,7 +19,6 @@ import type { DocumentFiles } from "../../src/platform/files.ts";
 import type { Platform } from "../../src/platform/index.ts";
 import type { Clipboard, Launcher, ShareSheet } from "../../src/platform/launcher.ts";
 import type { PreferenceStore } from "../../src/platform/preferences.ts";
-import type { PushMessage } from "../../src/platform/push.ts";
 import type { Overlays } from "../../src/platform/ui.ts";
 import { fakeAccount } from "./account.ts";
 import { FakeWebViews } from "./webview.ts";
@@ -131,8 +130,8 @@ export class RecordingClipboard implements Clipboard {
 }
 
 export class RecordingShare implements ShareSheet {
-  readonly shares: { title: string; text?: string; link?: string; chooserTitle?: string }[] = [];
-  async share(content: { title: string; text?: string; link?: string; chooserTitle?: string }): Promise<void> {
+  readonly shares: Parameters<ShareSheet["share"]>[0][] = [];
+  async share(content: Parameters<ShareSheet["share"]>[0]): Promise<void> {
     if (!content.title) throw new Error("a share needs a title");
     this.shares.push(content);
   }
@@ -190,8 +189,8 @@ export function fakePlatform() {
   const shade = new NotificationShade();
   const files = new MemoryFiles();
   const http = new FakeHttp();
-  const coldStarts: { message?: PushMessage; link?: string }[] = [];
-  const coldStart = (intent: { message?: PushMessage; link?: string }) => void coldStarts.push(intent);
+  const coldStarts: Parameters<ColdStart>[0][] = [];
+  const coldStart: ColdStart = (intent) => void coldStarts.push(intent);
   const exits: number[] = [];
   const launcher = new RecordingLauncher();
   const clipboard = new RecordingClipboard();

@@ -295,7 +295,8 @@ describe("local notifications and the documents folder", () => {
     });
     await facility.initialize("@drawable/ic_stat_tarvelo");
     await facility.show(7, "New match", "Asha", SETTINGS, '{"page":"matches"}');
-    await facility.show(8, "Hi", "", { ...SETTINGS, smallIcon: undefined, sound: { kind: "channel" } });
+    const { smallIcon: _, ...noIcon } = SETTINGS;
+    await facility.show(8, "Hi", "", { ...noIcon, sound: { kind: "channel" } });
     await facility.cancel(7);
     await facility.cancelAll();
     expect(calls).toEqual([

@@ -86,7 +86,7 @@ describe("check-layers", () => {
     const violations = checkLayers(root);
     expect(violations).toHaveLength(1);
     expect(violations[0]).toMatchObject({ file, line: 2 });
-    expect(violations[0].message).toContain(why);
+    expect(violations[0]?.message).toContain(why);
   });
 
   it.each([

@@ -143,7 +143,7 @@ describe("the page API", () => {
       // The page authors' guide's checked examples, as a page author would paste them.
       guideExamples = [
         ...readFileSync(join(repo, "docs/pages.md"), "utf8").matchAll(/```js\n(\/\/ @ts-check\n[\s\S]*?)```/g),
-      ].map((m) => m[1]);
+      ].map((m) => m[1] as string);
       for (const [i, example] of guideExamples.entries()) writeFileSync(join(dir, `guide-${i + 1}.js`), example);
     });
     afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -297,7 +297,7 @@ describe("the headers", () => {
   const csp = (r: Reply) => new Map(String(r.headers["content-security-policy"]).split(/;\s*/).map(directive));
   const directive = (d: string): [string, string] => {
     const [name, ...values] = d.trim().split(/\s+/);
-    return [name, values.join(" ")];
+    return [name as string, values.join(" ")];
   };
 
   it.each([

@@ -37,7 +37,7 @@ const control = (path: string, body?: unknown) =>
   fetch(url(path), {
     method: "POST",
     headers: JSON_TYPE,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: body === undefined ? null : JSON.stringify(body),
   });
 
 describe("the service API stand-in", () => {

@@ -168,7 +168,7 @@ function chooserDom(active: boolean | undefined, tap = true) {
         input.attached = true;
       },
     },
-    userActivation: active === undefined ? undefined : { isActive: active },
+    ...(active === undefined ? {} : { userActivation: { isActive: active } }),
     askForTap: async (o: ChooseOptions) => {
       taps.push(o);
       return tap;

@@ -21,7 +21,7 @@ export interface RootProps {
 }
 
 /** The top layer drawn, and the screen on top of the screens (the top layer or one beneath it). */
-function topsOf(entries: readonly StackEntry[]): { top?: StackEntry; screen?: StackEntry } {
+function topsOf(entries: readonly StackEntry[]): { top: StackEntry | undefined; screen: StackEntry | undefined } {
   const drawn = entries.filter((e) => e.view);
   return { top: drawn.at(-1), screen: drawn.filter((e) => e.layer.kind === "screen").at(-1) };
 }

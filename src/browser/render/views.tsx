@@ -381,7 +381,7 @@ function Alert({ view }: { view: AlertView }) {
   );
 }
 
-function ActionSheet({ view, onBackdrop }: { view: ActionSheetView; onBackdrop?: () => void }) {
+function ActionSheet({ view, onBackdrop }: { view: ActionSheetView; onBackdrop?: (() => void) | undefined }) {
   const id = useId();
   return (
     <div class="backdrop action-sheet-backdrop">
@@ -522,7 +522,7 @@ function useDragToDismiss(onDismiss: (() => void) | undefined) {
 
 /** A modal sheet: its content box is exactly the sheet height (logical px); taller than the
  *  screen, the box scrolls inside the sheet. A locked sheet gets no backdrop or drag handler. */
-function Sheet({ view, onBackdrop }: { view: SheetView; onBackdrop?: () => void }) {
+function Sheet({ view, onBackdrop }: { view: SheetView; onBackdrop?: (() => void) | undefined }) {
   const height = Math.max(0, view.height);
   const { sheet, handlers } = useDragToDismiss(onBackdrop);
   return (
@@ -580,7 +580,7 @@ export function Layer({
 }: {
   view: LayerView;
   assets: Assets;
-  onBackdrop?: () => void;
+  onBackdrop?: (() => void) | undefined;
   main: boolean;
 }) {
   switch (view.kind) {

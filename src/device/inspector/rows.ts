@@ -26,12 +26,12 @@ export interface InspectorRow {
   /** The message, the script, the event's detail, or the action's arguments as JSON. */
   text: string;
   /** The text's full length, when only its start is kept. */
-  length?: number;
+  length?: number | undefined;
   outcome: RowOutcome;
   /** Why the message was dropped, or the error. */
-  reason?: string;
+  reason?: string | undefined;
   /** A script's result, in the web view's string form. */
-  result?: string;
+  result?: string | undefined;
 }
 
 /** How many rows a session keeps; the oldest go first. */

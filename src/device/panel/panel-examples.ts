@@ -19,7 +19,7 @@ export interface PushExample {
 }
 
 /** Messages as the service sends them: the data part's values are texts. */
-export const PUSH_EXAMPLES: readonly PushExample[] = [
+export const PUSH_EXAMPLES: readonly [PushExample, ...PushExample[]] = [
   {
     name: "Chat message",
     message: () => ({
@@ -65,7 +65,7 @@ export const PUSH_EXAMPLES: readonly PushExample[] = [
 ];
 
 /** Links a person tries: the app's own, in both forms, and one the app does not declare. */
-export const LINK_EXAMPLES: readonly string[] = [
+export const LINK_EXAMPLES: readonly [string, ...string[]] = [
   "https://tarvelo.app/matches",
   "https://tarvelo.app/profile?TL10025",
   "tarvelo:/wallet",

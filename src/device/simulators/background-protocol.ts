@@ -7,7 +7,8 @@ import type { PushMessage } from "../../platform/push.ts";
 export type FacilityOp = "initialize" | "show" | "cancel" | "cancelAll";
 
 export type ToWorker =
-  { kind: "run"; seq: number; routine: string; message: PushMessage } | { kind: "answer"; seq: number; error?: string };
+  | { kind: "run"; seq: number; routine: string; message: PushMessage }
+  | { kind: "answer"; seq: number; error?: string | undefined };
 
 export type FromWorker =
   | { kind: "facility"; seq: number; op: FacilityOp; args: unknown[] }

@@ -21,7 +21,7 @@ export class SimulatedLinks implements AppLinks {
       state(): AppState;
       coldStart: ColdStart;
       /** The link that started this run of the app. */
-      initial?: string;
+      initial?: string | undefined;
       /** Where a listener's own failure is reported, as an uncaught error would be. */
       report(e: unknown): void;
     },

@@ -9,7 +9,7 @@ import type { NotificationShade, ShadeEntry, ShadeEvent } from "./shade.ts";
 export type AppState = "foreground" | "background" | "ended";
 
 /** How the simulated phone starts the app again after it ended. */
-export type ColdStart = (intent: { message?: PushMessage; link?: string }) => void;
+export type ColdStart = (intent: { message?: PushMessage | undefined; link?: string }) => void;
 
 export interface PushParts {
   shade: NotificationShade;
@@ -20,7 +20,7 @@ export interface PushParts {
   foreground(): void;
   coldStart: ColdStart;
   /** The message whose notification started this run of the app. */
-  initialMessage?: PushMessage;
+  initialMessage?: PushMessage | undefined;
 }
 
 type Listener = (message: PushMessage) => void;

@@ -14,7 +14,7 @@ export interface ShadeEntry {
   body: string;
   /** The display settings of an app notification. */
   settings?: NotificationSettings;
-  payload?: string;
+  payload?: string | undefined;
   /** The message a system notification stands for. */
   message?: PushMessage;
   /** When it was posted (ms since the epoch). */

@@ -134,7 +134,7 @@ describe("the bridge observer", () => {
 
   it("is not needed: without one, handlers run and fail as before", async () => {
     const { f, controller, ctx } = observed();
-    f.platform.observer = undefined;
+    delete f.platform.observer;
     const { gate, open } = gated();
     const channels = table(gate);
     registerChannels(ctx, channels);
