@@ -1,6 +1,9 @@
 // Bridge round trip: a page posts on a channel, the shell's handler runs a script back in that
 // page, the page sees it. Against raw round trips between the same two windows (a MessagePort
 // of our own, and window.postMessage) that carry the same script text; the faster is the baseline.
+// The bridge is measured with the bridge inspector paused, as the member build and the Android
+// package run it (they have no inspector), and on the home tab once more with it recording, as
+// the development shell starts (bench/inspector.ts weighs the recording against the pause).
 
 import type { Browser, Frame, Page } from "playwright-core";
 import type { RunningServer } from "../server/server.ts";
@@ -20,7 +23,7 @@ import {
   waitFor,
 } from "./shared.ts";
 
-const GOAL = 1.3;
+const GOAL = 1.2;
 const WARM_UP = 300;
 const BATCHES = 31;
 const PER_BATCH = 100;
@@ -42,7 +45,10 @@ export async function benchBridge(browser: Browser, server: RunningServer): Prom
     const frame = framesShowing(home.page, "index")[0];
     if (!frame) throw new Error("no frame shows the home page");
     await settle();
-    await measure(home.page, frame, server, "bridge round trip (home tab page)");
+    await inspect(home.page, "paused");
+    await measure(home.page, frame, server, "bridge round trip (home tab page, the inspector paused)", GOAL);
+    await inspect(home.page, "recording");
+    await measure(home.page, frame, server, "bridge round trip (home tab page, the inspector recording)");
   } finally {
     await home.context.close();
   }
@@ -73,16 +79,28 @@ export async function benchBridge(browser: Browser, server: RunningServer): Prom
     const tabs = await homeTabPages(sheetHome.page);
     const alive = tabs.filter((t) => framesShowing(sheetHome.page, t).length > 0).length;
     await settle();
-    await measure(sheetHome.page, sheet, server, label.replace("four tabs", `${alive} tabs`));
+    await inspect(sheetHome.page, "paused");
+    await measure(sheetHome.page, sheet, server, label.replace("four tabs", `${alive} tabs`), GOAL);
   } finally {
     await sheetHome.context.close();
   }
 }
 
+/** Pauses the bridge inspector, or lets it record. */
+async function inspect(page: Page, state: "paused" | "recording"): Promise<void> {
+  const paused = await page.evaluate((s) => {
+    const inspector = window.tarveloDevice.inspector;
+    if (s === "paused") inspector.pause();
+    else inspector.resume();
+    return inspector.paused();
+  }, state);
+  if (paused !== (state === "paused")) throw new Error(`the inspector did not become ${state}`);
+}
+
 /** Lets the start-up's own messages and timers pass. */
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
-async function measure(page: Page, frame: Frame, server: RunningServer, label: string): Promise<void> {
+async function measure(page: Page, frame: Frame, server: RunningServer, label: string, goal?: number): Promise<void> {
   const channels = await channelsOf(frame);
   const candidates = (Object.keys(KINDS) as Kind[]).filter((k) => channels.includes(k));
   if (candidates.length === 0) {
@@ -110,7 +128,7 @@ async function measure(page: Page, frame: Frame, server: RunningServer, label: s
       const other = portFaster ? `window.postMessage ${us(win)}` : `MessagePort ${us(port)}`;
       const r = paired(results.shell, portFaster ? results.port : results.window);
       say(
-        `${label}: shell ${us(shell)} vs ${baseName} ${us(base)} ${against(r.median, GOAL)}` +
+        `${label}: shell ${us(shell)} vs ${baseName} ${us(base)} ${against(r.median, goal)}` +
           ` [channel "${kind}"; ${other}; ${BATCHES} interleaved batches of ${PER_BATCH} round trips: medians,` +
           ` ratio paired batch by batch; ratio of totals ${r.totals.toFixed(2)}×]` +
           (notes.length ? ` (${notes.join("; ")})` : ""),
