@@ -5,23 +5,17 @@
 
 import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts";
 import { channel } from "../kernel/channel.ts";
+import { loadOnce } from "../kernel/load-once.ts";
 import { type Fields, object } from "../kernel/messages.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/screen.ts";
 import type { PaymentHost } from "./outcome.ts";
 import { textForm } from "./outcome.ts";
 
 type Gateways = typeof import("./gateways.ts");
-let gateways: Promise<Gateways> | undefined;
 
-/** The gateways' code, loaded once: a payment screen asks for it when it starts, so that it is
- *  there by the time its page posts a Start message. A load that failed is tried again next time. */
-export function loadGateways(): Promise<Gateways> {
-  gateways ??= import("./gateways.ts").catch((error: unknown) => {
-    gateways = undefined;
-    throw error;
-  });
-  return gateways;
-}
+/** The gateways' code: a payment screen asks for it when it starts, so that it is there by the
+ *  time its page posts a Start message. */
+export const loadGateways = loadOnce<Gateways>(() => import("./gateways.ts"));
 
 /** Runs `start` with the gateways' code, once it is loaded. A message is decoded before this,
  *  so that a bad one fails as it comes; a failed load fails the message as a gateway would. */

@@ -3,20 +3,12 @@
 
 import type { ChannelContext } from "../kernel/app.ts";
 import { type Channel, channel } from "../kernel/channel.ts";
+import { loadOnce } from "../kernel/load-once.ts";
 import { type Fields, object } from "../kernel/messages.ts";
 import type { UploadScreen } from "./upload.ts";
 
-type Picking = typeof import("./picking.ts");
-let picking: Promise<Picking> | undefined;
-
-/** The pickers' and the upload's code, loaded once (again after a load that failed). */
-export function loadPicking(): Promise<Picking> {
-  picking ??= import("./picking.ts").catch((error: unknown) => {
-    picking = undefined;
-    throw error;
-  });
-  return picking;
-}
+/** The pickers' and the upload's code. */
+export const loadPicking = loadOnce<typeof import("./picking.ts")>(() => import("./picking.ts"));
 
 type UploadContext = ChannelContext & { readonly screen: UploadScreen };
 
