@@ -9,10 +9,10 @@
 // opened inside their root and checked after opening (server.ts).
 
 import { readFileSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { closeServer, listenLoopback } from "./loopback.ts";
 import { bundleRules, headersFor, type MemberOrigins, type Rule, shellRules } from "./member-headers.ts";
 import { contentType, openInside, ownName, safePath } from "./server.ts";
 import { SERVICE_PATHS, ServiceStandIn } from "./service.ts";
@@ -134,7 +134,7 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
   const readable = readableFolders(options.buildDir);
   let origins: MemberOrigins;
   try {
-    state.port = await listenLoopback(servers, options.port, handler("shell"));
+    state.port = await listenLoopback(servers, options.port, handler("shell"), true);
     origins = {
       shell: `http://localhost:${state.port}`,
       pages: `http://localhost:${state.port + 1}`,
@@ -142,7 +142,7 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
     };
     state.rules.shell = shellRules(origins);
     state.rules.pages = bundleRules(origins, readable);
-    await listenLoopback(servers, state.port + 1, handler("pages"));
+    await listenLoopback(servers, state.port + 1, handler("pages"), true);
   } catch (error) {
     await close();
     throw error;
@@ -190,42 +190,4 @@ function send(
   const buffer = typeof body === "string" ? Buffer.from(body) : body;
   res.writeHead(status, { ...headers, "Content-Length": buffer.length });
   res.end(req.method === "HEAD" ? undefined : buffer);
-}
-
-/** Listens on 127.0.0.1, and on ::1 with the same port where there is one; returns the port. */
-async function listenLoopback(
-  servers: Server[],
-  port: number,
-  handler: (req: IncomingMessage, res: ServerResponse) => void,
-): Promise<number> {
-  const v4 = createServer({ headersTimeout: 30_000, requestTimeout: 60_000 }, handler);
-  servers.push(v4);
-  await listen(v4, port, "127.0.0.1");
-  const bound = (v4.address() as AddressInfo).port;
-  const v6 = createServer({ headersTimeout: 30_000, requestTimeout: 60_000 }, handler);
-  try {
-    await listen(v6, bound, "::1");
-    servers.push(v6);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") throw error;
-  }
-  return bound;
-}
-
-function listen(server: Server, port: number, host: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, host, () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
-}
-
-function closeServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (!server.listening) return resolve();
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }

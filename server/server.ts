@@ -15,11 +15,11 @@
 
 import { existsSync } from "node:fs";
 import { constants, type FileHandle, open, readFile, readlink, realpath, stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { extname, join, posix, sep } from "node:path";
 import { type Token, Tokenizer } from "parse5";
 import { gatewaySources } from "../src/web/payments/hosts.ts";
+import { closeServer, listenLoopback } from "./loopback.ts";
 import { ServiceStandIn } from "./service.ts";
 import { type BundleWatch, CHANGES_PATH, watchBundle } from "./watch.ts";
 
@@ -164,8 +164,9 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     return Promise.all(servers.map(closeServer)).then(() => {});
   };
   try {
-    ctx.port = await listenLoopback(servers, options.port, handler("shell"));
-    ctx.pagesPort = await listenLoopback(servers, options.pagesPort ?? 0, handler("bundle"));
+    ctx.port = await listenLoopback(servers, options.port, handler("shell"), options.port === 0);
+    const pagesPort = options.pagesPort ?? 0;
+    ctx.pagesPort = await listenLoopback(servers, pagesPort, handler("bundle"), pagesPort === 0);
   } catch (error) {
     await closeAll();
     throw error;
@@ -178,50 +179,6 @@ async function listenAll(options: ServerOptions): Promise<RunningServer> {
     pagesPort: ctx.pagesPort,
     close: closeAll,
   };
-}
-
-/**
- * How long a client may take to send a request's headers, and the whole request, in ms; then
- * Node answers 408 and closes. A backstop (Node's own default is 300 s): the stand-in gives its
- * bodies less time (see service.ts), and nothing else here reads a body.
- */
-const SERVER_OPTIONS = { headersTimeout: 30_000, requestTimeout: 60_000 };
-
-/** Listens on 127.0.0.1 and on ::1 with the same port; returns the port. */
-async function listenLoopback(servers: Server[], port: number, handler: RequestListener): Promise<number> {
-  const v4 = createServer(SERVER_OPTIONS, handler);
-  servers.push(v4);
-  await listen(v4, port, "127.0.0.1");
-  const bound = (v4.address() as AddressInfo).port;
-  // Browsers may try ::1 first for localhost; answer there too rather than leave it to a fallback.
-  const v6 = createServer(SERVER_OPTIONS, handler);
-  try {
-    await listen(v6, bound, "::1");
-    servers.push(v6);
-  } catch (error) {
-    // Taken by another program: with a port of our choosing, choose again (startServer retries).
-    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE" && port === 0) throw error;
-    // No IPv6 loopback here (EADDRNOTAVAIL, EAFNOSUPPORT): IPv4 alone serves.
-  }
-  return bound;
-}
-
-function listen(server: Server, port: number, host: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, host, () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
-}
-
-function closeServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (!server.listening) return resolve();
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }
 
 export type Headers = Record<string, string | number>;
