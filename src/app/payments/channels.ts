@@ -5,7 +5,6 @@
 
 import type { GooglePayClient, RazorpayClient } from "../../platform/payments.ts";
 import { channel } from "../kernel/channel.ts";
-import { loadOnce } from "../kernel/load-once.ts";
 import { type Fields, object } from "../kernel/messages.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/screen.ts";
 import type { PaymentHost } from "./outcome.ts";
@@ -14,11 +13,11 @@ import { textForm } from "./outcome.ts";
 type Gateways = typeof import("./gateways.ts");
 
 /** The gateways' code: a payment screen asks for it when it starts, so that it is there by the
- *  time its page posts a Start message. */
-export const loadGateways = loadOnce<Gateways>(() => import("./gateways.ts"));
+ *  time its page posts a Start message. The module loader keeps what it has loaded. */
+export const loadGateways = (): Promise<Gateways> => import("./gateways.ts");
 
 /** Runs `start` with the gateways' code, once it is loaded. A message is decoded before this,
- *  so that a bad one fails as it comes; a failed load fails the message as a gateway would. */
+ *  so that a bad one fails as it comes; a load that fails fails the message, in the debug log. */
 function withGateways(start: (g: Gateways) => unknown): unknown {
   return loadGateways().then(start);
 }

@@ -3,12 +3,11 @@
 
 import type { ChannelContext } from "../kernel/app.ts";
 import { type Channel, channel } from "../kernel/channel.ts";
-import { loadOnce } from "../kernel/load-once.ts";
 import { type Fields, object } from "../kernel/messages.ts";
 import type { UploadScreen } from "./upload.ts";
 
-/** The pickers' and the upload's code. */
-export const loadPicking = loadOnce<typeof import("./picking.ts")>(() => import("./picking.ts"));
+/** The pickers' and the upload's code (the module loader keeps what it has loaded). */
+export const loadPicking = (): Promise<typeof import("./picking.ts")> => import("./picking.ts");
 
 type UploadContext = ChannelContext & { readonly screen: UploadScreen };
 
