@@ -30,10 +30,22 @@ const strings = (headers: Headers) =>
 /** What every response of either site says besides its policy. */
 const COMMON = { "X-Content-Type-Options": "nosniff", "Cache-Control": "no-cache" };
 
-/** The shell's rules. Its pages, scripts and workers all carry the shell's policy. */
-export function shellRules(origins: MemberOrigins): Rule[] {
+/** Where the shell's site has the app links statement that Android verifies the package's links
+ *  with (scripts/android/assetlinks.ts), when the build was given the certificates' fingerprints. */
+export const ASSET_LINKS = "/.well-known/assetlinks.json";
+
+/**
+ * The shell's rules. Its pages, scripts and workers all carry the shell's policy. With
+ * `assetLinks` (the build wrote the statement) the statement is JSON by its rule, the media type
+ * alone (JSON has no charset parameter), under the policy every file of the site has, `nosniff`
+ * with it.
+ */
+export function shellRules(origins: MemberOrigins, options: { assetLinks?: boolean } = {}): Rule[] {
   const headers = { ...strings(shellHeaders(origins.pages, origins.serviceApi, true)), ...COMMON };
-  return [{ path: "/*", headers: { ...headers, "Permissions-Policy": memberPermissions(origins.pages) } }];
+  return [
+    { path: "/*", headers: { ...headers, "Permissions-Policy": memberPermissions(origins.pages) } },
+    ...(options.assetLinks ? [{ path: ASSET_LINKS, headers: { "Content-Type": "application/json" } }] : []),
+  ];
 }
 
 /**
@@ -101,5 +113,6 @@ export function headersFor(rules: Rule[], path: string): Record<string, string> 
   return Object.assign({}, ...rules.filter((rule) => matches(rule.path, path)).map((rule) => rule.headers));
 }
 
-/** The shell's `_redirects`: every path that is no file is the app, at its own address. */
+/** The shell's `_redirects`: every path that is no file is the app, at its own address (a rewrite,
+ *  which a file at the path comes before: the app links statement is served as it is). */
 export const SHELL_REDIRECTS = "/*  /index.html  200\n";

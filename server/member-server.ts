@@ -6,14 +6,24 @@
 // origin unless another host is given; its `/__service` controls are not served.
 //
 // The same checks as the development server: each port answers only to its own names, files are
-// opened inside their root and checked after opening (server.ts).
+// opened inside their root and checked after opening (server.ts). Neither site serves a hidden
+// file or folder (a name that begins with a dot), but for the shell's `/.well-known/`, where
+// Android's verifier reads the app links statement; no path there is the app.
 
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { closeServer, listenLoopback } from "./loopback.ts";
-import { bundleRules, headersFor, type MemberOrigins, type Rule, shellRules } from "./member-headers.ts";
+import {
+  ASSET_LINKS,
+  bundleRules,
+  headersFor,
+  type MemberOrigins,
+  parseHeaders,
+  type Rule,
+  shellRules,
+} from "./member-headers.ts";
 import { contentType, openInside, ownName, safePath } from "./server.ts";
 import { SERVICE_PATHS, ServiceStandIn } from "./service.ts";
 
@@ -34,9 +44,18 @@ export interface RunningMemberServer {
   close(): Promise<void>;
 }
 
-type Site = "shell" | "pages";
+export type Site = "shell" | "pages";
 
 const HOST_FILES = ["/_headers", "/_redirects"];
+
+const WELL_KNOWN = "/.well-known/";
+
+/** Whether a (safe) path names a hidden file or folder, which `site` does not serve: a name that
+ *  begins with a dot, but for the shell's `/.well-known/` folder itself. */
+export function hiddenPath(site: Site, path: string): boolean {
+  const rest = site === "shell" && path.startsWith(WELL_KNOWN) ? path.slice(WELL_KNOWN.length) : path;
+  return rest.split("/").some((name) => name.startsWith("."));
+}
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg)/;
 
@@ -91,12 +110,17 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
     const path = safePath(target);
     // The static host's own files, and the routes beside the app (the stand-in's controls are
     // for development only), are neither files nor the app.
-    if (path === undefined || HOST_FILES.includes(path) || (site === "shell" && /^\/(?:__|api\/)/.test(path)))
+    if (
+      path === undefined ||
+      HOST_FILES.includes(path) ||
+      hiddenPath(site, path) ||
+      (site === "shell" && /^\/(?:__|api\/)/.test(path))
+    )
       return plain(404, "Not found");
     const root = join(options.buildDir, site);
     let found = await openInside(root, path);
     let status = 200;
-    if (!found && site === "shell" && !/\.[A-Za-z0-9]+$/.test(path)) {
+    if (!found && site === "shell" && !path.startsWith(WELL_KNOWN) && !/\.[A-Za-z0-9]+$/.test(path)) {
       // A path of the app (a link's path): the app's page, as `_redirects` says.
       found = await openInside(root, "/index.html");
     } else if (!found && site === "pages" && /(?:\.html?|\/)$/i.test(path)) {
@@ -105,7 +129,8 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
     }
     if (!found) return plain(404, "Not found");
     const type = contentType(found.name);
-    const headers: Record<string, string> = { ...headersFor(rules, path), "Content-Type": type };
+    // A rule's type (the app links statement's) comes before the one the name gives.
+    const headers: Record<string, string> = { "Content-Type": type, ...headersFor(rules, path) };
     let body = found.body;
     if (site === "shell" && options.serviceApi !== undefined && type.startsWith("text/html"))
       body = Buffer.from(withServiceApi(body.toString("utf8"), options.serviceApi));
@@ -140,7 +165,7 @@ async function listenPair(options: MemberServerOptions): Promise<RunningMemberSe
       pages: `http://localhost:${state.port + 1}`,
       serviceApi: options.serviceApi,
     };
-    state.rules.shell = shellRules(origins);
+    state.rules.shell = shellRules(origins, { assetLinks: wroteAssetLinks(options.buildDir) });
     state.rules.pages = bundleRules(origins, readable);
     await listenLoopback(servers, state.port + 1, handler("pages"), true);
   } catch (error) {
@@ -163,6 +188,11 @@ function withServiceApi(html: string, serviceApi: string): string {
 function readableFolders(buildDir: string): string[] {
   const written = readFileSync(join(buildDir, "pages", "_headers"), "utf8");
   return [...written.matchAll(/^\/([^/\s]+)\/\*$/gm)].map((m) => m[1] as string);
+}
+
+/** Whether the build wrote the app links statement (its rule in the shell's `_headers`). */
+function wroteAssetLinks(buildDir: string): boolean {
+  return parseHeaders(readFileSync(join(buildDir, "shell", "_headers"), "utf8")).some((r) => r.path === ASSET_LINKS);
 }
 
 /** The encoding to answer with: brotli, else gzip, when the client accepts it (q > 0). */

@@ -29,7 +29,7 @@ if (values.api !== undefined && !URL.canParse(values.api)) {
   process.exit(2);
 }
 const buildDir = resolve(values.build);
-if (!existsSync(join(buildDir, "shell", "index.html")) || !existsSync(join(buildDir, "pages", "_headers"))) {
+if (["shell/index.html", "shell/_headers", "pages/_headers"].some((file) => !existsSync(join(buildDir, file)))) {
   console.error(`tarvelo: ${buildDir} holds no member build: run \`npm run build:member\``);
   process.exit(2);
 }

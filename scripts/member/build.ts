@@ -1,12 +1,14 @@
 // `npm run build:member [-- --bundle DIR] [--out DIR] [--build-id ID] [--origin URL]
-//                        [--pages-origin URL] [--api URL]`
+//                        [--pages-origin URL] [--api URL] [--android-cert-sha256 LIST]`
 //
 // Writes the member build, two static sites (default dist/member/):
 //
 //   shell/   the app (member.html as index.html, its scripts and styles), the web app manifest
 //            and its icons (made from the bundle's logo), the shell's service worker (sw.js,
-//            Workbox: precaches the shell; every navigation under the scope is the app), and
-//            `_headers` and `_redirects` for a static host
+//            Workbox: precaches the shell; every navigation under the scope is the app),
+//            `_headers` and `_redirects` for a static host, and with --android-cert-sha256 the
+//            app links statement Android verifies the package's links with
+//            (.well-known/assetlinks.json)
 //   pages/   the page bundle with the page agent placed in each HTML page (and in 404.html), the
 //            agent itself at /__tarvelo/agent.js, the bundle's service worker (sw.js: precaches
 //            every page and asset) and `_headers`
@@ -17,7 +19,10 @@
 // --api (the service API host; default the shell's own origin) are written into the shell page
 // only when given: without them the shell finds its surroundings from its own address (see
 // src/browser/surroundings.ts). Every build has a new id (or --build-id), so that each build is
-// a new worker, which the installed app's update check reports.
+// a new worker, which the installed app's update check reports. --android-cert-sha256 lists the
+// SHA-256 fingerprints of the certificates the Android package is signed with (commas or spaces
+// between them; the flag may be given more than once): without it the shell's site has no
+// assetlinks.json, and Android does not verify the app links.
 
 import {
   copyFileSync,
@@ -38,10 +43,18 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { build } from "vite";
 import { generateSW } from "workbox-build";
-import { bundleRules, formatHeaders, SHELL_REDIRECTS, shellRules } from "../../server/member-headers.ts";
+import {
+  ASSET_LINKS,
+  bundleRules,
+  formatHeaders,
+  type MemberOrigins,
+  SHELL_REDIRECTS,
+  shellRules,
+} from "../../server/member-headers.ts";
 import { AGENT_PATH, agentTag, insertAtHeadStart, notFoundPage } from "../../server/server.ts";
 import { ICON_FONT } from "../../src/app/chrome/appbar.ts";
 import { BUNDLE_ASSETS, SHELL_PICTURES } from "../../src/browser/offline.ts";
+import { assetLinks, PACKAGE_NAME } from "../android/assetlinks.ts";
 import { iconFiles, memberManifest } from "./manifest.ts";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -53,6 +66,9 @@ export interface MemberBuildOptions {
   origin: string;
   pagesOrigin?: string | undefined;
   serviceApi?: string | undefined;
+  /** The Android package's signing certificates' SHA-256 fingerprints, as `assetLinks` takes
+   *  them: the shell's site then has the app links statement. */
+  androidCertSha256?: string | undefined;
 }
 
 /** The shell worker's push and notification handlers (src/member-worker.ts), which sw.js imports. */
@@ -70,6 +86,8 @@ export async function buildMember(options: MemberBuildOptions): Promise<void> {
     pages: options.pagesOrigin ? new URL(options.pagesOrigin).origin : `https://pages.${new URL(options.origin).host}`,
     serviceApi: options.serviceApi,
   };
+  // Before anything is removed: an invalid fingerprint leaves the previous build as it was.
+  const hostFiles = shellHostFiles(origins, options.androidCertSha256);
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
 
@@ -142,10 +160,27 @@ export async function buildMember(options: MemberBuildOptions): Promise<void> {
   writeFileSync(join(pagesDir, "build.json"), stamp);
   await workers(shellDir, pagesDir);
 
-  writeFileSync(join(shellDir, "_headers"), formatHeaders(shellRules(origins)));
-  writeFileSync(join(shellDir, "_redirects"), SHELL_REDIRECTS);
+  for (const [name, text] of Object.entries(hostFiles)) {
+    mkdirSync(dirname(join(shellDir, name)), { recursive: true });
+    writeFileSync(join(shellDir, name), text);
+  }
   writeFileSync(join(pagesDir, "_headers"), formatHeaders(bundleRules(origins, readableFolders(pagesDir))));
   writeFileSync(join(outDir, "build.json"), `${JSON.stringify({ build: buildId, origins }, null, 2)}\n`);
+}
+
+/**
+ * The shell site's files that are for others than the app, by their paths in the site: the static
+ * host's `_headers` and `_redirects`, and, for the signing certificates' fingerprints, the app
+ * links statement that Android's verifier reads (with its own rule in `_headers`). Throws the
+ * statement's error for an invalid fingerprint, or a setting that lists none.
+ */
+export function shellHostFiles(origins: MemberOrigins, androidCertSha256: string | undefined): Record<string, string> {
+  const statement = androidCertSha256 === undefined ? undefined : assetLinks(androidCertSha256);
+  return {
+    _headers: formatHeaders(shellRules(origins, { assetLinks: statement !== undefined })),
+    _redirects: SHELL_REDIRECTS,
+    ...(statement === undefined ? {} : { [ASSET_LINKS.slice(1)]: statement }),
+  };
 }
 
 function setMeta(html: string, name: string, value: string): string {
@@ -191,7 +226,8 @@ function readableFolders(pagesDir: string): string[] {
     .sort();
 }
 
-const NOT_PRECACHED = ["_headers", "_redirects", "sw.js", PUSH_WORKER];
+// The app links statement is for Android's verifier, which asks the site itself.
+const NOT_PRECACHED = ["_headers", "_redirects", "sw.js", PUSH_WORKER, ".well-known/**"];
 
 async function workers(shellDir: string, pagesDir: string): Promise<void> {
   const common = {
@@ -215,8 +251,8 @@ async function workers(shellDir: string, pagesDir: string): Promise<void> {
       importScripts: [PUSH_WORKER],
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: "index.html",
-      // The stand-in's routes beside the shell are not the app.
-      navigateFallbackDenylist: [/^\/api\//, /^\/__/],
+      // The stand-in's routes beside the shell, and the site's well-known files, are not the app.
+      navigateFallbackDenylist: [/^\/api\//, /^\/__/, /^\/\.well-known\//],
       // What the shell itself draws from the bundle and the network (the icon font, the bars'
       // pictures, the member's photo), kept for the next start.
       runtimeCaching: [
@@ -255,6 +291,7 @@ async function cli(): Promise<void> {
       origin: { type: "string", default: "https://tarvelo.app" },
       "pages-origin": { type: "string" },
       api: { type: "string" },
+      "android-cert-sha256": { type: "string", multiple: true },
     },
   });
   const bundleDir = resolve(values.bundle);
@@ -272,6 +309,15 @@ async function cli(): Promise<void> {
       process.exit(2);
     }
   }
+  const fingerprints = values["android-cert-sha256"]?.join(",");
+  if (fingerprints !== undefined) {
+    try {
+      assetLinks(fingerprints);
+    } catch (error) {
+      console.error(`tarvelo: --android-cert-sha256: ${(error as Error).message}`);
+      process.exit(2);
+    }
+  }
   const outDir = resolve(values.out);
   const buildId = values["build-id"] ?? `${new Date().toISOString()}-${Math.random().toString(36).slice(2, 8)}`;
   await buildMember({
@@ -281,8 +327,15 @@ async function cli(): Promise<void> {
     origin: values.origin,
     pagesOrigin: values["pages-origin"],
     serviceApi: values.api,
+    androidCertSha256: fingerprints,
   });
-  console.log(`member build ${buildId}: ${relative(process.cwd(), outDir) || "."}/shell and /pages`);
+  const shown = relative(process.cwd(), outDir) || ".";
+  console.log(`member build ${buildId}: ${shown}/shell and /pages`);
+  console.log(
+    fingerprints === undefined
+      ? `no ${ASSET_LINKS.slice(1)}: without --android-cert-sha256 Android does not verify the app links`
+      : `${shown}/shell${ASSET_LINKS}: the app links of ${PACKAGE_NAME}`,
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await cli();

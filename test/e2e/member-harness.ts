@@ -59,8 +59,9 @@ export function copyOfBuild(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Builds the member build again into `outDir`, as a new deployment, with `buildId`. */
-export async function rebuild(outDir: string, buildId: string): Promise<void> {
+/** Builds the member build again into `outDir`, as a new deployment, with `buildId` (and more
+ *  of the build's flags). */
+export async function rebuild(outDir: string, buildId: string, flags: string[] = []): Promise<void> {
   await promisify(execFile)(
     process.execPath,
     [
@@ -70,6 +71,7 @@ export async function rebuild(outDir: string, buildId: string): Promise<void> {
       outDir,
       "--build-id",
       buildId,
+      ...flags,
     ],
     { cwd: repo },
   );

@@ -1,7 +1,7 @@
 // The member build as a member meets it: served as a deployment serves it, installable, opened
 // at an app link, started offline after one visit, and told of a new deployment.
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +9,9 @@ import { gunzipSync } from "node:zlib";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bundleRules, headersFor, parseHeaders, shellRules } from "../../server/member-headers.ts";
+import { type RunningMemberServer, startMemberServer } from "../../server/member-server.ts";
 import { shellHeaders } from "../../server/server.ts";
+import { repo } from "./harness.ts";
 import {
   assertMemberBuilt,
   bundleAssetsKept,
@@ -32,6 +34,17 @@ function bare(url: string, headers: Record<string, string>) {
       const parts: Buffer[] = [];
       r.on("data", (c: Buffer) => parts.push(c));
       r.on("end", () => resolve({ status: r.statusCode ?? 0, headers: r.headers, body: Buffer.concat(parts) }));
+    }).on("error", reject);
+  });
+}
+
+/** The status of a request for `path` sent as it is written (fetch would resolve its dot segments). */
+function statusOf(origin: string, path: string) {
+  const { hostname, port } = new URL(origin);
+  return new Promise<number>((resolve, reject) => {
+    httpGet({ hostname, port, path }, (r) => {
+      r.resume();
+      resolve(r.statusCode ?? 0);
     }).on("error", reject);
   });
 }
@@ -166,6 +179,106 @@ describe("serve:member serves the build as a deployment does", () => {
       });
       expect([path, res.status]).toEqual([path, method === "GET" ? 404 : 405]);
     }
+  });
+});
+
+describe("the app links statement, for Android's verifier", () => {
+  const STATEMENT = "/.well-known/assetlinks.json";
+  const KEY = "14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5";
+  let tmp: string;
+  let built: string;
+  let member: Member;
+  /** dist/member: a build made without the certificates' fingerprints. */
+  let without: RunningMemberServer;
+  beforeAll(async () => {
+    assertMemberBuilt();
+    tmp = mkdtempSync(join(tmpdir(), "tarvelo-member-links-"));
+    // A bundle with hidden files of its own, a statement among them: the bundle's site is not
+    // where Android looks, and serves none of them.
+    const bundle = join(tmp, "bundle");
+    cpSync(join(repo, "pages"), bundle, { recursive: true });
+    mkdirSync(join(bundle, ".git"));
+    writeFileSync(join(bundle, ".git", "config"), "[core]\n");
+    mkdirSync(join(bundle, ".well-known"));
+    writeFileSync(join(bundle, ".well-known", "assetlinks.json"), "[]\n");
+    built = join(tmp, "build");
+    await rebuild(built, "links", ["--bundle", bundle, "--android-cert-sha256", KEY.toLowerCase()]);
+    member = await launchMember({ buildDir: built });
+    without = await startMemberServer({ buildDir: MEMBER_BUILD, port: 0 });
+  }, 120_000);
+  afterAll(async () => {
+    await member?.close();
+    await without?.close();
+    if (tmp) rmSync(tmp, { recursive: true, force: true });
+  });
+  const shell = () => member.server.url.slice(0, -1);
+
+  it("is served at its well-known address as JSON, with the shell's headers and no redirect", async () => {
+    const res = await fetch(`${shell()}${STATEMENT}`, { redirect: "manual" });
+    expect([res.status, res.headers.get("content-type")]).toEqual([200, "application/json"]);
+    const local = { shell: shell(), pages: member.server.pagesOrigin };
+    for (const [name, value] of Object.entries(headersFor(shellRules(local, { assetLinks: true }), STATEMENT)))
+      expect([name, res.headers.get(name)]).toEqual([name, value]);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    const statement = (await res.json()) as { target: Record<string, unknown> }[];
+    expect(statement.map((s) => s.target)).toEqual([
+      { namespace: "android_app", package_name: "com.tarvelo", sha256_cert_fingerprints: [KEY] },
+    ]);
+    // And the static host's rule, for the deployment's origins.
+    const deployment = { shell: "https://tarvelo.app", pages: "https://pages.tarvelo.app" };
+    expect(parseHeaders(readFileSync(join(built, "shell", "_headers"), "utf8"))).toEqual(
+      shellRules(deployment, { assetLinks: true }),
+    );
+  });
+
+  it("is not the app's page under the shell's worker, nor in its precache", async () => {
+    const { page } = member;
+    await page.goto(member.server.url);
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active as ServiceWorker;
+      if (worker.state === "activated") return;
+      await new Promise<void>((resolve) =>
+        worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+      );
+    });
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const lists = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return lists.flat().map((url) => new URL(url).pathname);
+    });
+    expect(precached).toContain("/index.html");
+    expect(precached.filter((path) => path.startsWith("/.well-known/"))).toEqual([]);
+    // Opened in the browser, under the worker, it is the statement from the site.
+    const opened = await page.goto(`${shell()}${STATEMENT}`);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(opened?.fromServiceWorker()).toBe(false);
+    expect(JSON.parse((await opened?.text()) ?? "")).toEqual(
+      JSON.parse(readFileSync(join(built, "shell", STATEMENT), "utf8")),
+    );
+  });
+
+  it("is no file of a build without the fingerprints, and no other hidden path is served", async () => {
+    const pages = member.server.pagesOrigin;
+    const cases: [origin: string, path: string][] = [
+      [without.url.slice(0, -1), STATEMENT],
+      [without.url.slice(0, -1), "/.well-known/x"],
+      [shell(), "/.git/config"],
+      [shell(), "/.env"],
+      [shell(), "/.well-known"],
+      [shell(), "/.well-known/nothing"],
+      [shell(), "/.well-known/.hidden"],
+      [shell(), "/.well-known/../_headers"],
+      [shell(), "/.well-known/%2e%2e/_redirects"],
+      [shell(), "/assets/../.well-known/../_headers"],
+      [pages, STATEMENT],
+      [pages, "/.git/config"],
+    ];
+    for (const [origin, path] of cases)
+      expect([origin, path, await statusOf(origin, path)]).toEqual([origin, path, 404]);
+    // Dot segments that stay inside the folder lead to the statement itself.
+    expect(await statusOf(shell(), "/.well-known/./assetlinks.json")).toBe(200);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   type Rule,
   shellRules,
 } from "../../server/member-headers.ts";
-import { accepted } from "../../server/member-server.ts";
+import { accepted, hiddenPath, type Site } from "../../server/member-server.ts";
 import { gatewaySources } from "../../src/web/payments/index.ts";
 
 const origins = { shell: "https://tarvelo.app", pages: "https://pages.tarvelo.app" };
@@ -31,6 +31,18 @@ describe("the member build's rules", () => {
     expect(allowed).toContain("usb=()");
     expect(headers["Cross-Origin-Opener-Policy"]).toBe("same-origin");
     expect(headers["X-Content-Type-Options"]).toBe("nosniff");
+  });
+
+  it("type the app links statement as JSON, under everything the shell's files carry, where the build wrote it", () => {
+    const statement = "/.well-known/assetlinks.json";
+    const written = shellRules(origins, { assetLinks: true });
+    const everyFile = headersFor(shellRules(origins), statement);
+    expect(everyFile["Content-Type"]).toBeUndefined();
+    // The media type alone: JSON has no charset parameter. Sniffing stays off, the policy on.
+    expect(headersFor(written, statement)).toEqual({ ...everyFile, "Content-Type": "application/json" });
+    expect(everyFile).toMatchObject({ "X-Content-Type-Options": "nosniff", "Cache-Control": "no-cache" });
+    for (const other of ["/", "/index.html", "/.well-known/assetlinks.jsonp", "/assetlinks.json"])
+      expect([other, headersFor(written, other)]).toEqual([other, headersFor(shellRules(origins), other)]);
   });
 
   it("name a service API of another host in the shell's connections", () => {
@@ -54,7 +66,7 @@ describe("the member build's rules", () => {
 
 describe("the _headers file", () => {
   it("reads back the rules it was written from", () => {
-    const rules = [...shellRules(origins), ...bundleRules(origins, ["icons"])];
+    const rules = [...shellRules(origins, { assetLinks: true }), ...bundleRules(origins, ["icons"])];
     expect(parseHeaders(formatHeaders(rules))).toEqual(rules);
   });
 
@@ -91,6 +103,26 @@ describe("the _headers file", () => {
     ];
     expect(headersFor(rules, "/x/y")).toEqual({ A: "1", B: "2" });
     expect(headersFor(rules, "/y")).toEqual({ A: "1", B: "1" });
+  });
+});
+
+describe("hidden files and folders", () => {
+  const table: [site: Site, path: string, hidden: boolean][] = [
+    ["shell", "/.well-known/assetlinks.json", false],
+    ["shell", "/.well-known/", false],
+    ["pages", "/.well-known/assetlinks.json", true],
+    ["shell", "/.well-known", true],
+    ["shell", "/.well-knownx/a.json", true],
+    ["shell", "/.well-known/.secret", true],
+    ["shell", "/.well-known/a/.git/config", true],
+    ["shell", "/.git/config", true],
+    ["pages", "/assets/.env", true],
+    ["shell", "/assets/member-x.js", false],
+    ["pages", "/assets/a.b/c.html", false],
+    ["shell", "/", false],
+  ];
+  it.each(table)("on the %s site %s is hidden: %s", (site, path, hidden) => {
+    expect(hiddenPath(site, path)).toBe(hidden);
   });
 });
 
