@@ -60,9 +60,9 @@ export function object<const K extends Readonly<Record<string, KeySpec>>>(
 }
 
 /** A key's rule on `screen`, or its own. */
-export function ruleOf(spec: KeySpec, screen?: ScreenKind): KeyRule {
-  if (typeof spec === "string") return spec;
-  return (screen !== undefined ? spec.on[screen] : undefined) ?? spec.rule;
+export function ruleOf(key: KeySpec, screen?: ScreenKind): KeyRule {
+  if (typeof key === "string") return key;
+  return (screen !== undefined ? key.on[screen] : undefined) ?? key.rule;
 }
 
 type ValueOf<R> = R extends "text" ? string : R extends "any" | "function" ? unknown : string | undefined;

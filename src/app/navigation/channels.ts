@@ -118,30 +118,29 @@ function whenClosed(ctx: ChannelContext, completion: Promise<unknown>, scripts: 
   });
 }
 
-function opener(name: string, spec: Opener): Channel {
-  const shape = object(Object.fromEntries(spec.keys.map((key) => [key, "text"])) as Record<Key, KeySpec>);
+function opener(name: string, entry: Opener): Channel {
+  const shape = object(Object.fromEntries(entry.keys.map((key) => [key, "text"])) as Record<Key, KeySpec>);
   return channel({
     name,
     message: shape,
-    receipt: receiptAs(spec.logAs),
-    calls: closingCalls(spec.closing),
+    receipt: receiptAs(entry.logAs),
+    calls: closingCalls(entry.closing),
     handle(ctx: ChannelContext, message) {
       // The keys are read in order; the first that is missing or not a string ends the message.
       const args: ScreenArgs = { title: "", page: "", id: "" };
-      for (const key of spec.keys) args[key] = message.read(key) as string;
-      const opened = openRoute(ctx.host, { ...args, screen: spec.screen, presentation: spec.presentation }, () =>
+      for (const key of entry.keys) args[key] = message.read(key) as string;
+      const opened = openRoute(ctx.host, { ...args, screen: entry.screen, presentation: entry.presentation }, () =>
         stackOf(ctx),
       );
       if ("refused" in opened) throw new MessageError(opened.refused);
-      whenClosed(ctx, opened.closed, spec.closing);
+      whenClosed(ctx, opened.closed, entry.closing);
     },
   });
 }
 
-const openers = Object.fromEntries(Object.entries(OPENERS).map(([name, spec]) => [name, opener(name, spec)])) as Record<
-  keyof typeof OPENERS,
-  Channel
->;
+const openers = Object.fromEntries(
+  Object.entries(OPENERS).map(([name, entry]) => [name, opener(name, entry)]),
+) as Record<keyof typeof OPENERS, Channel>;
 
 function home(name: string): Channel {
   return channel({
