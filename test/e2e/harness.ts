@@ -12,7 +12,8 @@
 //   await postClosing(list, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');  // a post that does
 //
 // The pages may run in a renderer process apart from the shell's (the server's `isolatePages`,
-// off by default, on with `launchApp({ isolatePages: true })`). Playwright aims a click into such a frame from where the frame is at that moment, so
+// off by default, on with `launchApp({ isolatePages: true })`, or for every launch that does not
+// say otherwise with TARVELO_ISOLATE=1 in the environment). Playwright aims a click into such a frame from where the frame is at that moment, so
 // every action on a shell page waits until the shell's layers are still (see
 // settleBeforeActions), and a tap or a post that closes its own page goes through clickClosing or
 // postClosing.
@@ -69,7 +70,8 @@ export interface LaunchOptions {
   /** Let scripts a test adds to the shell's document (`page.addScriptTag`) past the shell's
    *  content security policy, which allows none but its own. */
   bypassCSP?: boolean;
-  /** The pages in a renderer process of their own (ServerOptions.isolatePages; default: the server's). */
+  /** The pages in a renderer process of their own (ServerOptions.isolatePages; default: on when
+   *  TARVELO_ISOLATE=1 is in the environment, else the server's). */
   isolatePages?: boolean;
   /** Watch the bundle for live pages (default: the server's default, on). */
   watch?: boolean;
@@ -120,7 +122,7 @@ function serverOptions(options: LaunchOptions, distDir: string): ServerOptions {
     pagesPort: options.pagesPort ?? 0,
     bundleDir: options.bundleDir ?? join(repo, "pages"),
     distDir,
-    isolatePages: options.isolatePages,
+    isolatePages: options.isolatePages ?? (process.env.TARVELO_ISOLATE === "1" ? true : undefined),
     watch: options.watch,
   };
 }
