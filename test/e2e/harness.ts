@@ -299,7 +299,8 @@ export function postClosing(frame: Frame, channel: string, message: string): Pro
   );
 }
 
-/** The frame (web view) of `page` showing `/assets/<pageName>.html`; waits up to `timeout` ms for it. */
+/** The frame (web view) of `page` showing `/assets/<pageName>.html`, once its document is parsed
+ *  (its page agent, the first script, has defined the channels); waits up to `timeout` ms for it. */
 export async function pagesFrame(page: Page, pageName: string, timeout = 30_000): Promise<Frame> {
   const path = `/assets/${pageName}.html`;
   const deadline = Date.now() + timeout;
@@ -311,7 +312,12 @@ export async function pagesFrame(page: Page, pageName: string, timeout = 30_000)
         return false;
       }
     });
-    if (frame) return frame;
+    if (frame) {
+      // The frame shows the page from the moment its document commits, before its scripts run.
+      // A frame that goes meanwhile is the caller's to find out about, as before.
+      await frame.waitForLoadState("domcontentloaded", { timeout: Math.max(1, deadline - Date.now()) }).catch(() => {});
+      return frame;
+    }
     if (Date.now() > deadline) {
       const urls = page.frames().map((f) => f.url());
       throw new Error(`no frame shows ${path} after ${timeout} ms; frames: ${urls.join(", ")}`);
