@@ -14,6 +14,16 @@
 // its port; the next hello without a token from that frame's window, for that address, is the
 // document handed on, and gets a port and a set-up with a token of its own. Any other hello
 // without one starts the frame again.
+//
+// The announcement comes over the port and the next document's hello as a window message: two
+// paths, which need not keep their order (with the pages in a renderer process of their own the
+// hello can come first). So a hello without a token that comes while the present document still
+// has its port, for an address not announced, waits: the shell asks that document whether it is
+// still there. Everything a document says on its port comes in the order it said it, so its
+// answer ("here"), or its last word as it goes ("gone"), comes after any announcement it made;
+// the waiting hello is taken as the hand-on if the announcement for its address comes first,
+// and starts the frame again otherwise, as does a hand-on to that address given up, another
+// hello, or a document that says it goes. Nothing is given to a hello while it waits.
 
 import type { HandlerOutcome } from "../platform/inspector.ts";
 import type { Launcher } from "../platform/launcher.ts";
@@ -58,6 +68,7 @@ export interface WebViewTap {
 }
 
 const CLOSED: RunOutcome = { kind: "dropped", reason: "the page has closed" };
+const NOT_LOADED_BY_APP = "a page that did not come from the app's own load of the frame";
 
 /** What the views of one shell share: where they log, how they open outside addresses. */
 interface Shell {
@@ -83,6 +94,14 @@ export class BrowserWebView implements WebViewController {
   /** The address of the next document of the frame, as the present one's agent saw the
    *  navigation to it start; taken by the next hello without a token. */
   #handOn: string | undefined;
+  /** A hello without a token, for an address not announced, waiting for the present document's
+   *  announcement or its answer to `ask` (see the top of this file). */
+  #waiting: { readonly url: unknown; readonly ask: number } | undefined;
+  /** The present document has said it goes: nothing more comes from it. */
+  #gone = false;
+  /** The present document has said something since the shell gave it its port: the port
+   *  reached it. */
+  #heard = false;
   #handlers: PageEventHandlers = {};
   #console: ((message: string) => void) | undefined;
   #port: MessagePort | undefined;
@@ -224,6 +243,7 @@ export class BrowserWebView implements WebViewController {
     if (this.#released) return;
     this.#released = true;
     this.#handOn = undefined;
+    this.#waiting = undefined;
     this.#port?.close();
     this.#port = undefined;
     const unread = this.#inbox.close();
@@ -242,24 +262,52 @@ export class BrowserWebView implements WebViewController {
 
   /** Called by the factory for a hello from a bundle document in this frame's window. The
    *  first document of the shell's own navigation shows the frame's token; a document handed on
-   *  shows none, and is taken only at the address the document before announced, once. Any
+   *  shows none, and is taken only at the address the document before announced, once (its
+   *  hello may come before the announcement: it then waits, see the top of this file). Any
    *  other came into the frame some other way. */
   connect(token: unknown, url?: unknown): void {
     if (this.#released || !this.element.contentWindow) return;
+    if (this.#waiting !== undefined) {
+      // Two hellos: the first is not the one handed on.
+      const navigations = this.#navigations;
+      this.#refuse();
+      if (this.#released || navigations !== this.#navigations) return;
+    }
+    this.#hellos++;
     const handOn = this.#handOn;
     this.#handOn = undefined;
     if (token === undefined && handOn !== undefined && url === handOn) {
-      this.#token = crypto.randomUUID();
-      this.#open();
-      this.#setupChanged = false;
-      this.#port?.postMessage({ kind: "start", setup: this.#setup() } satisfies ShellToPage);
+      this.#handOnTaken();
     } else if (token !== undefined && token === this.#token && this.#shellNavigation) {
       this.#open(token);
       if (this.#setupChanged) this.#sendSetup();
+      this.#flushOutbox();
+    } else if (token === undefined && this.#port !== undefined && !this.#gone) {
+      // Perhaps the document handed on, whose announcement is still on its way.
+      const ask = this.#nextId++;
+      this.#waiting = { url, ask };
+      this.#port.postMessage({ kind: "present", id: ask } satisfies ShellToPage);
     } else {
-      this.#reset("a page that did not come from the app's own load of the frame");
-      return;
+      this.#reset(NOT_LOADED_BY_APP);
     }
+  }
+
+  /** Gives the document handed on its port, its token and its set-up. */
+  #handOnTaken(): void {
+    this.#token = crypto.randomUUID();
+    this.#open();
+    this.#setupChanged = false;
+    this.#port?.postMessage({ kind: "start", setup: this.#setup() } satisfies ShellToPage);
+    this.#flushOutbox();
+  }
+
+  /** A waiting hello that no announcement took: the frame starts again. */
+  #refuse(): void {
+    this.#waiting = undefined;
+    this.#reset(NOT_LOADED_BY_APP);
+  }
+
+  #flushOutbox(): void {
     const outbox = this.#outbox;
     this.#outbox = [];
     for (const message of outbox) if (message.kind !== "define") this.#port?.postMessage(message);
@@ -273,21 +321,43 @@ export class BrowserWebView implements WebViewController {
   }
 
   /** What the agent of the frame's present document sends. What it says about the frame's next
-   *  document is kept as it comes: the next hello may be handled before the messages queued in
-   *  the inbox ahead of it. */
+   *  document is taken as it comes: the next hello may be handled before the messages queued in
+   *  the inbox ahead of it, and may be waiting for it. */
   #take(message: PageToShell): void {
-    if (message?.kind === "handOn") this.#handOn = message.url;
-    else if (message?.kind === "handOnDropped") {
-      if (this.#handOn === message.url) this.#handOn = undefined;
-    } else this.#inbox.take(message);
+    this.#heard = true;
+    const waiting = this.#waiting;
+    switch (message?.kind) {
+      case "handOn":
+        this.#handOn = message.url;
+        if (waiting?.url === message.url) {
+          this.#waiting = undefined;
+          this.#handOn = undefined;
+          this.#handOnTaken();
+        }
+        break;
+      case "handOnDropped":
+        if (this.#handOn === message.url) this.#handOn = undefined;
+        if (waiting?.url === message.url) this.#refuse();
+        break;
+      case "here":
+        if (waiting?.ask === message.id) this.#refuse();
+        break;
+      case "gone":
+        this.#gone = true;
+        if (waiting) this.#refuse();
+        break;
+      default:
+        this.#inbox.take(message);
+    }
   }
 
   /** Hands the frame's document a port of its own (with its token, when it said hello with one). */
   #open(token?: string): void {
     const target = this.element.contentWindow;
     if (!target) return;
-    this.#hellos++;
     this.#shellNavigation = false;
+    this.#gone = false;
+    this.#heard = false;
     this.#disconnect();
     const channel = new MessageChannel();
     const port = channel.port1;
@@ -319,6 +389,8 @@ export class BrowserWebView implements WebViewController {
     this.#frameId = crypto.randomUUID();
     this.#token = crypto.randomUUID();
     this.#handOn = undefined;
+    this.#waiting = undefined;
+    this.#gone = false;
     this.#disconnect();
     this.#hellos = 0;
     this.#setupChanged = false;
@@ -473,6 +545,12 @@ export class BrowserWebView implements WebViewController {
     const navigation = this.#navigations;
     this.shell.afterPostedMessages(() => {
       if (this.#released || navigation !== this.#navigations) return;
+      if (this.#waiting !== undefined && !this.#heard) {
+        // The document before never had its port (it went before the port reached it): it can
+        // neither announce nor answer.
+        this.#refuse();
+        return;
+      }
       if (this.#hellos > 0) {
         this.#hellos = 0;
         return;

@@ -527,6 +527,8 @@ describe("the frames' tokens", () => {
     const read: Record<string, string> = { "at the start": await readable(index) };
 
     const target = `${app.server.pagesOrigin}/assets/favorites.html`;
+    // The hand-on cases before showed this page too: its next finished load is this frame's.
+    const finished = await count(`${FINISHED}${target}`);
     const held = await hold(target);
     const handingOn = await readableLater(matches, index);
     await matches.evaluate((u) => location.assign(u), target);
@@ -534,7 +536,7 @@ describe("the frames' tokens", () => {
     read["while it hands on, by the page handing on"] = await handingOn.ask();
     read["while it hands on, by another frame's page"] = await readable(index);
     held.release();
-    await lines(`${FINISHED}${target}`, 1);
+    await lines(`${FINISHED}${target}`, finished + 1);
 
     // The same frame, not started again, its channels at hand, and a token of its own.
     const handedOn = await newestFrame(page, "matches");

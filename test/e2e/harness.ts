@@ -12,7 +12,8 @@
 //   await postClosing(list, "PaymentScreen", '{"page":"wallet-payment","id":"P-1"}');  // a post that does
 //
 // The pages may run in a renderer process apart from the shell's (the server's `isolatePages`,
-// off by default, on with `launchApp({ isolatePages: true })`). Playwright aims a click into such a frame from where the frame is at that moment, so
+// off by default, on with `launchApp({ isolatePages: true })`, or for every launch that does not
+// say otherwise with TARVELO_ISOLATE=1 in the environment). Playwright aims a click into such a frame from where the frame is at that moment, so
 // every action on a shell page waits until the shell's layers are still (see
 // settleBeforeActions), and a tap or a post that closes its own page goes through clickClosing or
 // postClosing.
@@ -69,7 +70,8 @@ export interface LaunchOptions {
   /** Let scripts a test adds to the shell's document (`page.addScriptTag`) past the shell's
    *  content security policy, which allows none but its own. */
   bypassCSP?: boolean;
-  /** The pages in a renderer process of their own (ServerOptions.isolatePages; default: the server's). */
+  /** The pages in a renderer process of their own (ServerOptions.isolatePages; default: on when
+   *  TARVELO_ISOLATE=1 is in the environment, else the server's). */
   isolatePages?: boolean;
   /** Watch the bundle for live pages (default: the server's default, on). */
   watch?: boolean;
@@ -120,7 +122,7 @@ function serverOptions(options: LaunchOptions, distDir: string): ServerOptions {
     pagesPort: options.pagesPort ?? 0,
     bundleDir: options.bundleDir ?? join(repo, "pages"),
     distDir,
-    isolatePages: options.isolatePages,
+    isolatePages: options.isolatePages ?? (process.env.TARVELO_ISOLATE === "1" ? true : undefined),
     watch: options.watch,
   };
 }
@@ -304,7 +306,8 @@ export function postClosing(frame: Frame, channel: string, message: string): Pro
   );
 }
 
-/** The frame (web view) of `page` showing `/assets/<pageName>.html`; waits up to `timeout` ms for it. */
+/** The frame (web view) of `page` showing `/assets/<pageName>.html`, once its document is parsed
+ *  (its page agent, the first script, has defined the channels); waits up to `timeout` ms for it. */
 export async function pagesFrame(page: Page, pageName: string, timeout = 30_000): Promise<Frame> {
   const path = `/assets/${pageName}.html`;
   const deadline = Date.now() + timeout;
@@ -316,7 +319,12 @@ export async function pagesFrame(page: Page, pageName: string, timeout = 30_000)
         return false;
       }
     });
-    if (frame) return frame;
+    if (frame) {
+      // The frame shows the page from the moment its document commits, before its scripts run.
+      // A frame that goes meanwhile is the caller's to find out about, as before.
+      await frame.waitForLoadState("domcontentloaded", { timeout: Math.max(1, deadline - Date.now()) }).catch(() => {});
+      return frame;
+    }
     if (Date.now() > deadline) {
       const urls = page.frames().map((f) => f.url());
       throw new Error(`no frame shows ${path} after ${timeout} ms; frames: ${urls.join(", ")}`);

@@ -14,8 +14,12 @@
 // values, without a token, in the name for the next document's first script. Every other
 // document says hello without a token; the shell answers it with a port and a set-up of its
 // own only when it is the hand-on it expected (from this frame's window, for that address,
-// once), and starts the frame again otherwise. Until the port comes nothing the page posts
-// leaves the document, so what a rewritten name says gets a document nothing from the shell.
+// once), and starts the frame again otherwise. The hello can reach the shell before the
+// announcement (they take different paths): the shell then asks the document before, on its
+// port, whether it is still there, and that document's answer, or its last word as its page
+// hides, tells the shell that no announcement is still on its way. Until the port comes nothing
+// the page posts leaves the document, so what a rewritten name says gets a document nothing from
+// the shell.
 // A history step is heard of too late to change the name for the next document (Chromium fires
 // its navigate event as that document commits): such a document gets its channels and start
 // values with its port. Where the engine has no `navigate` event (WebKit), the links and forms
@@ -212,6 +216,13 @@ type Outgoing = import("./protocol.ts").PageToShell;
   });
   // Without the `navigate` event, the links and forms the member uses are still seen coming.
   if (!nav) watchSteps(window, { away: (url) => send({ kind: "away", url }), handOn: handOnTo });
+  // The document's last word, after any hand-on it announced: the next document's hello can reach
+  // the shell before what this one said (another path, with the pages in a process of their own),
+  // and the shell waits for this to know that no announcement is still on its way. A page kept
+  // in the back-forward cache may come back, and says nothing.
+  window.addEventListener("pagehide", (event) => {
+    if (!event.persisted) send({ kind: "gone" });
+  });
 
   // biome-ignore lint/security/noGlobalEval: running the shell's scripts, received over the checked port, in the page's global scope is what the agent is for.
   const globalEval = eval;
@@ -362,6 +373,9 @@ type Outgoing = import("./protocol.ts").PageToShell;
         break;
       case "refocus":
         refocus();
+        break;
+      case "present":
+        send({ kind: "here", id: message.id });
         break;
       case "uses": {
         const names = performance

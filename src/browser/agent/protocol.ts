@@ -78,7 +78,13 @@ export type PageToShell =
    *  the frame, for this address, is that document's. */
   | { kind: "handOn"; url: string }
   /** That navigation was given up: the hand-on to this address no longer comes. */
-  | { kind: "handOnDropped"; url: string };
+  | { kind: "handOnDropped"; url: string }
+  /** The answer to `present`, with its id: the document is still there, and everything it said
+   *  before has come. */
+  | { kind: "here"; id: number }
+  /** The document goes (its page hides, and not into the back-forward cache): the last thing it
+   *  says, after any announcement of the next document. */
+  | { kind: "gone" };
 
 export type ShellToPage =
   | { kind: "run"; id: number; script: string; wantResult: boolean }
@@ -92,6 +98,8 @@ export type ShellToPage =
   | { kind: "setup"; channels: string[]; start: StartValue[] }
   /** A handed-on document's own set-up: the first message on its port. */
   | { kind: "start"; setup: FrameSetup }
+  /** Is the document that has this port still there? Answered with `here` and the same id. */
+  | { kind: "present"; id: number }
   /** The shell has given the frame the focus back (a sheet or screen over it closed): the page's
    *  focus goes back to the element that had it when the frame lost it. */
   | { kind: "refocus" };
