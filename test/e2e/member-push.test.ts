@@ -33,26 +33,49 @@ interface Shown {
 }
 
 /** The devtools protocol's view of the service workers, from a page of no origin of the app's, so
- *  that it outlives the app's window. */
-async function workerProtocol(context: BrowserContext) {
+ *  that it outlives the app's window.
+ *
+ *  The notifications are read only once the worker has finished every message delivered so far
+ *  (`settled`), never while one may still be showing: Chromium's `getNotifications()` deletes each
+ *  stored notification that the platform does not report on display yet, unless it was stored after
+ *  the read began. A read that overlaps a `showNotification()` thus drops that notification for good
+ *  (it stays on screen, and no later read lists it), so a poll of the list that starts as a message
+ *  is delivered can lose what it waits for. The end of a push event (its `waitUntil` settled) is the
+ *  browser's "Push event completed" background-service event. */
+async function workerProtocol(context: BrowserContext, scope: string) {
   const blank = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(blank);
   const registrations = new Map<string, string>();
   const errors: string[] = [];
+  /** The status of each push event the shell's worker has finished, in the order they ended. */
+  const finished: string[] = [];
+  let delivered = 0;
   cdp.on("ServiceWorker.workerRegistrationUpdated", (event) => {
     for (const r of event.registrations) registrations.set(r.scopeURL, r.registrationId);
   });
   cdp.on("ServiceWorker.workerErrorReported", (event) => errors.push(event.errorMessage.errorMessage));
+  cdp.on("BackgroundService.backgroundServiceEventReceived", ({ backgroundServiceEvent: e }) => {
+    if (e.service !== "pushMessaging" || e.eventName !== "Push event completed" || e.origin !== scope) return;
+    finished.push(e.eventMetadata.find((m) => m.key === "Status")?.value ?? "");
+  });
   await cdp.send("ServiceWorker.enable");
+  await cdp.send("BackgroundService.startObserving", { service: "pushMessaging" });
+  await cdp.send("BackgroundService.setRecording", { shouldRecord: true, service: "pushMessaging" });
   return {
     errors,
-    async deliver(scope: string, data: string) {
+    async deliver(data: string) {
       await expect.poll(() => registrations.get(scope)).toBeDefined();
+      delivered += 1;
       await cdp.send("ServiceWorker.deliverPushMessage", {
         origin: new URL(scope).origin,
         registrationId: registrations.get(scope) as string,
         data,
       });
+    },
+    /** Waits until the worker has finished every message delivered so far; their push events' statuses. */
+    async settled(): Promise<string[]> {
+      await expect.poll(() => finished.length).toBe(delivered);
+      return [...finished];
     },
   };
 }
@@ -137,12 +160,14 @@ afterEach(() => member?.close());
 
 describe("a push message while the app is closed", () => {
   it("runs the program's background handler in the shell's worker: one notification, nothing escapes for bad input", async () => {
-    const protocol = await workerProtocol(member.context);
+    const protocol = await workerProtocol(member.context, scope);
     await member.page.close();
 
-    await protocol.deliver(scope, message({ id: "7", type: "popup", activity: "ListTwo", action: "matches" }));
-    await expect.poll(async () => (await shown(shellWorker(member.context, scope))).length).toBe(1);
-    const [note] = await shown(shellWorker(member.context, scope));
+    await protocol.deliver(message({ id: "7", type: "popup", activity: "ListTwo", action: "matches" }));
+    expect(await protocol.settled()).toEqual(["Success"]);
+    const first = await shown(shellWorker(member.context, scope));
+    expect(first).toHaveLength(1);
+    const [note] = first;
     expect(note).toMatchObject({ title: "New visitor", body: "Asha viewed your profile", tag: "7" });
     expect(note?.data).toEqual({
       message: {
@@ -164,11 +189,12 @@ describe("a push message while the app is closed", () => {
       message({ id: "9", type: "basic" }),
       "x".repeat(1024 * 1024),
     ])
-      await protocol.deliver(scope, bad);
+      await protocol.deliver(bad);
     // A megabyte of text in a message that would show: what the browser makes of it stays in the worker.
-    await protocol.deliver(scope, message({ id: "11", type: "popup" }, "Long", "y".repeat(1024 * 1024)));
-    await protocol.deliver(scope, message({ id: "10", type: "popup" }, markup, "<b>bold</b>"));
-    await expect.poll(async () => (await shown(shellWorker(member.context, scope))).map((n) => n.tag)).toContain("10");
+    await protocol.deliver(message({ id: "11", type: "popup" }, "Long", "y".repeat(1024 * 1024)));
+    await protocol.deliver(message({ id: "10", type: "popup" }, markup, "<b>bold</b>"));
+    // Every push event ends well: the worker's handler resolves whatever the message holds.
+    expect((await protocol.settled()).filter((status) => status !== "Success")).toEqual([]);
     const all = await shown(shellWorker(member.context, scope));
     expect(
       all
@@ -181,11 +207,11 @@ describe("a push message while the app is closed", () => {
   });
 
   it("of the basic kind downloads its pictures into the documents folder, shows and withdraws its notification", async () => {
-    const protocol = await workerProtocol(member.context);
+    const protocol = await workerProtocol(member.context, scope);
     await member.page.close();
     const picture = `${member.server.pagesOrigin}/drawable/logo.png`;
     const size = (await (await fetch(picture)).arrayBuffer()).byteLength;
-    await protocol.deliver(scope, message({ id: "21", type: "basic", icon: picture, image: picture }));
+    await protocol.deliver(message({ id: "21", type: "basic", icon: picture, image: picture }));
     const documents = () =>
       shellWorker(member.context, scope).evaluate(async () => {
         const root = await navigator.storage.getDirectory();
@@ -201,19 +227,21 @@ describe("a push message while the app is closed", () => {
         return sizes;
       });
     await expect.poll(documents).toEqual({ largeIcon: size, bigPicture: size });
+    expect(await protocol.settled()).toEqual(["Success"]);
+    // The withdrawal is started, not waited for, by the routine (as on a phone): it may end after the push event.
     await expect.poll(async () => (await shown(shellWorker(member.context, scope))).length).toBe(0);
     expect(protocol.errors).toEqual([]);
   });
 
   it("and clicked: the app opened with it routes it once, and a reload does not again", async () => {
-    const protocol = await workerProtocol(member.context);
+    const protocol = await workerProtocol(member.context, scope);
     await member.page.close();
     await protocol.deliver(
-      scope,
       message({ id: "5", type: "popup", activity: "ListTwo", action: "matches", title: "Matches" }),
     );
-    await expect.poll(async () => (await shown(shellWorker(member.context, scope))).length).toBe(1);
+    expect(await protocol.settled()).toEqual(["Success"]);
     const worker = shellWorker(member.context, scope);
+    expect(await shown(worker)).toHaveLength(1);
     await click(worker, "5");
     // A click a script dispatched may not open a window (only a member's click may): the worker
     // kept the hand-over for the window it asked for, which the test opens at the same address.
@@ -303,7 +331,7 @@ describe("a click on a notification while the app runs", () => {
 
 describe("a push message while the app is shown", () => {
   it("in a build configured for push reaches the SDK's onMessage: debug lines, no notification", async () => {
-    const protocol = await workerProtocol(member.context);
+    const protocol = await workerProtocol(member.context, scope);
     // The program has started the SDK (it asks for the token at the home tab's start).
     await member.page.waitForFunction(async () =>
       (await indexedDB.databases()).some(
@@ -311,13 +339,14 @@ describe("a push message while the app is shown", () => {
       ),
     );
     member.lines.length = 0;
-    await protocol.deliver(scope, message({ id: "31", type: "popup", activity: "ListTwo" }));
+    await protocol.deliver(message({ id: "31", type: "popup", activity: "ListTwo" }));
     await expect
       .poll(() => member.lines.filter((l) => l.startsWith("Notification : ")))
       .toEqual([
         "Notification : FirebaseMessaging.onMessage.listen",
         "Notification : message.data {id: 31, type: popup, activity: ListTwo}",
       ]);
+    expect(await protocol.settled()).toEqual(["Success"]);
     expect(await shown(shellWorker(member.context, scope))).toEqual([]);
     expect(await layers(member.page)).toEqual(["tabs"]);
     expect(protocol.errors).toEqual([]);
