@@ -1,91 +1,19 @@
-// The settings page's five switches: their states pushed into the page while it loads, and the
-// changes the page reports carried out through the permission facility and the push client.
+// The settings page's five switches as channels; what they do is loaded with the settings page
+// (switch-work.ts), which also pushes the switches' states into the page while it loads.
 
-import type { PermissionName, PermissionStatus } from "../../platform/permissions.ts";
 import type { ChannelContext } from "../kernel/app.ts";
 import { type Channel, channel } from "../kernel/channel.ts";
 import { TEXT } from "../kernel/messages.ts";
-import { runQuietly } from "../kernel/script.ts";
-import { showAppSetting, showToast } from "../overlays/dialogs.ts";
 import type { LogoutHost } from "./logout.ts";
-import { accountCalls, type SWITCH_GLOBALS } from "./page-functions.ts";
-import { registerListTwo, tokenWithPermission } from "./registration.ts";
 
-export type SwitchName = "storage" | "camera" | "microphone" | "deviceid" | "location";
-
-/** The switches in the order the sync writes them. */
-export const SWITCH_ORDER: readonly SwitchName[] = ["storage", "camera", "microphone", "deviceid", "location"];
-
-const ON_STATUSES: ReadonlySet<PermissionStatus> = new Set(["granted", "limited", "provisional"]);
-
-/** The snippet that sets the page's switch: `$("input[name='camera']").prop('checked',true);` */
-export function checkedSnippet(name: SwitchName, state: boolean): string {
-  return `${accountCalls.expression("$", `"input[name='${name}']"`)}.prop('checked',${state});`;
-}
-
-/** The two sync snippets of a switch, in their order. */
-export function syncSnippets(name: SwitchName, state: boolean): [string, string] {
-  const variable: keyof typeof SWITCH_GLOBALS = `enable${name}`;
-  return [`${variable} = ${state};`, checkedSnippet(name, state)];
-}
-
-async function switchState(host: LogoutHost, name: SwitchName): Promise<boolean> {
-  const { permissions } = host.app.platform;
-  const pushToken = host.app.platform.push.registration;
-  const on = async (permission: PermissionName) => ON_STATUSES.has(await permissions.status(permission));
-  switch (name) {
-    case "storage":
-      return (await on("photos")) || (await on("storage"));
-    case "deviceid":
-      return (await pushToken.getToken()) !== undefined;
-    default:
-      return on(name);
-  }
-}
-
-/** The settings sync: each switch's state read, then its two snippets run, one switch after another. */
-export async function syncSwitches(host: LogoutHost): Promise<void> {
-  for (const name of SWITCH_ORDER) {
-    const state = await switchState(host, name);
-    for (const snippet of syncSnippets(name, state)) await runQuietly(host.webView, snippet);
-  }
-}
-
-interface Refusal {
-  toast: string;
-  prompt: string;
-}
-
-const REFUSALS: Record<"camera" | "microphone" | "location", Refusal> = {
-  camera: {
-    toast: "Camera permission denied, manually enable it in the system settings.",
-    prompt: "Camera Permission",
-  },
-  microphone: {
-    toast: "Microphone permission denied, manually enable it in the system settings.",
-    prompt: "Microphone Permission",
-  },
-  location: {
-    toast: "Location permission denied, manually enable it in the system settings.",
-    prompt: "Location Permission",
-  },
-};
-
-const GALLERY_REFUSAL: Refusal = {
-  toast: "Photo Gallery permission denied, manually enable it in the system settings.",
-  prompt: "Photo Gallery Permission",
-};
-
+type SwitchWork = typeof import("./switch-work.ts");
 type SwitchContext = ChannelContext & { readonly screen: LogoutHost };
 
-async function granted(ctx: SwitchContext, name: PermissionName): Promise<boolean> {
-  return (await ctx.app.platform.permissions.request([name]))[name] === "granted";
-}
+/** The switches' work (the module loader keeps what it has loaded). */
+const work = (): Promise<SwitchWork> => import("./switch-work.ts");
 
-async function refuse(ctx: SwitchContext, refusal: Refusal): Promise<void> {
-  await showToast(ctx.screen, ctx.controller, refusal.toast);
-  showAppSetting(ctx.screen, "listtwo", refusal.prompt);
-}
+/** The settings sync: each switch's state read, then its two snippets run, one switch after another. */
+export const syncSwitches = (host: LogoutHost): Promise<void> => work().then((w) => w.syncSwitches(host));
 
 /** What a switch may call in the page: the switch itself, and for a refusal the warning toast and,
  *  back from the system settings, `onReady`. */
@@ -96,13 +24,7 @@ function permissionSwitch(name: string, permission: "camera" | "microphone" | "l
     name,
     message: TEXT,
     calls: SWITCH_CALLS,
-    async handle(ctx: SwitchContext, message) {
-      const refusal = REFUSALS[permission];
-      if (message !== "true") return showAppSetting(ctx.screen, "listtwo", refusal.prompt);
-      await ctx.app.platform.permissions.request([permission]);
-      if (await granted(ctx, permission)) return runQuietly(ctx.controller, checkedSnippet(permission, true));
-      await refuse(ctx, refusal);
-    },
+    handle: (ctx: SwitchContext, message) => work().then((w) => w.permissionSwitch(ctx, permission, message)),
   });
 }
 
@@ -111,13 +33,7 @@ export const EnableStorage = channel({
   name: "EnableStorage",
   message: TEXT,
   calls: SWITCH_CALLS,
-  async handle(ctx: SwitchContext, message) {
-    if (message !== "true") return showAppSetting(ctx.screen, "listtwo", "Storage Permission");
-    await ctx.app.platform.permissions.request(["photos", "photosAddOnly", "storage"]);
-    const photos = (await granted(ctx, "photos")) || (await granted(ctx, "photosAddOnly"));
-    if (photos && (await granted(ctx, "storage"))) return runQuietly(ctx.controller, checkedSnippet("storage", true));
-    await refuse(ctx, GALLERY_REFUSAL);
-  },
+  handle: (ctx: SwitchContext, message) => work().then((w) => w.storageSwitch(ctx, message)),
 });
 
 export const EnableCamera = permissionSwitch("EnableCamera", "camera");
@@ -130,17 +46,5 @@ export const EnableDeviceId = channel({
   name: "EnableDeviceId",
   message: TEXT,
   calls: ["$", "logout"],
-  async handle(ctx: SwitchContext, message) {
-    if (message !== "true") {
-      await ctx.app.platform.push.registration.deleteToken();
-      await runQuietly(ctx.controller, checkedSnippet("deviceid", false));
-      return;
-    }
-    const token = await tokenWithPermission(ctx.screen);
-    if (token === undefined) return;
-    registerListTwo(ctx.screen, token).catch((e: unknown) =>
-      ctx.app.log(`Notification : Device contents :: ${String(e)}`),
-    );
-    await runQuietly(ctx.controller, checkedSnippet("deviceid", true));
-  },
+  handle: (ctx: SwitchContext, message) => work().then((w) => w.deviceIdSwitch(ctx, message)),
 });

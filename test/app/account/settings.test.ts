@@ -2,13 +2,19 @@
 // five switches.
 
 import vm from "node:vm";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { PermissionName, PermissionStatus } from "../../../src/platform/permissions.ts";
 import type { AlertView } from "../../../src/platform/ui.ts";
 import { fakePlatform, settle } from "../../fakes/platform.ts";
 import { over, press, topView } from "./helpers.ts";
 
 const SETTINGS = { title: "Settings", page: "settings", id: "" };
+
+// The switches' work is a module the app loads with the settings page. Loaded here first, so that
+// the cases' settling rounds need not also cover the test runner's first load of it.
+beforeAll(async () => {
+  await import("../../../src/app/account/switch-work.ts");
+});
 
 async function settings(statuses: Partial<Record<PermissionName, PermissionStatus>> = {}, page = "settings") {
   const f = fakePlatform();
