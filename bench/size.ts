@@ -1,7 +1,8 @@
 // Shell JavaScript size, gzipped: the built shell (dist/shell) and the same shell built without
-// the device simulator (bench/size.config.ts), each as its page loads it at start and with the
-// chunks it loads on demand (live pages, and the member build's modules that URL parameters bring
-// into the development shell). Each file is compressed on its own, as a server sends it, at
+// the device simulator (bench/size.config.ts), each as its page loads it at start (the entry
+// script) and with the chunks it loads later (the upload pickers as the home tab starts, the
+// payment gateways, the settings switches, live pages, and the member build's modules that URL
+// parameters bring into the development shell). Each file is compressed on its own, as a server sends it, at
 // gzip's highest level.
 
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -61,7 +62,7 @@ export async function benchSize(): Promise<void> {
     const above = lean.start > GOAL_BYTES ? ": above the goal" : "";
     say(
       `shell JS gzipped without the device simulator: ${kb(lean.start)} at start (goal ≤ ${kb(GOAL_BYTES)}${above}), ` +
-        `${kb(lean.all)} with the chunks loaded on demand (${lean.later.join(", ")}); with the simulator ` +
+        `${kb(lean.all)} with the chunks it loads later (${lean.later.join(", ")}); with the simulator ` +
         `${kb(full.start)} at start, ${kb(full.all)} in all [gzip -9 per file; minified ${kb(lean.raw)} / ` +
         `${kb(full.raw)}; 1 kB = 1000 bytes]`,
     );

@@ -1,4 +1,4 @@
-// The work of the settings page's switches, loaded with the settings page: the states pushed into
+// The work of the settings page's switches, loaded with the list-two screen: the states pushed into
 // the page while it loads, and the changes the page reports carried out through the permission
 // facility and the push client (the channels themselves are in switches.ts).
 

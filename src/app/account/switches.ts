@@ -1,5 +1,5 @@
-// The settings page's five switches as channels; what they do is loaded with the settings page
-// (switch-work.ts), which also pushes the switches' states into the page while it loads.
+// The settings page's five switches as channels; what they do (switch-work.ts, which also pushes
+// the switches' states into the settings page while it loads) is loaded with the list-two screen.
 
 import type { ChannelContext } from "../kernel/app.ts";
 import { type Channel, channel } from "../kernel/channel.ts";
@@ -10,7 +10,8 @@ type SwitchWork = typeof import("./switch-work.ts");
 type SwitchContext = ChannelContext & { readonly screen: LogoutHost };
 
 /** The switches' work (the module loader keeps what it has loaded). */
-const work = (): Promise<SwitchWork> => import("./switch-work.ts");
+export const loadSwitches = (): Promise<SwitchWork> => import("./switch-work.ts");
+const work = loadSwitches;
 
 /** The settings sync: each switch's state read, then its two snippets run, one switch after another. */
 export const syncSwitches = (host: LogoutHost): Promise<void> => work().then((w) => w.syncSwitches(host));

@@ -18,7 +18,7 @@ import { text } from "../kernel/messages.ts";
 import type { ScreenContext, ToolbarScreen } from "../kernel/screen.ts";
 import { isBlank } from "../kernel/values.ts";
 import { UpdateProfile } from "../preferences/channels.ts";
-import { OpenUpload } from "../uploads/channels.ts";
+import { loadPicking, OpenUpload } from "../uploads/channels.ts";
 
 /** The home screen's tab controller: the current index and the tabs shown before. */
 export class TabController {
@@ -129,6 +129,9 @@ export class HomeTabState extends PageHostState<TabContext> implements ToolbarSc
       this.app.globals.appTheme = this.theme;
     });
     this.app.log("Activity Home initState");
+    // The pickers are loaded while the page loads, so that a page's upload opens its sheet in
+    // turn with the page's other messages.
+    loadPicking().catch(() => undefined);
     this.app.services.intake.notificationReceived(this);
     this.app.log("Build Completed : Release Mode");
     checkForUpdate(this, false);

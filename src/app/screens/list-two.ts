@@ -12,6 +12,7 @@ import {
   EnableLocation,
   EnableMicrophone,
   EnableStorage,
+  loadSwitches,
   syncSwitches,
 } from "../account/switches.ts";
 import { CheckUpdate } from "../account/update.ts";
@@ -58,6 +59,9 @@ export class ListTwoScreenState extends InnerScreenState {
   protected override start(): void {
     this.subscribeLifecycle("ListTwo", () => void this.resumed());
     super.start();
+    // The switches' work is loaded while the page loads, so that a switch the page reports is
+    // carried out in turn with the page's other messages.
+    loadSwitches().catch(() => undefined);
   }
 
   /** Back in the foreground: the theme first, then "Android.onResume();" once the page has taken it. */

@@ -8,7 +8,7 @@ import { type Channel, channel } from "../kernel/channel.ts";
 import { UNREAD } from "../kernel/messages.ts";
 import type { ScreenContext } from "../kernel/screen.ts";
 import { UpdateProfile } from "../preferences/channels.ts";
-import { OpenUpload, UploadFiles } from "../uploads/channels.ts";
+import { loadPicking, OpenUpload, UploadFiles } from "../uploads/channels.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
 type LoginContext = ScreenContext<LoginScreenState>;
@@ -48,6 +48,9 @@ export class LoginScreenState extends InnerScreenState {
 
   protected override start(): void {
     super.start();
+    // The pickers are loaded while the page loads, so that a page's upload opens its sheet in
+    // turn with the page's other messages.
+    loadPicking().catch(() => undefined);
     const { sms } = this.app.platform;
     sms
       .appSignature()

@@ -18,7 +18,7 @@ import {
   StartPhonePe,
   StartRazorPay,
 } from "../payments/channels.ts";
-import { OpenUpload, UploadFiles } from "../uploads/channels.ts";
+import { loadPicking, OpenUpload, UploadFiles } from "../uploads/channels.ts";
 import { InnerScreenState } from "./inner-screen.ts";
 
 export const CHANNELS: readonly Channel<ScreenContext<PaymentScreenState>>[] = [
@@ -58,6 +58,9 @@ export class PaymentScreenState extends InnerScreenState implements PaymentScree
     this.#razorpay = this.app.platform.payments.razorpay.create();
     // Loaded while the page loads; a failure shows when a Start message needs the gateways.
     loadGateways().catch(() => undefined);
+    // The pickers are loaded while the page loads, so that a page's upload opens its sheet in
+    // turn with the page's other messages.
+    loadPicking().catch(() => undefined);
   }
 
   protected screenChannels(): readonly Channel<ScreenContext<PaymentScreenState>>[] {

@@ -1,5 +1,5 @@
 // The upload channels of the screens whose pages upload (home tab, sign-in, payment). The
-// pickers, the sheet and the upload itself are loaded with the first upload a member starts.
+// pickers, the sheet and the upload itself are loaded when a screen whose page uploads starts.
 
 import type { ChannelContext } from "../kernel/app.ts";
 import { type Channel, channel } from "../kernel/channel.ts";
