@@ -84,14 +84,14 @@ export function memberOfflineSuite(name: EngineName): void {
       }
     }
 
-    // Tried a second time: WebKitGTK now and then leaves the shell's worker installing for good
+    // Tried up to twice more: WebKitGTK now and then leaves the shell's worker installing for good
     // (seen for more than 85 s, every request of its precache answered), about one run in ten of
     // this case alone, in no other engine. The cause is not found; a first try that fails so is
-    // logged by the runner, and a second that fails is a failure.
-    it("starts offline up to the home tabs after one visit", { retry: name === "webkit" ? 1 : 0 }, async (context) => {
+    // shown by the runner, and a third that fails is a failure.
+    it("starts offline up to the home tabs after one visit", { retry: name === "webkit" ? 2 : 0 }, async (context) => {
       context.skip(!hasWorkers, `${LABEL[name]} here has no service workers ('serviceWorker' in navigator is false)`);
       if ((context.task.result?.retryCount ?? 0) > 0) {
-        // The second try starts without the shell's worker and caches the first left.
+        // Another try starts without the shell's worker and caches the one before left.
         await browser.shell.evaluate(async () => {
           for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
           for (const key of await caches.keys()) await caches.delete(key);
