@@ -5,6 +5,7 @@
 // gives the cropping view, the document chooser and the microphone and location prompts, as in
 // the member build (src/web), and the gateways other than direct UPI are its web checkouts.
 
+import { addIconFont, ChromeAssets } from "./browser/chrome-assets.ts";
 import { paintedStack } from "./browser/painted-stack.ts";
 import "./browser/fonts.css";
 import "./browser/shell.css";
@@ -34,11 +35,9 @@ const PAGES_ORIGIN = "https://pages.tarvelo.app";
 /** The service API; a build for another deployment sets VITE_TARVELO_SERVICE_API. */
 const SERVICE_API = (import.meta.env.VITE_TARVELO_SERVICE_API as string | undefined) ?? "https://tarvelo.app";
 
-const assets = { url: (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${PAGES_ORIGIN}/${path}`) };
+const assets = new ChromeAssets(PAGES_ORIGIN);
 
-const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
-document.fonts.add(icons);
-icons.load().catch(() => undefined);
+addIconFont(assets, ICON_FONT);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =

@@ -11,7 +11,7 @@ import { type Channel, receiptText } from "./app/kernel/channel.ts";
 import { BACKGROUND_ROUTINES } from "./app/notifications/background.ts";
 import { StartPhonePe } from "./app/payments/channels.ts";
 import { main } from "./app/start/start.ts";
-import { ChromeAssets } from "./browser/chrome-assets.ts";
+import { addIconFont, ChromeAssets } from "./browser/chrome-assets.ts";
 import { CropView, cropPicture } from "./browser/cropper.tsx";
 import { BrowserFiles } from "./browser/files.ts";
 import { BrowserHttp } from "./browser/http.ts";
@@ -37,9 +37,7 @@ const pagesOrigin =
 const assets = new ChromeAssets(pagesOrigin);
 
 // The icon font ships with the bundle; live pages put a changed one in its place.
-const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
-document.fonts.add(icons);
-icons.load().catch(() => undefined);
+const icons = addIconFont(assets, ICON_FONT);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML =

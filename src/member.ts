@@ -4,6 +4,7 @@
 // components (push, notifications, payments, and the phone-only ports gathered in
 // `phoneOnlyPorts`) are driven by the member alone.
 
+import { addIconFont, ChromeAssets } from "./browser/chrome-assets.ts";
 import { paintedStack } from "./browser/painted-stack.ts";
 import "./browser/fonts.css";
 import "./browser/shell.css";
@@ -37,7 +38,7 @@ import { webPush } from "./web/push/index.ts";
 const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
 const pagesOrigin = setting(meta("tarvelo-pages-origin"), defaultPagesOrigin(location));
 const serviceApi = setting(meta("tarvelo-service-api"), location.origin);
-const assets = { url: (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${pagesOrigin}/${path}`) };
+const assets = new ChromeAssets(pagesOrigin);
 
 // A window the shell's worker opened for a clicked notification names the message it hands over;
 // taken off the address at once, so a reload starts without it.
@@ -67,9 +68,7 @@ void updates
   })
   .catch((e: unknown) => log.write(`Offline :: ${String(e)}`));
 
-const icons = new FontFace("CustomIcons", `url("${assets.url(ICON_FONT)}") format("woff2")`);
-document.fonts.add(icons);
-icons.load().catch(() => undefined);
+addIconFont(assets, ICON_FONT);
 
 const root = document.getElementById("app") as HTMLElement;
 root.innerHTML = '<div class="member-screen"><div class="phone"></div></div>';

@@ -24,3 +24,12 @@ export class ChromeAssets {
     this.#version++;
   }
 }
+
+/** Adds the bundle's icon font (the file at `path`) to the document as "CustomIcons" and starts
+ *  its load; a font that does not load leaves the controls' glyphs unshown, nothing else. */
+export function addIconFont(assets: Pick<ChromeAssets, "url">, path: string): FontFace {
+  const icons = new FontFace("CustomIcons", `url("${assets.url(path)}") format("woff2")`);
+  document.fonts.add(icons);
+  icons.load().catch(() => undefined);
+  return icons;
+}
