@@ -13,12 +13,13 @@ export class ChromeAssets {
     return this.#version;
   }
 
-  url(path: string): string {
+  /** A path's address (bound: it may be handed on as a function). */
+  readonly url = (path: string): string => {
     if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
     const url = `${this.pagesOrigin}/${path}`;
     if (this.#version === 0 || !CHROME_FILE.test(path.split(/[?#]/, 1)[0] as string)) return url;
     return `${url}${url.includes("?") ? "&" : "?"}v=${this.#version}`;
-  }
+  };
 
   bump(): void {
     this.#version++;
